@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+declare const __SHOP_URL__: string
+declare const __SITE_URL__: string
+declare const __CONSUMER_KEY__: string
+declare const __CONSUMER_SECRET__: string
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

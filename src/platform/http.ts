@@ -1,0 +1,52 @@
+/**
+ * The one HTTP seam of the system: method, headers and a text body in; status, status text
+ * and body text out. A network failure (no connection, refused, reset, timed out) rejects
+ * with `NetworkError`, so callers can tell it apart from an HTTP status.
+ */
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE'
+  url: string
+  headers?: Record<string, string>
+  body?: string
+  /** Milliseconds before the request is given up as a network failure. */
+  timeoutMs?: number
+}
+
+export interface HttpResponse {
+  status: number
+  statusText: string
+  body: string
+}
+
+export type Http = (request: HttpRequest) => Promise<HttpResponse>
+
+export class NetworkError extends Error {
+  constructor(message = 'network error') {
+    super(message)
+    this.name = 'NetworkError'
+  }
+}
+
+export function isNetworkError(reason: unknown): reason is NetworkError {
+  return reason instanceof NetworkError || (reason instanceof Error && reason.name === 'NetworkError')
+}
+
+/** The real seam over `fetch`, usable on the interface thread and inside workers. */
+export const fetchHttp: Http = async (request) => {
+  const controller = new AbortController()
+  const timer = request.timeoutMs ? setTimeout(() => controller.abort(), request.timeoutMs) : undefined
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    })
+    const body = await response.text()
+    return { status: response.status, statusText: response.statusText, body }
+  } catch (reason) {
+    throw new NetworkError(reason instanceof Error ? reason.message : String(reason))
+  } finally {
+    if (timer) clearTimeout(timer)
+  }
+}

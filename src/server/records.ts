@@ -1,0 +1,140 @@
+/**
+ * The shop's records as this system reads and writes them. Field names are the shop's;
+ * fields not listed travel with the records unread (hence the index signatures).
+ */
+export type MetaValue = unknown
+
+export interface MetaEntry {
+  id?: number
+  key: string
+  value: MetaValue
+}
+
+export interface WithMeta {
+  meta_data?: MetaEntry[]
+}
+
+export interface ProductImage {
+  id?: number
+  src: string
+  [field: string]: unknown
+}
+
+export interface ProductCategoryRef {
+  id: number
+  name: string
+  slug: string
+}
+
+/** A product as the shop's product list delivers it. */
+export interface Product extends WithMeta {
+  id: number | string
+  sku: string
+  name: string
+  slug?: string
+  description?: string
+  short_description?: string
+  on_sale?: boolean
+  price?: string
+  regular_price?: string
+  sale_price?: string
+  price_html?: string
+  images?: ProductImage[]
+  categories?: ProductCategoryRef[]
+  variations?: unknown[]
+  [field: string]: unknown
+}
+
+/** A product after the download reshaping: family marks added, fathers' ids as "p" + id. */
+export interface RawProduct extends Product {
+  codice_padre?: string
+  nome_padre?: string
+  oldname?: string
+  isFather?: string | false
+}
+
+export interface Address {
+  first_name?: string
+  last_name?: string
+  company?: string
+  address_1?: string
+  address_2?: string
+  city?: string
+  state?: string
+  postcode?: string
+  country?: string
+  email?: string
+  phone?: string
+  codice_fiscale?: string
+  [field: string]: unknown
+}
+
+/** Agents and clients are both customers. */
+export interface Customer extends WithMeta {
+  id: number
+  email: string
+  username: string
+  first_name: string
+  last_name: string
+  avatar_url?: string
+  billing?: Address
+  shipping?: Address
+  isOwner?: boolean
+  [field: string]: unknown
+}
+
+export interface Category {
+  id: number
+  name: string
+  slug: string
+  parent: number
+  image?: { src: string; [field: string]: unknown } | null
+  children?: Category[]
+  [field: string]: unknown
+}
+
+export interface Coupon {
+  code: string
+  discount_type: string
+  amount: string
+  [field: string]: unknown
+}
+
+/** The token login's reply. */
+export interface TokenRecord {
+  token: string
+  user_email: string
+  user_nicename?: string
+  user_display_name?: string
+  [field: string]: unknown
+}
+
+export interface OrderLineItem {
+  product_id?: number | string
+  variation_id?: number | string
+  quantity: number
+  [field: string]: unknown
+}
+
+/** An order as sent to the shop's "orders" endpoint. */
+export interface Order extends WithMeta {
+  payment_method: string
+  payment_method_title: string
+  set_paid: boolean
+  billing: Address
+  shipping: Address
+  line_items: OrderLineItem[]
+  customer_note: string
+  shipping_lines: Array<{ method_id: string; method_title: string; total: string; [field: string]: unknown }>
+}
+
+/**
+ * The value of the first meta entry with `key`; nothing when the record is missing, has no
+ * meta list or no such entry.
+ */
+export function metaFetch(record: WithMeta | null | undefined, key: string): MetaValue | undefined {
+  const list = record?.meta_data
+  if (!Array.isArray(list)) return undefined
+  for (const entry of list) if (entry && entry.key === key) return entry.value
+  return undefined
+}
