@@ -162,7 +162,7 @@ function initialState(): NgWC {
     'getCartCount', 'getCartCountTotal', 'metaFetch', 'calcPrice', 'getCoupons', 'setCoupon', 'sendOrder',
     'getOrders', 'downloadOrders', 'downloadCoupons', 'updateData',
   ] as const
-  return Object.assign(state, Object.fromEntries(operations.map((name) => [name, notStarted(name)]))) as NgWC
+  return Object.assign(state, Object.fromEntries(operations.map((name) => [name, notStarted(name)]))) as unknown as NgWC
 }
 
 /** The one central store of the run. */
