@@ -1,0 +1,12 @@
+import { toast as sonner } from 'vue-sonner'
+import type { Toast } from '../platform/toast'
+
+/** The toast seam over vue-sonner; the <Toaster> that shows them sits in the frame. */
+export const toast: Toast = {
+  error: (text) => {
+    sonner.error(text)
+  },
+  success: (text) => {
+    sonner.success(text)
+  },
+}
