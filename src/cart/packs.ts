@@ -1,0 +1,43 @@
+import { metaFetch } from '../server/records'
+import type { WithMeta } from '../server/records'
+
+/** Numeric value of a number or of a text holding one; NaN for anything else or empty text. */
+export function numeric(value: unknown): number {
+  if (typeof value === 'number') return value
+  if (typeof value === 'string') return value.trim() === '' ? NaN : parseFloat(value)
+  return NaN
+}
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === ''
+}
+
+/**
+ * The pack rule: whether `quantity` (or, when that is 0 or missing, the record's own quantity)
+ * is a whole number of packs or of half packs of an even pack size. A missing pack size counts
+ * as 1; a pack size of 0 or one that is not a number never passes.
+ */
+export function checkQuantity(record: WithMeta & { quantity?: unknown }, quantity?: unknown): boolean {
+  const q = numeric(quantity) || numeric(record.quantity)
+  const pack = metaFetch(record, 'pezzi_confezione')
+  const size = isBlank(pack) ? 1 : numeric(pack)
+  if (q % size === 0) return true
+  const even = Number.isFinite(size) && size !== 0 && size % 2 === 0
+  return even && q % (size / 2) === 0
+}
+
+/**
+ * The step of the cart's + and -: one piece for goods that may be sold by the piece
+ * ("sconfezionabile" not empty), otherwise one pack (1 when the pack size is missing, 0 or
+ * not a number).
+ */
+export function moltiplicatore(record: WithMeta): number {
+  if (!isBlank(metaFetch(record, 'sconfezionabile'))) return 1
+  return numeric(metaFetch(record, 'pezzi_confezione')) || 1
+}
+
+/** A quantity that counts: a number of pieces above 0. */
+export function countedQuantity(value: unknown): number {
+  const q = numeric(value)
+  return q > 0 ? q : 0
+}
