@@ -1,0 +1,85 @@
+/**
+ * Every server address the system calls, each built here and nowhere else.
+ *
+ * REST endpoints are paths below the API version: give them to `WC.query`, `ajax` of
+ * `networkTasks` or `ajax` of `utils`, which add "/wp-json/", the version and the key query.
+ * The other addresses are full addresses built from the shop base `url` or the site `siteUrl`.
+ */
+
+// Shop REST (below "/wp-json/").
+
+/** Token login: no API version and no key query. POST `username`, `password`, `remember`. */
+export const TOKEN_ENDPOINT = 'jwt-auth/v1/token'
+
+/** GET the customer record with its "cart" meta; PUT the whole record back. */
+export function customerEndpoint(id: number | string): string {
+  return `customers/${encodeURIComponent(String(id))}`
+}
+
+/** POST an order record. */
+export const ORDERS_ENDPOINT = 'orders'
+
+/** GET the category list (one page is enough: at most 100 top-level categories). */
+export const CATEGORIES_ENDPOINT = 'products/categories?per_page=100&hide_empty=true'
+
+/** GET the coupon list. */
+export const COUPONS_ENDPOINT = 'coupons/'
+
+// Shop server's own endpoints (full addresses below `url`).
+
+/** GET the list of all product records. */
+export function productsListUrl(url: string): string {
+  return `${url}/products/products.php`
+}
+
+/** GET the list of `CODICE_ARTICOLO`, `DESCRIZIONE` records. */
+export function descriptionsUrl(url: string): string {
+  return `${url}/products/descriptions.php`
+}
+
+/** GET the list of all customer records. */
+export function usersListUrl(url: string): string {
+  return `${url}/users/users.php`
+}
+
+/** GET the agent's order-history file. */
+export function ordersFileUrl(url: string, codiceAgente: string | number): string {
+  return `${url}/orders/orders.php?file=${encodeURIComponent(String(codiceAgente))}`
+}
+
+/** POST a JSON record to have a mail sent. */
+export function sendMailUrl(url: string): string {
+  return `${url}/send_mail.php`
+}
+
+// Company site (full addresses below `siteUrl`).
+
+/** GET the published version record (with `major`). */
+export function versionUrl(siteUrl: string): string {
+  return `${siteUrl}/application/versione.php`
+}
+
+/** GET the list of catalogue file names. */
+export function cataloghiUrl(siteUrl: string): string {
+  return `${siteUrl}/cat/get_cataloghi.php`
+}
+
+/** Where a catalogue file of that list is served. */
+export function cataloghiFileUrl(siteUrl: string, name: string): string {
+  return `${siteUrl}/cat/${encodeURIComponent(name)}`
+}
+
+/** POST `codice_cliente` for the list of invoice addresses. */
+export function invoicesUrl(siteUrl: string): string {
+  return `${siteUrl}/fatture/get_invoices.php`
+}
+
+/** Opened in the system's browser: the site root. */
+export function siteRootUrl(siteUrl: string): string {
+  return siteUrl
+}
+
+/** Opened in the system's browser from the update notice. */
+export function downloadAppUrl(siteUrl: string): string {
+  return `${siteUrl}/download-app-vyn-italy`
+}

@@ -1,0 +1,43 @@
+/** The shop client `WC`: the commerce API "wc/v2" with the consumer key, through the task queue. */
+import type { NetworkTasks } from './networkTasks'
+import type { RestConfig } from './rest'
+
+/** The shop client configuration; other parts pass it to the task queue and the download tasks. */
+export interface ShopConfig extends RestConfig {
+  url: string
+  consumerKey: string
+  consumerSecret: string
+  version: 'wc/v2'
+  headers: { 'Content-Type': 'application/json' }
+}
+
+export function createShopConfig(build: { url: string; consumerKey: string; consumerSecret: string }): ShopConfig {
+  return Object.freeze({
+    url: build.url,
+    consumerKey: build.consumerKey,
+    consumerSecret: build.consumerSecret,
+    version: 'wc/v2',
+    headers: Object.freeze({ 'Content-Type': 'application/json' }),
+  }) as ShopConfig
+}
+
+export interface WC {
+  readonly config: ShopConfig
+  /** Each completes like `ajax` of `networkTasks`: the reply, no value when queued, or the status text. */
+  readonly query: {
+    get(endpoint: string, args?: unknown): Promise<unknown>
+    post(endpoint: string, args?: unknown): Promise<unknown>
+    put(endpoint: string, args?: unknown): Promise<unknown>
+    delete(endpoint: string, args?: unknown): Promise<unknown>
+  }
+}
+
+/** `createWC({ networkTasks, config })`, with `config` from `createShopConfig(buildConfig)`. */
+export function createWC({ networkTasks, config }: { networkTasks: NetworkTasks; config: ShopConfig }): WC {
+  const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE') => (endpoint: string, args?: unknown) =>
+    networkTasks.ajax({ method, endpoint, args, config })
+  return {
+    config,
+    query: { get: send('GET'), post: send('POST'), put: send('PUT'), delete: send('DELETE') },
+  }
+}

@@ -1,0 +1,140 @@
+/**
+ * `sqliteService`: the interface thread's small persistent records (remembered login,
+ * categories, cart, request queue) in the key-value store "DataBase".
+ *
+ * Every read walks the whole store again, so entries written under older key names (any key
+ * that contains one of the four names) are still found.
+ */
+import localforage from 'localforage'
+import type { KeyValueStore } from '../platform/keyValueStore'
+import type { Category, Customer, TokenRecord } from '../server/records'
+import { isObject, isString } from '../server/predicates'
+
+/** Where earlier runs kept these records: name, table and settings must not change. */
+export const LOCAL_STORE_OPTIONS = Object.freeze({
+  name: 'DataBase',
+  storeName: 'keyvaluepairs',
+  version: 1,
+  size: 4980736,
+  description: 'some description',
+})
+
+/** The remembered login. The password is never part of it. */
+export interface LoginRecord {
+  username?: string
+  remember?: boolean
+  customerInfo?: Customer | Record<string, unknown>
+  userInfo?: TokenRecord | Record<string, unknown>
+}
+
+/** The locally stored cart: its lines, when it last changed and whose it is. */
+export interface CartRecord<Line = Record<string, unknown>> {
+  cart: Line[]
+  last_update: Date | string | number
+  username?: string
+}
+
+export interface SqliteService {
+  getCategories(): Promise<Category[] | undefined>
+  /** `mode` true: the record whatever it holds. Otherwise only a resumable one; fails with the record. */
+  getLogin(mode?: boolean): Promise<LoginRecord>
+  getNetworkTasks(): Promise<unknown[]>
+  getCart(): Promise<Record<string, unknown>[]>
+  getCartObj(): Promise<CartRecord>
+  saveCategories(list: Category[]): Promise<void>
+  saveLogin(record: LoginRecord): Promise<void>
+  saveNetworkTasks(list: string[]): Promise<void>
+  setCart(record: CartRecord<unknown>): Promise<void>
+  clearData(): Promise<void>
+}
+
+/** The store key names, in the order an entry's key is matched against them. */
+const KEY_NAMES = ['categories', 'networkTasks', 'login', 'cart'] as const
+type KeyName = (typeof KEY_NAMES)[number]
+
+interface Snapshot {
+  categories: Category[] | undefined
+  networkTasks: unknown[]
+  login: LoginRecord
+  cart: CartRecord
+}
+
+const freshSnapshot = (): Snapshot => ({
+  categories: undefined,
+  networkTasks: [],
+  login: {},
+  cart: { cart: [], last_update: new Date(0) },
+})
+
+function readCategories(value: unknown): Category[] {
+  if (isString(value)) {
+    if (value === '') return []
+    try {
+      return JSON.parse(value) as Category[]
+    } catch {
+      // Unreadable text counts as no list, so the start-up downloads the categories again.
+      return []
+    }
+  }
+  return (value ?? []) as Category[]
+}
+
+/** The local store on IndexedDB, under the name and table earlier runs used. */
+export function openLocalStore(): KeyValueStore {
+  return localforage.createInstance({ ...LOCAL_STORE_OPTIONS, driver: localforage.INDEXEDDB })
+}
+
+/** A login record qualifies for resuming with a user name, a token record and `remember` true. */
+export function isResumable(record: LoginRecord): boolean {
+  const { username, userInfo, remember } = record
+  return isString(username) && username !== '' && isObject(userInfo) && isString(userInfo.token) && userInfo.token !== '' && remember === true
+}
+
+/** `createSqliteService(store?)`: the app passes nothing (the "DataBase" store); tests pass their own. */
+export function createSqliteService(store: KeyValueStore = openLocalStore()): SqliteService {
+  const read = async (): Promise<Snapshot> => {
+    const snapshot = freshSnapshot()
+    await store.iterate<unknown, void>((value, key) => {
+      const name: KeyName | undefined = KEY_NAMES.find((candidate) => key.includes(candidate))
+      if (name === 'categories') snapshot.categories = readCategories(value)
+      else if (name === 'networkTasks') snapshot.networkTasks = Array.isArray(value) ? value : []
+      else if (name === 'login') snapshot.login = isObject(value) ? (value as LoginRecord) : {}
+      else if (name === 'cart' && isObject(value)) snapshot.cart = value as unknown as CartRecord
+      // Returning nothing keeps the walk going to the last entry.
+    })
+    return snapshot
+  }
+
+  const write = async (key: KeyName, value: unknown) => {
+    await store.setItem(key, value)
+  }
+
+  return {
+    getCategories: async () => (await read()).categories,
+    async getLogin(mode) {
+      const { login } = await read()
+      if (mode === true || isResumable(login)) return login
+      throw login
+    },
+    getNetworkTasks: async () => (await read()).networkTasks,
+    async getCart() {
+      const { cart } = await read()
+      return Array.isArray(cart.cart) ? cart.cart : []
+    },
+    getCartObj: async () => (await read()).cart,
+    saveCategories: (list) => write('categories', list),
+    saveLogin(record) {
+      // Whatever the caller hands over, a password does not reach the disk.
+      const { username, remember, customerInfo, userInfo } = record as LoginRecord & { password?: unknown }
+      const stored: LoginRecord = {}
+      if (username !== undefined) stored.username = username
+      if (remember !== undefined) stored.remember = remember
+      if (customerInfo !== undefined) stored.customerInfo = customerInfo
+      if (userInfo !== undefined) stored.userInfo = userInfo
+      return write('login', stored)
+    },
+    saveNetworkTasks: (list) => write('networkTasks', list),
+    setCart: (record) => write('cart', record),
+    clearData: () => store.clear(),
+  }
+}
