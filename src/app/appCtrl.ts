@@ -1,0 +1,156 @@
+/**
+ * The frame's controller `appCtrl` and the frame's own timers: the busy poll that drives the
+ * overlay, and the global search box delay. The side menu's entries are computed here too, so
+ * that who sees what is decided in one plain place.
+ */
+import { reactive } from 'vue'
+import type { Clock } from '../platform/clock'
+import type { EventBus, AppEvents } from './events'
+import { menuCategoryName, PROMO_PICTURE } from '../catalogue/screens'
+
+/** Moves between screens by name; a name that is not a screen changes nothing. */
+export interface Navigator {
+  go(name: string, params?: Record<string, string>): void
+  /** The name of the screen shown now. */
+  current(): string | undefined
+}
+
+export interface AppCtrlDeps {
+  navigator: Navigator
+  events: EventBus<AppEvents>
+  /** The session's logout (ngWC). */
+  logout(): void
+}
+
+export interface AppCtrl {
+  toggled: boolean
+  isLoading: boolean
+  toggle(): void
+  logout(): void
+  imieidati(): void
+}
+
+export function createAppCtrl(deps: AppCtrlDeps): AppCtrl {
+  const ctrl: AppCtrl = reactive({
+    toggled: false,
+    isLoading: false,
+    toggle() {
+      ctrl.toggled = !ctrl.toggled
+    },
+    logout() {
+      deps.navigator.go('login')
+      deps.logout()
+    },
+    imieidati() {
+      ctrl.toggle()
+      deps.navigator.go('client', { username: '' })
+    },
+  })
+  deps.events.on('loader', ({ loader }) => {
+    ctrl.isLoading = loader
+  })
+  return ctrl
+}
+
+export const LOADER_POLL_MS = 100
+
+/** Every 100 ms, for the whole run, tells the frame whether the busy counter is above 0. */
+export function startLoaderPoll(counter: { readonly value: number }, bus: EventBus<AppEvents>, clock: Clock): unknown {
+  return clock.setInterval(() => bus.emit('loader', { loader: counter.value !== 0 }), LOADER_POLL_MS)
+}
+
+export const GLOBAL_SEARCH_DELAY_MS = 1000
+
+export interface GlobalSearch {
+  /** Called on every change of the search box text. */
+  changed(text: string): void
+}
+
+/**
+ * The search box delay: each non-empty change made away from the search screen restarts a
+ * 1000 ms timer, which then opens the search screen with the text of that moment. Emptying the
+ * box does not cancel a running timer; on the search screen typing never navigates.
+ */
+export function createGlobalSearch(deps: {
+  clock: Clock
+  navigator: Navigator
+  text(): string
+}): GlobalSearch {
+  let timer: unknown
+  return {
+    changed(text) {
+      if (text === '' || deps.navigator.current() === 'search') return
+      if (timer !== undefined) deps.clock.clearTimeout(timer)
+      timer = deps.clock.setTimeout(() => {
+        timer = undefined
+        deps.navigator.go('search', { filter: deps.text() })
+      }, GLOBAL_SEARCH_DELAY_MS)
+    },
+  }
+}
+
+export type MenuAction =
+  | { kind: 'screen'; name: string; params?: Record<string, string> }
+  | { kind: 'link'; href: string }
+  | { kind: 'imieidati' }
+  | { kind: 'updateData' }
+  | { kind: 'logout' }
+
+export interface MenuEntry {
+  key: string
+  label: string
+  picture?: string
+  icon?: string
+  action: MenuAction
+}
+
+export interface SideMenu {
+  first: MenuEntry[]
+  /** `null` is the separator line. */
+  second: Array<MenuEntry | null>
+}
+
+interface MenuCategory {
+  name: string
+  slug: string
+  image?: { src?: string } | null
+}
+
+/** The side menu: promotions and the offered categories, then the user's entries and the way out. */
+export function buildSideMenu(input: { categories: readonly MenuCategory[]; isOwner: boolean; siteUrl: string }): SideMenu {
+  const first: MenuEntry[] = [
+    { key: 'promo', label: 'Promo', picture: PROMO_PICTURE, action: { kind: 'screen', name: 'promo' } },
+    ...input.categories.map((category) => ({
+      key: `category:${category.slug}`,
+      label: menuCategoryName(category.name),
+      picture: category.image?.src || undefined,
+      action: {
+        kind: 'screen' as const,
+        name: 'shopping',
+        params: { category_slug: category.slug, category_name: category.name, filter: '' },
+      },
+    })),
+  ]
+  const agentOnly = (entry: MenuEntry): MenuEntry[] => (input.isOwner ? [entry] : [])
+  const second: Array<MenuEntry | null> = [
+    { key: 'imieidati', label: 'I miei dati', icon: 'user', action: { kind: 'imieidati' } },
+    { key: 'cataloghi', label: 'Cataloghi', icon: 'book', action: { kind: 'link', href: siteAddress(input.siteUrl, 'cataloghi') } },
+    ...agentOnly({ key: 'clients', label: 'Clienti', icon: 'users', action: { kind: 'screen', name: 'clients' } }),
+    { key: 'orders', label: 'Storico ordini', icon: 'history', action: { kind: 'screen', name: 'orders' } },
+    { key: 'cart', label: 'Carrello', icon: 'cart', action: { kind: 'screen', name: 'cart' } },
+    ...agentOnly({ key: 'settings', label: 'Canale', icon: 'sliders', action: { kind: 'screen', name: 'settings' } }),
+    { key: 'updateData', label: 'Aggiorna dati', icon: 'refresh', action: { kind: 'updateData' } },
+    null,
+    { key: 'site', label: 'Torna al sito', icon: 'globe', action: { kind: 'link', href: siteAddress(input.siteUrl, '') } },
+    { key: 'logout', label: 'Esci', icon: 'logout', action: { kind: 'logout' } },
+  ]
+  return { first, second }
+}
+
+/**
+ * The two outside links point at the company site: the application's own pages come from its
+ * folder, so an address relative to the page would lead nowhere.
+ */
+export function siteAddress(siteUrl: string, path: string): string {
+  return `${siteUrl.replace(/\/+$/, '')}/${path}`
+}
