@@ -1,17 +1,29 @@
-import type { Coupon, Product, WithMeta } from '../server/records'
+import type { Coupon, ProductCategoryRef, ProductImage, WithMeta } from '../server/records'
 
 /**
  * One line of the cart: a copy of a catalogue product with the quantity in pieces, the agent's
  * discount ("0" or "- 1%" … "- 10%") and the unit price fixed when the line was created.
  * `quantity` is a number, but the cart screen's field may leave text, 0 or a negative in it.
  */
-export interface CartLine extends Product {
+export interface CartLine extends WithMeta {
+  categories?: ProductCategoryRef[]
   codice_padre?: string
+  description?: string
+  id: number | string
+  images?: ProductImage[]
   remoteimage?: string
   localimage?: string
+  name?: string
+  on_sale?: boolean
+  price: number | string
   quantity: number
   sconto: string
-  price: number | string
+  sku?: string
+  slug?: string
+  variations?: unknown[]
+  regular_price?: string
+  sale_price?: string
+  [field: string]: unknown
 }
 
 /** The cart as kept in the local store (key "cart") and in the customer's "cart" meta entry. */

@@ -1,0 +1,173 @@
+/**
+ * The cart and price members of `ngWC`. They work on `state`, which the app passes as its
+ * reactive store object: lists are changed in place and never replaced, so every screen holding
+ * `state.cart` or `state.coupons` sees the change.
+ */
+import type { AppEvents, EventBus } from '../app/events'
+import { metaFetch } from '../server/records'
+import type { Coupon, Customer, WithMeta } from '../server/records'
+import { sameValue } from '../server/values'
+import type { CartService } from './cartService'
+import { countedQuantity, moltiplicatore, numeric } from './packs'
+import * as prices from './prices'
+import { plainCopy } from './storedCart'
+import type { AppliedCoupon, CartLine, CartTotal, CartTotalIVA } from './types'
+
+export interface CartState {
+  /** The cart lines, in the order they were added. */
+  cart: CartLine[]
+  /** The shop's coupons, swapped in whole when a download arrives. */
+  coupons: Coupon[]
+  /** The applied coupon, an empty record for none. */
+  coupon: AppliedCoupon
+  /** The order note shared by the checkout and the order submission; never stored. */
+  notes: string
+}
+
+export function createCartState(): CartState {
+  return { cart: [], coupons: [], coupon: {}, notes: '' }
+}
+
+export interface CartMembersDeps {
+  /** Saves the cart (the `cart` service's `setCart`). */
+  cart: Pick<CartService, 'setCart'>
+  /** The logged-in customer record; nothing before login. */
+  getMyInfo(): Customer | null | undefined
+  /** Carries the 'cart' event of a restore. */
+  events: EventBus<AppEvents>
+}
+
+type Identified = WithMeta & { id?: unknown; [field: string]: unknown }
+
+/** Empties `target` and fills it with `source`, keeping the list itself. */
+function replaceInPlace<T>(target: T[], source: readonly T[]): void {
+  target.length = 0
+  for (const item of source) target.push(item)
+}
+
+export function createCartMembers(state: CartState, deps: CartMembersDeps) {
+  const save = () => deps.cart.setCart(state.cart, deps.getMyInfo())
+  const lineOf = (id: unknown) => state.cart.find((line) => sameValue(line.id, id))
+
+  /** A restore hands over its list: it takes the place of the current lines. */
+  deps.events.on('cart', (lines) => replaceInPlace(state.cart, lines as CartLine[]))
+
+  function getCart(): CartLine[] {
+    return state.cart
+  }
+
+  /** Adds a copy of `product`; an id already in the cart only adds to that line's quantity. */
+  function addProductToCart(product: CartLine): void {
+    const copy = plainCopy(product)
+    const existing = lineOf(copy.id)
+    if (existing) {
+      const added = numeric(copy.quantity)
+      existing.quantity = numeric(existing.quantity) + (Number.isFinite(added) ? added : 0)
+    } else {
+      if (!copy.quantity) copy.quantity = 1
+      state.cart.push(copy)
+    }
+    save()
+  }
+
+  /** Steps a line by `steps` packs (or pieces); a line reaching 0 or less, or no number, leaves. */
+  function changeProductQuantity(product: Identified, steps: number): void {
+    const line = lineOf(product.id)
+    if (line) {
+      const quantity = numeric(line.quantity) + moltiplicatore(product) * steps
+      if (quantity > 0) line.quantity = quantity
+      else state.cart.splice(state.cart.indexOf(line), 1)
+    }
+    save()
+  }
+
+  function removeProductFromCart(product: Identified): void {
+    for (let i = state.cart.length - 1; i >= 0; i--) {
+      if (sameValue(state.cart[i]?.id, product.id)) state.cart.splice(i, 1)
+    }
+    save()
+  }
+
+  function clearCart(): CartLine[] {
+    state.cart.length = 0
+    save()
+    return state.cart
+  }
+
+  /** Pieces in the cart, or of the line with `id`. Lines with no valid quantity count 0. */
+  function getCartCount(id?: unknown): number {
+    if (id === undefined || id === null || id === '') {
+      let total = 0
+      for (const line of state.cart) total += countedQuantity(line.quantity)
+      return total
+    }
+    return countedQuantity(lineOf(id)?.quantity)
+  }
+
+  /** Pieces of a product, or of every member of a family father (its own entry included). */
+  function getCartCountTotal(product?: Identified | null): number {
+    if (!product) return 0
+    const variations = product.variations
+    if (Array.isArray(variations) && variations.length > 0) {
+      let total = 0
+      for (const entry of variations) total += getCartCount(entry && typeof entry === 'object' ? (entry as Identified).id : entry)
+      return total
+    }
+    return getCartCount(product.id)
+  }
+
+  /** The coupon whose code matches ignoring case (an empty record when none); without a code, all. */
+  function getCoupons(code?: unknown): Coupon[] | AppliedCoupon {
+    if (typeof code !== 'string' || code === '') return state.coupons
+    const wanted = code.toLowerCase()
+    return state.coupons.find((coupon) => String(coupon.code).toLowerCase() === wanted) ?? {}
+  }
+
+  function setCoupon(coupon: AppliedCoupon): void {
+    state.coupon = coupon
+  }
+
+  function getCoupon(): AppliedCoupon {
+    return state.coupon
+  }
+
+  /** A text applies its coupon (or none); any other value leaves the applied coupon as it is. */
+  function applyCode(code: unknown): void {
+    if (typeof code !== 'string') return
+    state.coupon = code === '' ? {} : (getCoupons(code) as AppliedCoupon)
+  }
+
+  function getCartTotal(code?: unknown): CartTotal {
+    applyCode(code)
+    return prices.getCartTotal(state.cart, state.coupon)
+  }
+
+  function getCartIVA(): number | string {
+    return prices.getCartIVA(state.cart, state.coupon)
+  }
+
+  function getCartTotalIVA(code?: unknown): CartTotalIVA {
+    applyCode(code)
+    return prices.getCartTotalIVA(state.cart, state.coupon)
+  }
+
+  return {
+    getCart,
+    addProductToCart,
+    changeProductQuantity,
+    removeProductFromCart,
+    clearCart,
+    getCartCount,
+    getCartCountTotal,
+    metaFetch,
+    calcPrice: prices.calcPrice,
+    getCoupons,
+    setCoupon,
+    getCoupon,
+    getCartTotal,
+    getCartIVA,
+    getCartTotalIVA,
+  }
+}
+
+export type CartMembers = ReturnType<typeof createCartMembers>

@@ -1,0 +1,161 @@
+/**
+ * The cart service `cart`: keeps the cart in the local store and in the logged-in customer's
+ * "cart" meta entry on the shop, and restores it at every 'login:true'.
+ *
+ * Saving writes the local store at once and sends the whole customer record to the shop 1 s
+ * after the last change, so a burst of changes makes one request. The app's deep watcher on the
+ * cart list calls `changed()` on any field assignment; a list equal to the one last saved or
+ * restored is not saved again, so a restore (and the watcher firing after an explicit save)
+ * writes nothing.
+ */
+import { log } from '../app/log'
+import type { AppEvents, EventBus } from '../app/events'
+import type { Clock } from '../platform/clock'
+import { systemClock } from '../platform/clock'
+import type { ConnectionMonitor } from '../platform/connection'
+import { metaFetch } from '../server/records'
+import type { Customer, MetaEntry } from '../server/records'
+import { sameValue } from '../server/values'
+import { buildStoredCart, plainCopy, restoredLines, updateTime } from './storedCart'
+import type { CartLine, StoredCart } from './types'
+
+/** Wait between the last change and the update of the shop record. */
+export const SERVER_SAVE_DELAY_MS = 1000
+
+/** The local store's cart record (key "cart"). */
+export interface CartStore {
+  /** Writes the record. */
+  setCart(record: StoredCart): Promise<unknown>
+  /** Reads the record; an empty `cart` and `last_update` at the epoch when none is stored. */
+  getCartObj(): Promise<StoredCart>
+}
+
+/** The shop as the cart reaches it. */
+export interface CartShop {
+  /** PUT through the request queue (held while offline); `silentLoader` keeps the busy overlay off. */
+  put(endpoint: string, body: unknown, silentLoader: boolean): Promise<unknown>
+  /** GET with the shop client; yields the parsed record. */
+  get(endpoint: string): Promise<unknown>
+}
+
+export interface CartServiceDeps {
+  store: CartStore
+  shop: CartShop
+  connection: Pick<ConnectionMonitor, 'isOnline'>
+  events: EventBus<AppEvents>
+  /** The live cart list and the logged-in customer, read when `changed()` is called. */
+  source: { getCart(): CartLine[]; getMyInfo(): Customer | null | undefined }
+  clock?: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>
+}
+
+export interface CartService {
+  /** Saves the list as the cart of `customer` (nothing before login). */
+  setCart(list: readonly CartLine[], customer: Customer | null | undefined): void
+  /** A line or the list was changed in place: saves it unless it equals the last saved list. */
+  changed(): void
+  /** Restores the cart of `customer`, announces it with 'cart' and yields it (nothing when unreadable). */
+  restore(customer: Customer): Promise<CartLine[] | undefined>
+  /** Takes `list` as already stored, so that the watcher reporting it does not save it (logout). */
+  adopt(list: readonly CartLine[]): void
+  /** Stops listening to 'login:true' and drops a pending shop update. */
+  dispose(): void
+}
+
+function isCustomer(customer: Customer | null | undefined): customer is Customer {
+  return !!customer && customer.id !== undefined && customer.id !== null
+}
+
+function replaceCartEntry(customer: Customer, value: unknown): void {
+  const meta: MetaEntry[] = Array.isArray(customer.meta_data) ? customer.meta_data : (customer.meta_data = [])
+  for (let i = meta.length - 1; i >= 0; i--) if (meta[i]?.key === 'cart') meta.splice(i, 1)
+  meta.push({ key: 'cart', value })
+}
+
+export function createCartService(deps: CartServiceDeps): CartService {
+  const { store, shop, connection, events, source } = deps
+  const clock = deps.clock ?? systemClock
+  let pending: unknown
+  let lastSaved: string | undefined
+
+  const snapshot = (list: readonly CartLine[]) => JSON.stringify(list)
+
+  function sendLater(customer: Customer): void {
+    if (pending !== undefined) clock.clearTimeout(pending)
+    pending = clock.setTimeout(() => {
+      pending = undefined
+      shop.put(`customers/${customer.id}`, plainCopy(customer), true).catch((reason: unknown) => {
+        log.warn('cart: shop update failed', reason)
+      })
+    }, SERVER_SAVE_DELAY_MS)
+  }
+
+  function setCart(list: readonly CartLine[], customer: Customer | null | undefined): void {
+    if (!isCustomer(customer)) return
+    lastSaved = snapshot(list)
+    const now = new Date(clock.now())
+    const record = buildStoredCart(list, customer.username, now)
+    store.setCart(record).catch((reason: unknown) => log.warn('cart: local save failed', reason))
+    replaceCartEntry(customer, { ...record, cart: plainCopy(record.cart), last_update: now.toISOString() })
+    sendLater(customer)
+  }
+
+  function changed(): void {
+    const list = source.getCart()
+    if (snapshot(list) === lastSaved) return
+    setCart(list, source.getMyInfo())
+  }
+
+  async function localLines(): Promise<unknown[] | undefined> {
+    try {
+      return (await store.getCartObj()).cart ?? []
+    } catch (reason) {
+      log.warn('cart: local cart unreadable', reason)
+      return undefined
+    }
+  }
+
+  /** Server copy when it is newer or the local copy is another user's; local copy otherwise. */
+  async function chooseLines(customer: Customer): Promise<unknown[] | undefined> {
+    if (!connection.isOnline()) return localLines()
+    try {
+      const serverRecord = (await shop.get(`customers/${customer.id}`)) as Customer | undefined
+      const local = await store.getCartObj()
+      const server = metaFetch(serverRecord, 'cart') as Partial<StoredCart> | undefined
+      const serverNewer = updateTime(server?.last_update) > updateTime(local.last_update)
+      if (serverNewer || !sameValue(local.username, customer.username)) return server?.cart ?? []
+      return local.cart ?? []
+    } catch (reason) {
+      log.warn('cart: server cart not read, using the local one', reason)
+      return localLines()
+    }
+  }
+
+  async function restore(customer: Customer): Promise<CartLine[] | undefined> {
+    const lines = await chooseLines(customer)
+    if (lines === undefined) return undefined
+    const restored = restoredLines({ cart: lines })
+    adopt(restored)
+    events.emit('cart', restored)
+    return restored
+  }
+
+  function adopt(list: readonly CartLine[]): void {
+    lastSaved = snapshot(list)
+  }
+
+  const stopListening = events.on('login:true', (customer) => {
+    void restore(customer as Customer)
+  })
+
+  return {
+    setCart,
+    changed,
+    restore,
+    adopt,
+    dispose() {
+      stopListening()
+      if (pending !== undefined) clock.clearTimeout(pending)
+      pending = undefined
+    },
+  }
+}
