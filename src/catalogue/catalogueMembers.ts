@@ -1,0 +1,114 @@
+/**
+ * The catalogue members of the central store: the organised catalogue and the client split,
+ * the price-list switch, the queries, the global search and the list filters. They work on
+ * the store's own state object, whose lists are refilled in place (`replaceInPlace`).
+ */
+import type { Category, Customer, RawProduct, TokenRecord } from '../server/records'
+import { metaFetch } from '../server/records'
+import { sameValue } from '../server/values'
+import type { ClientsRequest, RunOrganiser, VariaProductsRequest } from '../workers/organiseMessages'
+import { findAgentRecord, type CategoriesMap } from './agent'
+import { clientFilter, orderFilter, partition } from './filters'
+import { replaceInPlace } from './lists'
+import * as queries from './queries'
+import { searchCatalogue } from './search'
+import type { CatalogueProduct } from './types'
+
+type EmptyRecord = Record<string, never>
+
+/** The part of the central store these members read and write. */
+export interface CatalogueState {
+  productsLibrary: RawProduct[]
+  users: Customer[]
+  /** The categories offered to the session. */
+  categories: Category[]
+  customerInfo: Customer | EmptyRecord
+  userInfo: TokenRecord | EmptyRecord
+  products: CatalogueProduct[]
+  clients: Customer[]
+  outerClients: Customer[]
+  /** The price-list key last applied. */
+  listino: string
+  /** The search result of the last `setFilter`; created on the state when missing. */
+  productsFiltered?: CatalogueProduct[]
+}
+
+export interface CatalogueDeps {
+  runOrganiser: RunOrganiser
+  categoriesMap: CategoriesMap
+  /** Strips reactive wrappers before a request is copied to a task (vue's `toRaw` in the app). */
+  toPlain?: <T>(value: T) => T
+}
+
+const identity = <T>(value: T): T => value
+
+/** The "variaProducts" request of the session, for the given price-list key or the user's own. */
+export function variaProductsRequest(state: CatalogueState, deps: CatalogueDeps, listino?: string): VariaProductsRequest {
+  const plain = deps.toPlain ?? identity
+  const request: VariaProductsRequest = {
+    option: 'variaProducts',
+    productsLibrary: plain(state.productsLibrary),
+    agente: plain(findAgentRecord(state.users, state.customerInfo)) ?? null,
+    customerInfo: plain(state.customerInfo),
+    categoriesMap: deps.categoriesMap,
+  }
+  if (listino !== undefined) request.listino = listino
+  return request
+}
+
+export function clientsRequest(state: CatalogueState, deps: CatalogueDeps): ClientsRequest {
+  const plain = deps.toPlain ?? identity
+  return { option: 'clients', users: plain(state.users), customerInfo: plain(state.customerInfo), userInfo: plain(state.userInfo) }
+}
+
+/**
+ * The login's and the refresh's two organiser runs at once; each reply is applied when it
+ * arrives, and the result completes when both are in (fails when either task fails).
+ */
+export function organiseSession(state: CatalogueState, deps: CatalogueDeps): Promise<void> {
+  const products = deps.runOrganiser(variaProductsRequest(state, deps)).then((reply) => {
+    replaceInPlace(state.products, reply.products)
+    state.listino = reply.listino
+  })
+  const clients = deps.runOrganiser(clientsRequest(state, deps)).then((reply) => {
+    replaceInPlace(state.clients, reply.clients)
+    replaceInPlace(state.outerClients, reply.outerClients)
+  })
+  return Promise.all([products, clients]).then(() => undefined)
+}
+
+export function createCatalogueMembers(state: CatalogueState, deps: CatalogueDeps) {
+  if (!state.productsFiltered) state.productsFiltered = []
+
+  const getClients = (): Customer[] => {
+    const code = metaFetch(state.customerInfo, 'codice_agente')
+    return state.clients.filter((client) => sameValue(metaFetch(client, 'codice_agente'), code))
+  }
+
+  return {
+    getClients,
+    getClient: (code: unknown): Customer | undefined => getClients().find((client) => sameValue(client.username, code)),
+    /** Re-prices the catalogue with "listino" + number; a failed run leaves everything as it was. */
+    switchListino: async (number: string = '1'): Promise<CatalogueProduct[]> => {
+      const reply = await deps.runOrganiser(variaProductsRequest(state, deps, `listino${number}`))
+      replaceInPlace(state.products, reply.products)
+      state.listino = reply.listino
+      return state.products
+    },
+    getCategories: (): Category[] => state.categories,
+    getCategoryByName: (name: string) => queries.getCategoryByName(state.categories, name),
+    getCategoryBySlug: (slug: string) => queries.getCategoryBySlug(state.categories, slug),
+    getProducts: (slug?: string) => queries.getProducts(state.products, slug),
+    getPromo: () => queries.getPromo(state.products),
+    getProduct: (id: unknown, mode?: boolean) => queries.getProduct(state.products, id, mode),
+    setFilter: (text?: string): void => {
+      replaceInPlace(state.productsFiltered as CatalogueProduct[], searchCatalogue(state.products, text))
+    },
+    getProductsFiltered: (): CatalogueProduct[] => state.productsFiltered as CatalogueProduct[],
+    partition,
+    orderFilter,
+    clientFilter,
+  }
+}
+
+export type CatalogueMembers = ReturnType<typeof createCatalogueMembers>

@@ -1,0 +1,42 @@
+/** List filters of the screens: rows for the product grids, and the two text filters. */
+import type { Customer } from '../server/records'
+
+/** Cuts the list into rows of `n`, the last row holding what remains; nothing without a list. */
+export function partition<T>(list: readonly T[] | null | undefined, n: number): T[][] | undefined {
+  if (!Array.isArray(list)) return undefined
+  // A row length below one would never advance: the list is then one row.
+  const size = Math.floor(n) >= 1 ? Math.floor(n) : list.length || 1
+  const rows: T[][] = []
+  for (let start = 0; start < list.length; start += size) rows.push(list.slice(start, start + size))
+  return rows
+}
+
+/** One order of the order history: its lines; the first carries the client's name, address and city. */
+export type HistoryOrder = ReadonlyArray<Record<string, unknown>>
+
+/** The orders whose first line's `first_name`, `address` or `city` contains the text, ignoring case. */
+export function orderFilter<O extends HistoryOrder>(orders: readonly O[] | null | undefined, searchText?: unknown): O[] {
+  if (!Array.isArray(orders)) return []
+  const q = upper(searchText)
+  if (q === '') return orders.slice()
+  return orders.filter((order) => {
+    const first = order[0]
+    return [first?.first_name, first?.address, first?.city].some((field) => upper(field).includes(q))
+  })
+}
+
+/** The customers whose name, VAT number or billing address, province, city or postcode contains the text. */
+export function clientFilter<C extends Customer>(customers: readonly C[] | null | undefined, searchText?: unknown): C[] {
+  if (!Array.isArray(customers)) return []
+  const q = upper(searchText)
+  if (q === '') return customers.slice()
+  return customers.filter((c) => {
+    const billing = c.billing
+    const fields = [c.first_name, billing?.address_1, billing?.state, billing?.city, billing?.postcode, c.last_name]
+    return fields.some((field) => upper(field).includes(q))
+  })
+}
+
+function upper(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value).toUpperCase()
+}
