@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { systemClock } from '../platform/clock'
+import type { ConnectionMonitor } from '../platform/connection'
+import { type Http, type HttpRequest, type HttpResponse, NetworkError } from '../platform/http'
+import type { log } from '../app/log'
+import { createBusyCounter } from './busyCounter'
+import { createNetworkTasks, type QueueStore } from './networkTasks'
+import { createShopConfig, createWC } from './wc'
+
+const config = createShopConfig({ url: 'http://shop.test', consumerKey: 'ck_secret_key', consumerSecret: 'cs_secret_value' })
+
+/** The stored queue as a restart would find it. */
+function memoryStore(initial: unknown[] = []): QueueStore & { stored: unknown[] } {
+  const store = {
+    stored: initial,
+    getNetworkTasks: async () => store.stored,
+    saveNetworkTasks: async (list: string[]) => {
+      store.stored = list
+    },
+  }
+  return store
+}
+
+function fakeConnection(online: boolean): ConnectionMonitor & { online: boolean } {
+  return { online, isOnline() { return this.online }, onChange: () => () => {} }
+}
+
+type Reply = HttpResponse | 'network' | 'hang'
+const ok: HttpResponse = { status: 200, statusText: 'OK', body: '{"id":7}' }
+
+/** Answers the scripted replies in turn (then 200), recording each call with its time. */
+function scriptedHttp(...replies: Reply[]) {
+  const calls: Array<{ request: HttpRequest; at: number }> = []
+  const http: Http = (request) => {
+    calls.push({ request, at: Date.now() })
+    const reply = replies.shift() ?? ok
+    if (reply === 'network') return Promise.reject(new NetworkError())
+    if (reply === 'hang') return new Promise(() => {})
+    return Promise.resolve(reply)
+  }
+  return { http, calls }
+}
+
+function fakeLog() {
+  const lines: string[] = []
+  const write = (message: string, detail?: unknown) => {
+    lines.push(`${message} ${JSON.stringify(detail ?? '')}`)
+  }
+  return { lines, logger: { info: write, warn: write, error: write } as typeof log }
+}
+
+function setUp(options: { online: boolean; store?: ReturnType<typeof memoryStore>; replies?: Reply[] }) {
+  const store = options.store ?? memoryStore()
+  const connection = fakeConnection(options.online)
+  const { http, calls } = scriptedHttp(...(options.replies ?? []))
+  const isLoading = createBusyCounter()
+  const busy: number[] = []
+  isLoading.subscribe((value) => busy.push(value))
+  const { lines, logger } = fakeLog()
+  const networkTasks = createNetworkTasks({ http, clock: systemClock, connection, store, config, isLoading, log: logger })
+  const wc = createWC({ networkTasks, config })
+  return { store, connection, calls, isLoading, busy, lines, networkTasks, wc }
+}
+
+const parsed = (store: { stored: unknown[] }) => store.stored.map((element) => JSON.parse(element as string))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('offline requests', () => {
+  it('a shop PUT completes at once with no value and is stored without keys', async () => {
+    const { wc, store, calls } = setUp({ online: false })
+    await expect(wc.query.put('customers/7', { id: 7, meta_data: [] })).resolves.toBeUndefined()
+    expect(calls).toHaveLength(0)
+    expect(store.stored).toHaveLength(1)
+    expect(typeof store.stored[0]).toBe('string')
+    expect(parsed(store)).toEqual([{ method: 'PUT', endpoint: 'customers/7', args: { id: 7, meta_data: [] }, silentLoader: false }])
+    expect(String(store.stored[0])).not.toMatch(/ck_secret_key|cs_secret_value|consumer/)
+  })
+
+  it('replays one element per second, each sent five seconds after it left, in order, with the keys', async () => {
+    const { wc, store, calls, connection } = setUp({ online: false })
+    for (const id of [1, 2, 3]) await wc.query.put(`customers/${id}`, { id })
+    const start = Date.now()
+    connection.online = true
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(calls.map(({ request, at }) => [request.url, at - start])).toEqual([
+      ['http://shop.test/wp-json/wc/v2/customers/1?consumer_key=ck_secret_key&consumer_secret=cs_secret_value', 6000],
+      ['http://shop.test/wp-json/wc/v2/customers/2?consumer_key=ck_secret_key&consumer_secret=cs_secret_value', 7000],
+      ['http://shop.test/wp-json/wc/v2/customers/3?consumer_key=ck_secret_key&consumer_secret=cs_secret_value', 8000],
+    ])
+    expect(calls.map(({ request }) => request.body)).toEqual(['{"id":1}', '{"id":2}', '{"id":3}'])
+    expect(store.stored).toEqual([])
+  })
+
+  it('a silent request never moves the busy counter, also on replay; a counted one does', async () => {
+    const { networkTasks, busy, connection, calls } = setUp({ online: false })
+    await networkTasks.ajax({ method: 'PUT', endpoint: 'customers/7', args: {}, config, silentLoader: true })
+    connection.online = true
+    await vi.advanceTimersByTimeAsync(7000)
+    expect(calls).toHaveLength(1)
+    await networkTasks.ajax({ method: 'PUT', endpoint: 'customers/7', args: {}, config, silentLoader: true })
+    expect(busy).toEqual([])
+    await networkTasks.ajax({ method: 'PUT', endpoint: 'customers/7', args: {}, config })
+    expect(busy).toEqual([1, 0])
+  })
+})
+
+describe('replay survives', () => {
+  it.each([
+    ['during the five-second wait', [] as Reply[], 3000],
+    ['during the send', ['hang'] as Reply[], 7000],
+  ])('a restart %s loses nothing', async (_when, replies, stopAfter) => {
+    const first = setUp({ online: false, replies })
+    await first.wc.query.post('orders', { customer_note: 'n' })
+    first.connection.online = true
+    await vi.advanceTimersByTimeAsync(stopAfter)
+    first.networkTasks.stop()
+    expect(parsed(first.store)).toEqual([{ method: 'POST', endpoint: 'orders', args: { customer_note: 'n' }, silentLoader: false }])
+
+    const second = setUp({ online: true, store: memoryStore(first.store.stored) })
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(second.calls.map(({ request }) => [request.method, request.body])).toEqual([['POST', '{"customer_note":"n"}']])
+    expect(second.store.stored).toEqual([])
+    second.networkTasks.stop()
+  })
+
+  it('a 503 keeps the element and tries it again with a growing delay', async () => {
+    const unavailable: HttpResponse = { status: 503, statusText: 'Service Unavailable', body: '' }
+    const { wc, store, calls, connection, lines } = setUp({ online: false, replies: [unavailable, unavailable] })
+    await wc.query.post('orders', { n: 1 })
+    connection.online = true
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(calls).toHaveLength(1)
+    expect(store.stored).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(calls).toHaveLength(3)
+    const gaps = [calls[1].at - calls[0].at, calls[2].at - calls[1].at]
+    expect(gaps[0]).toBeGreaterThan(5000)
+    expect(gaps[1]).toBeGreaterThan(gaps[0])
+    expect(store.stored).toEqual([])
+    expect(lines.join('\n')).not.toMatch(/ck_secret_key|cs_secret_value/)
+  })
+
+  it.each([
+    [408, 'Request Timeout', true],
+    [429, 'Too Many Requests', true],
+    [500, 'Internal Server Error', true],
+    [400, 'Bad Request', false],
+    [404, 'Not Found', false],
+  ])('a replay meeting %i %s is kept: %s', async (status, statusText, kept) => {
+    const { wc, store, connection, lines } = setUp({ online: false, replies: [{ status, statusText, body: '' }] })
+    await wc.query.put('customers/7', { id: 7 })
+    connection.online = true
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(store.stored).toHaveLength(kept ? 1 : 0)
+    if (!kept) expect(lines).toEqual([`Queued request refused and dropped: PUT customers/7 {"status":${status}}`])
+  })
+
+  it('a replay meeting a network error goes to the end of the queue', async () => {
+    const { wc, store, calls, connection } = setUp({ online: false, replies: ['network'] })
+    await wc.query.put('customers/1', { id: 1 })
+    await wc.query.put('customers/2', { id: 2 })
+    connection.online = true
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(parsed(store).map((element) => element.endpoint)).toEqual(['customers/2', 'customers/1'])
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(calls.map(({ request }) => request.url.split('?')[0].split('/').pop())).toEqual(['1', '2', '1'])
+    expect(store.stored).toEqual([])
+  })
+})
+
+describe('online requests', () => {
+  it('a POST meeting a network error completes with no value and is queued once', async () => {
+    const { wc, store, calls, isLoading } = setUp({ online: true, replies: ['network'] })
+    await expect(wc.query.post('orders', { n: 1 })).resolves.toBeUndefined()
+    expect(isLoading.value).toBe(0)
+    expect(parsed(store)).toEqual([{ method: 'POST', endpoint: 'orders', args: { n: 1 }, silentLoader: false }])
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(calls).toHaveLength(2)
+    expect(store.stored).toEqual([])
+  })
+
+  it('a PUT meeting a network error fails with empty text and is queued', async () => {
+    const { wc, store } = setUp({ online: true, replies: ['network'] })
+    await expect(wc.query.put('customers/7', { id: 7 })).rejects.toBe('')
+    expect(store.stored).toHaveLength(1)
+  })
+
+  it('an HTTP refusal fails with the status text and is not queued', async () => {
+    const { wc, store } = setUp({ online: true, replies: [{ status: 400, statusText: 'Bad Request', body: '{}' }] })
+    await expect(wc.query.post('orders', {})).rejects.toBe('Bad Request')
+    expect(store.stored).toEqual([])
+  })
+
+  it('a GET completes with the decoded reply', async () => {
+    const { wc, calls } = setUp({ online: true })
+    await expect(wc.query.get('customers/7')).resolves.toEqual({ id: 7 })
+    expect(calls[0].request).toMatchObject({ method: 'GET', headers: { 'Content-Type': 'application/json' } })
+    expect(calls[0].request.body).toBeUndefined()
+  })
+
+  it('a request that never answers ends at the time limit as a network error', async () => {
+    const { wc, store, isLoading } = setUp({ online: true, replies: ['hang'] })
+    const sent = wc.query.post('orders', { n: 1 })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(isLoading.value).toBe(1)
+    await vi.advanceTimersByTimeAsync(59_000)
+    await expect(sent).resolves.toBeUndefined()
+    expect(isLoading.value).toBe(0)
+    expect(store.stored).toHaveLength(1)
+  })
+
+  it('waits for the stored queue before the first request, and keeps it', async () => {
+    const store = memoryStore([JSON.stringify({ method: 'PUT', endpoint: 'customers/1', args: {}, silentLoader: true })])
+    const { wc } = setUp({ online: false, store })
+    await wc.query.put('customers/2', {})
+    expect(parsed(store).map((element) => element.endpoint)).toEqual(['customers/1', 'customers/2'])
+  })
+})
