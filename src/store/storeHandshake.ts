@@ -1,0 +1,139 @@
+/**
+ * The interface thread's side of the product and customer store tasks. Each connection
+ * creates its store task once, serves the task's download requests by running a download
+ * task (answering with the same token), and hands every list the task or the download
+ * brings to a callback. 'networkFallback:activate' and 'networkFallback:deactivate' frame
+ * every download it runs, also one that fails or runs out of time.
+ */
+import { log } from '../app/log'
+import type { AppEvents } from '../app/events'
+import type { Clock } from '../platform/clock'
+import type { SpawnTask, TaskKind } from '../platform/tasks'
+import type { Customer, RawProduct } from '../server/records'
+import { requestDownloadText, type DownloadClientDeps } from '../workers/downloadClient'
+import { fromJsonText, toJsonText, type JsonText } from '../workers/messages'
+
+/** How long to wait for a store task's current list after sending it a list to store. */
+export const STORE_REPLY_LIMIT_MS = 120_000
+
+export interface StoreHandshakeDeps {
+  spawnTask: SpawnTask
+  clock: Clock
+  events: { emit<K extends keyof AppEvents>(name: K, payload: AppEvents[K]): void }
+  /** The shop's base address, sent as `serverUrl` to each download. */
+  serverUrl: string
+  /** Overrides of the download time limits. */
+  limits?: DownloadClientDeps['limits']
+  storeReplyLimitMs?: number
+}
+
+export interface StoreConnection<T> {
+  /** The first list the task sends or the first download brings; fails when either fails first. */
+  ready: Promise<T[]>
+  /**
+   * Sends a list without token, to be stored (refresh on demand); completes with the next
+   * current list the task sends back, or fails after `STORE_REPLY_LIMIT_MS`.
+   */
+  store(list: T[] | JsonText<T[]>): Promise<T[]>
+}
+
+interface Kind {
+  task: TaskKind
+  ask: 'downloadProducts' | 'downloadUsers'
+  list: 'products' | 'users'
+}
+
+const PRODUCTS: Kind = { task: 'productStore', ask: 'downloadProducts', list: 'products' }
+const USERS: Kind = { task: 'customerStore', ask: 'downloadUsers', list: 'users' }
+
+type StoreOut = { option: string; token?: string; reason?: string; products?: string; users?: string }
+type StoreIn = { option: string; token?: string; products?: string; users?: string }
+
+function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) => void): StoreConnection<T> {
+  const port = deps.spawnTask<StoreIn, StoreOut>(kind.task)
+  const waiters: Array<(list: T[]) => void> = []
+  let resolveReady!: (list: T[]) => void
+  let rejectReady!: (reason: unknown) => void
+  const ready = new Promise<T[]>((resolve, reject) => {
+    resolveReady = resolve
+    rejectReady = reject
+  })
+  // Later settles are no-ops; the boot only cares about the first outcome.
+  ready.catch(() => undefined)
+
+  const take = (json: string) => {
+    let list: T[]
+    try {
+      list = fromJsonText(json as JsonText<T[]>)
+      onList(list)
+    } catch (reason) {
+      fail(reason)
+      return
+    }
+    resolveReady(list)
+    for (const waiter of waiters.splice(0)) waiter(list)
+  }
+
+  const fail = (reason: unknown) => {
+    log.error(`${kind.list} store: ${reason instanceof Error ? reason.message : String(reason)}`)
+    rejectReady(reason)
+  }
+
+  const serve = (token: string) => {
+    deps.events.emit('networkFallback:activate', undefined)
+    const download = { spawnTask: deps.spawnTask, clock: deps.clock, limits: deps.limits }
+    requestDownloadText(download, { option: kind.ask, serverUrl: deps.serverUrl }).then(
+      (json) => {
+        deps.events.emit('networkFallback:deactivate', undefined)
+        port.postMessage({ option: kind.list, [kind.list]: json, token })
+        take(json)
+      },
+      (reason) => {
+        // The store task is not answered; its periodic check asks again when due.
+        deps.events.emit('networkFallback:deactivate', undefined)
+        fail(reason)
+      },
+    )
+  }
+
+  port.onMessage((message) => {
+    if (message.option === kind.ask && message.token) serve(message.token)
+    else if (message.option === kind.list && typeof message[kind.list] === 'string') take(message[kind.list] as string)
+    else if (message.option === 'error') fail(new Error(message.reason ?? 'store task error'))
+  })
+  port.onError((reason) => fail(new Error(reason)))
+
+  return {
+    ready,
+    store(list) {
+      const json = typeof list === 'string' ? list : toJsonText(list)
+      const limit = deps.storeReplyLimitMs ?? STORE_REPLY_LIMIT_MS
+      return new Promise<T[]>((resolve, reject) => {
+        const timer = deps.clock.setTimeout(() => {
+          const index = waiters.indexOf(waiter)
+          if (index >= 0) waiters.splice(index, 1)
+          reject(new Error(`${kind.list} store: no reply within ${limit} ms`))
+        }, limit)
+        const waiter = (current: T[]) => {
+          deps.clock.clearTimeout(timer)
+          resolve(current)
+        }
+        waiters.push(waiter)
+        port.postMessage({ option: kind.list, [kind.list]: json })
+      })
+    },
+  }
+}
+
+/** Products boot: creates the product store task; `onProducts` receives every product list. */
+export function connectProductStore(
+  deps: StoreHandshakeDeps,
+  onProducts: (products: RawProduct[]) => void,
+): StoreConnection<RawProduct> {
+  return connect(PRODUCTS, deps, onProducts)
+}
+
+/** Customers boot: creates the customer store task; `onUsers` receives every customer list. */
+export function connectCustomerStore(deps: StoreHandshakeDeps, onUsers: (users: Customer[]) => void): StoreConnection<Customer> {
+  return connect(USERS, deps, onUsers)
+}

@@ -1,0 +1,34 @@
+/**
+ * The real background tasks: module Web Workers, one file each, emitted by the bundler as
+ * their own chunks. `workerPort` adapts a Worker to the `TaskPort` seam; the app's
+ * `spawnTask` picks the creator by kind.
+ */
+import type { TaskPort } from '../platform/tasks'
+
+export function createDownloadWorker(): Worker {
+  return new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module', name: 'download' })
+}
+
+export function createProductStoreWorker(): Worker {
+  return new Worker(new URL('./productStore.worker.ts', import.meta.url), { type: 'module', name: 'productStore' })
+}
+
+export function createCustomerStoreWorker(): Worker {
+  return new Worker(new URL('./customerStore.worker.ts', import.meta.url), { type: 'module', name: 'customerStore' })
+}
+
+/** A Worker as a task port; load failures and uncaught errors reach `onError`. */
+export function workerPort<In, Out>(worker: Worker): TaskPort<In, Out> {
+  return {
+    postMessage: (message) => worker.postMessage(message),
+    onMessage: (listener) => worker.addEventListener('message', (event) => listener((event as MessageEvent<Out>).data)),
+    onError: (listener) => {
+      worker.addEventListener('error', (event) => {
+        event.preventDefault()
+        listener((event as ErrorEvent).message || 'the task failed')
+      })
+      worker.addEventListener('messageerror', () => listener('a message could not be read'))
+    },
+    terminate: () => worker.terminate(),
+  }
+}
