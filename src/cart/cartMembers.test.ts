@@ -10,9 +10,10 @@ const customer: Customer = { id: 7, email: 'a@b.it', username: 'agente7', first_
 function setup(loggedIn = true) {
   const state = createCartState()
   const setCart = vi.fn()
+  const adopt = vi.fn()
   const events = new EventBus<AppEvents>()
-  const members = createCartMembers(state, { cart: { setCart }, getMyInfo: () => (loggedIn ? customer : undefined), events })
-  return { state, members, setCart, events }
+  const members = createCartMembers(state, { cart: { setCart, adopt }, getMyInfo: () => (loggedIn ? customer : undefined), events })
+  return { state, members, setCart, adopt, events }
 }
 
 describe('cart lines', () => {
@@ -82,6 +83,16 @@ describe('cart lines', () => {
     expect(members.clearCart()).toBe(held)
     expect(held).toEqual([])
     expect(setCart).toHaveBeenLastCalledWith(held, customer)
+  })
+
+  it('empties the list at logout without saving it', () => {
+    const { members, setCart, adopt } = setup()
+    const held = members.getCart()
+    members.addProductToCart(lineA())
+    members.clearCartList()
+    expect(held).toEqual([])
+    expect(setCart).toHaveBeenCalledTimes(1)
+    expect(adopt).toHaveBeenCalledWith(held)
   })
 
   it('takes the restored list announced by "cart" in place of the old lines', () => {

@@ -5,9 +5,9 @@
  */
 import type { AppEvents, EventBus } from '../app/events'
 import { metaFetch } from '../server/records'
-import type { Coupon, Customer, WithMeta } from '../server/records'
+import type { Coupon, WithMeta } from '../server/records'
 import { sameValue } from '../server/values'
-import type { CartService } from './cartService'
+import type { CartService, MaybeCustomer } from './cartService'
 import { countedQuantity, moltiplicatore, numeric } from './packs'
 import * as prices from './prices'
 import { plainCopy } from './storedCart'
@@ -29,10 +29,10 @@ export function createCartState(): CartState {
 }
 
 export interface CartMembersDeps {
-  /** Saves the cart (the `cart` service's `setCart`). */
-  cart: Pick<CartService, 'setCart'>
-  /** The logged-in customer record; nothing before login. */
-  getMyInfo(): Customer | null | undefined
+  /** The `cart` service: saves the list, and takes a list emptied at logout as already stored. */
+  cart: Pick<CartService, 'setCart' | 'adopt'>
+  /** The logged-in customer record; nothing (or an empty record) before login. */
+  getMyInfo(): MaybeCustomer
   /** Carries the 'cart' event of a restore. */
   events: EventBus<AppEvents>
 }
@@ -95,6 +95,12 @@ export function createCartMembers(state: CartState, deps: CartMembersDeps) {
   }
 
   /** Pieces in the cart, or of the line with `id`. Lines with no valid quantity count 0. */
+  /** Logout: the list is emptied in memory only; the stored copies stay until the next change. */
+  function clearCartList(): void {
+    state.cart.length = 0
+    deps.cart.adopt(state.cart)
+  }
+
   function getCartCount(id?: unknown): number {
     if (id === undefined || id === null || id === '') {
       let total = 0
@@ -157,6 +163,7 @@ export function createCartMembers(state: CartState, deps: CartMembersDeps) {
     changeProductQuantity,
     removeProductFromCart,
     clearCart,
+    clearCartList,
     getCartCount,
     getCartCountTotal,
     metaFetch,

@@ -4,12 +4,16 @@ import type { AppEvents } from '../app/events'
 import { setLogSinks } from '../app/log'
 import type { Customer } from '../server/records'
 import { metaFetch } from '../server/records'
+import { createShopConfig } from '../server/wc'
 import { createCartService } from './cartService'
-import type { CartShop, CartStore } from './cartService'
+import type { CartStore } from './cartService'
+import type { NetworkTasks } from '../server/networkTasks'
+import type { WC } from '../server/wc'
 import { lineA, lineB } from './testLines'
 import type { CartLine, StoredCart } from './types'
 
 const NOW = Date.UTC(2024, 4, 10, 9, 30, 0, 123)
+const SHOP_CONFIG = createShopConfig({ url: 'http://127.0.0.1:1', consumerKey: 'ck', consumerSecret: 'cs' })
 const EMPTY: StoredCart = { cart: [], last_update: new Date(0) }
 
 function customer(): Customer {
@@ -45,23 +49,24 @@ function memoryStore(initial: StoredCart = EMPTY) {
   return { store, stored: () => stored }
 }
 
-function setup(options: { local?: StoredCart; server?: Customer | Error; online?: boolean; loggedIn?: boolean } = {}) {
+function setup(options: { local?: StoredCart; server?: Customer | Error; online?: boolean; loggedIn?: false | 'empty' } = {}) {
   const { store, stored } = memoryStore(options.local)
   const events = new EventBus<AppEvents>()
   const list: CartLine[] = []
   const me = customer()
   const shop = {
-    put: vi.fn<CartShop['put']>(() => Promise.resolve({})),
-    get: vi.fn<CartShop['get']>(() =>
-      options.server instanceof Error ? Promise.reject(options.server) : Promise.resolve(structuredClone(options.server ?? customer())),
+    put: vi.fn<NetworkTasks['ajax']>(() => Promise.resolve({})),
+    get: vi.fn<WC['query']['get']>(() =>
+      options.server instanceof Error ? Promise.reject(options.server) : Promise.resolve('server' in options ? structuredClone(options.server) : customer()),
     ),
   }
   const service = createCartService({
     store,
-    shop,
+    networkTasks: { ajax: shop.put },
+    WC: { config: SHOP_CONFIG, query: { get: shop.get } },
     connection: { isOnline: () => options.online ?? true },
     events,
-    source: { getCart: () => list, getMyInfo: () => (options.loggedIn === false ? undefined : me) },
+    source: { getCart: () => list, getMyInfo: () => (options.loggedIn === false ? undefined : options.loggedIn === 'empty' ? {} : me) },
   })
   const announced: unknown[][] = []
   events.on('cart', (lines) => announced.push(lines))
@@ -102,10 +107,10 @@ describe('saving', () => {
     expect(shop.put).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(shop.put).toHaveBeenCalledTimes(1)
-    const [endpoint, body, silent] = shop.put.mock.calls[0]!
-    expect(endpoint).toBe('customers/7')
-    expect(silent).toBe(true)
-    expect(metaFetch(body as Customer, 'cart')).toEqual(metaFetch(me, 'cart'))
+    const request = shop.put.mock.calls[0]![0]
+    expect(request).toMatchObject({ method: 'PUT', endpoint: 'customers/7', config: SHOP_CONFIG, silentLoader: true })
+    expect(request.args).toEqual(me)
+    expect(request.args).not.toBe(me)
   })
 
   it('sends one update for ten changes within a second, 1000 ms after the last, with the last cart', () => {
@@ -119,7 +124,7 @@ describe('saving', () => {
     expect(shop.put).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000 - 90)
     expect(shop.put).toHaveBeenCalledTimes(1)
-    const sent = metaFetch(shop.put.mock.calls[0]![1] as Customer, 'cart') as StoredCart
+    const sent = metaFetch(shop.put.mock.calls[0]![0].args as Customer, 'cart') as StoredCart
     expect(sent.cart[0]!.quantity).toBe(60)
     expect(metaFetch(me, 'cart')).toEqual(sent)
     vi.advanceTimersByTime(5000)
@@ -137,8 +142,8 @@ describe('saving', () => {
     expect(store.setCart).toHaveBeenCalledTimes(2)
   })
 
-  it('saves nothing before login', () => {
-    const { service, store, shop, list } = setup({ loggedIn: false })
+  it.each([false, 'empty'] as const)('saves nothing while nobody is logged in (%s)', (loggedIn) => {
+    const { service, store, shop, list } = setup({ loggedIn })
     list.push(lineA())
     service.changed()
     service.setCart(list, undefined)
@@ -176,6 +181,7 @@ describe('restoring at login', () => {
     ['the local copy when the server date is unreadable', localOf('agente7', '2024-05-01T10:00:00Z'), serverWith(serverCart('ieri')), [101]],
     ['the server copy over nothing stored locally', EMPTY, serverWith(serverCart('2024-05-02T10:00:00.000Z')), [102]],
     ['the local copy when the fetch fails', localOf('cliente9', '2024-05-01T10:00:00Z'), new Error('Not Found'), [101]],
+    ['the local copy when the fetch was queued', localOf('cliente9', '2024-05-01T10:00:00Z'), undefined, [101]],
   ])('takes %s', async (_name, local, server, ids) => {
     const { service, announced, me } = setup({ local, server })
     const lines = await service.restore(me)

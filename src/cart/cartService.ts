@@ -14,7 +14,9 @@ import type { Clock } from '../platform/clock'
 import { systemClock } from '../platform/clock'
 import type { ConnectionMonitor } from '../platform/connection'
 import { metaFetch } from '../server/records'
+import type { NetworkTasks } from '../server/networkTasks'
 import type { Customer, MetaEntry } from '../server/records'
+import type { WC } from '../server/wc'
 import { sameValue } from '../server/values'
 import { buildStoredCart, plainCopy, restoredLines, updateTime } from './storedCart'
 import type { CartLine, StoredCart } from './types'
@@ -22,35 +24,33 @@ import type { CartLine, StoredCart } from './types'
 /** Wait between the last change and the update of the shop record. */
 export const SERVER_SAVE_DELAY_MS = 1000
 
-/** The local store's cart record (key "cart"). */
+/** The local store's cart record, key "cart" (`sqliteService` provides both). */
 export interface CartStore {
   /** Writes the record. */
   setCart(record: StoredCart): Promise<unknown>
   /** Reads the record; an empty `cart` and `last_update` at the epoch when none is stored. */
-  getCartObj(): Promise<StoredCart>
+  getCartObj(): Promise<{ cart?: unknown; last_update?: unknown; username?: unknown }>
 }
 
-/** The shop as the cart reaches it. */
-export interface CartShop {
-  /** PUT through the request queue (held while offline); `silentLoader` keeps the busy overlay off. */
-  put(endpoint: string, body: unknown, silentLoader: boolean): Promise<unknown>
-  /** GET with the shop client; yields the parsed record. */
-  get(endpoint: string): Promise<unknown>
-}
+/** The customer record as the login knows it; an empty record after logout. */
+export type MaybeCustomer = Customer | Record<string, never> | null | undefined
 
 export interface CartServiceDeps {
   store: CartStore
-  shop: CartShop
+  /** The task queue: the PUT of the customer record waits there while offline. */
+  networkTasks: Pick<NetworkTasks, 'ajax'>
+  /** The shop client: its `config` for the PUT, its `query.get` for the server copy. */
+  WC: { config: WC['config']; query: Pick<WC['query'], 'get'> }
   connection: Pick<ConnectionMonitor, 'isOnline'>
   events: EventBus<AppEvents>
   /** The live cart list and the logged-in customer, read when `changed()` is called. */
-  source: { getCart(): CartLine[]; getMyInfo(): Customer | null | undefined }
+  source: { getCart(): CartLine[]; getMyInfo(): MaybeCustomer }
   clock?: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>
 }
 
 export interface CartService {
   /** Saves the list as the cart of `customer` (nothing before login). */
-  setCart(list: readonly CartLine[], customer: Customer | null | undefined): void
+  setCart(list: readonly CartLine[], customer: MaybeCustomer): void
   /** A line or the list was changed in place: saves it unless it equals the last saved list. */
   changed(): void
   /** Restores the cart of `customer`, announces it with 'cart' and yields it (nothing when unreadable). */
@@ -61,7 +61,7 @@ export interface CartService {
   dispose(): void
 }
 
-function isCustomer(customer: Customer | null | undefined): customer is Customer {
+function isCustomer(customer: MaybeCustomer): customer is Customer {
   return !!customer && customer.id !== undefined && customer.id !== null
 }
 
@@ -72,7 +72,7 @@ function replaceCartEntry(customer: Customer, value: unknown): void {
 }
 
 export function createCartService(deps: CartServiceDeps): CartService {
-  const { store, shop, connection, events, source } = deps
+  const { store, networkTasks, connection, events, source } = deps
   const clock = deps.clock ?? systemClock
   let pending: unknown
   let lastSaved: string | undefined
@@ -83,13 +83,14 @@ export function createCartService(deps: CartServiceDeps): CartService {
     if (pending !== undefined) clock.clearTimeout(pending)
     pending = clock.setTimeout(() => {
       pending = undefined
-      shop.put(`customers/${customer.id}`, plainCopy(customer), true).catch((reason: unknown) => {
+      const request = { method: 'PUT' as const, endpoint: `customers/${customer.id}`, args: plainCopy(customer) }
+      networkTasks.ajax({ ...request, config: deps.WC.config, silentLoader: true }).catch((reason: unknown) => {
         log.warn('cart: shop update failed', reason)
       })
     }, SERVER_SAVE_DELAY_MS)
   }
 
-  function setCart(list: readonly CartLine[], customer: Customer | null | undefined): void {
+  function setCart(list: readonly CartLine[], customer: MaybeCustomer): void {
     if (!isCustomer(customer)) return
     lastSaved = snapshot(list)
     const now = new Date(clock.now())
@@ -105,9 +106,9 @@ export function createCartService(deps: CartServiceDeps): CartService {
     setCart(list, source.getMyInfo())
   }
 
-  async function localLines(): Promise<unknown[] | undefined> {
+  async function readLocal(): Promise<{ lines: unknown } | undefined> {
     try {
-      return (await store.getCartObj()).cart ?? []
+      return { lines: (await store.getCartObj()).cart }
     } catch (reason) {
       log.warn('cart: local cart unreadable', reason)
       return undefined
@@ -115,25 +116,27 @@ export function createCartService(deps: CartServiceDeps): CartService {
   }
 
   /** Server copy when it is newer or the local copy is another user's; local copy otherwise. */
-  async function chooseLines(customer: Customer): Promise<unknown[] | undefined> {
-    if (!connection.isOnline()) return localLines()
+  async function chooseLines(customer: Customer): Promise<{ lines: unknown } | undefined> {
+    if (!connection.isOnline()) return readLocal()
     try {
-      const serverRecord = (await shop.get(`customers/${customer.id}`)) as Customer | undefined
+      const serverRecord = await deps.WC.query.get(`customers/${customer.id}`)
+      // No record means the request was queued instead of sent: as good as a failed fetch.
+      if (!serverRecord || typeof serverRecord !== 'object') throw new Error('no customer record')
       const local = await store.getCartObj()
-      const server = metaFetch(serverRecord, 'cart') as Partial<StoredCart> | undefined
+      const server = metaFetch(serverRecord as Customer, 'cart') as Partial<StoredCart> | undefined
       const serverNewer = updateTime(server?.last_update) > updateTime(local.last_update)
-      if (serverNewer || !sameValue(local.username, customer.username)) return server?.cart ?? []
-      return local.cart ?? []
+      if (serverNewer || !sameValue(local.username, customer.username)) return { lines: server?.cart }
+      return { lines: local.cart }
     } catch (reason) {
       log.warn('cart: server cart not read, using the local one', reason)
-      return localLines()
+      return readLocal()
     }
   }
 
   async function restore(customer: Customer): Promise<CartLine[] | undefined> {
-    const lines = await chooseLines(customer)
-    if (lines === undefined) return undefined
-    const restored = restoredLines({ cart: lines })
+    const chosen = await chooseLines(customer)
+    if (chosen === undefined) return undefined
+    const restored = restoredLines({ cart: chosen.lines })
     adopt(restored)
     events.emit('cart', restored)
     return restored
