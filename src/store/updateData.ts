@@ -1,0 +1,131 @@
+/**
+ * The refresh on demand ("Aggiorna dati"): products, categories and customers are downloaded
+ * again in three parts at once; the catalogue and the client lists are rebuilt, the store tasks
+ * are given the fresh lists, and the cart reloads on 'login:true' when all three are done.
+ */
+import type { AppEvents, EventBus } from '../app/events'
+import { log } from '../app/log'
+import { findAgentRecord, offeredCategories, type CategoriesMap } from '../catalogue/agent'
+import type { Clock } from '../platform/clock'
+import type { BusyCounter } from '../server/busyCounter'
+import type { Category, Customer, RawProduct, TokenRecord } from '../server/records'
+import type { DownloadData, DownloadRequest, JsonText, AppInfoCategories, ShopApiConfig } from '../workers/messages'
+import { fromJsonText } from '../workers/messages'
+import type { RunOrganiser } from '../workers/organiseMessages'
+import type { StoreConnection } from './storeHandshake'
+
+/**
+ * The longest a refresh may take before it counts as failed, so that the busy overlay never
+ * stays up for good: the product download's own limit (five minutes) plus time to organise.
+ */
+export const REFRESH_TIME_LIMIT_MS = 420_000
+
+export interface RefreshState {
+  productsLibrary: RawProduct[]
+  products: unknown[]
+  listino: string
+  users: Customer[]
+  clients: Customer[]
+  outerClients: Customer[]
+  categoriesLibrary: Category[]
+  categories: Category[]
+  customerInfo: Customer | Record<string, never>
+  userInfo: TokenRecord | Record<string, never>
+}
+
+export interface UpdateDataDeps {
+  state: RefreshState
+  /** Runs one download task and completes with its reply's JSON text. */
+  downloadText<O extends 'downloadProducts' | 'downloadUsers' | 'downloadCategories'>(
+    request: Extract<DownloadRequest, { option: O }>,
+  ): Promise<JsonText<DownloadData[O]>>
+  runOrganiser: RunOrganiser
+  productStore: Pick<StoreConnection<RawProduct>, 'store'>
+  customerStore: Pick<StoreConnection<Customer>, 'store'>
+  storage: { setCategories(list: Category[]): Promise<unknown> }
+  busy: BusyCounter
+  events: EventBus<AppEvents>
+  clock: Clock
+  serverUrl: string
+  shopConfig: ShopApiConfig
+  appInfoCategories: AppInfoCategories
+  categoriesMap: CategoriesMap
+  replaceList<T>(target: T[], source: readonly T[]): T[]
+  timeLimitMs?: number
+}
+
+export function createUpdateData(deps: UpdateDataDeps): () => Promise<void> {
+  const { state, replaceList } = deps
+
+  async function products(): Promise<void> {
+    const json = await deps.downloadText({ option: 'downloadProducts', serverUrl: deps.serverUrl })
+    const list = fromJsonText(json)
+    replaceList(state.productsLibrary, list)
+    const organised = deps
+      .runOrganiser({
+        option: 'variaProducts',
+        productsLibrary: list,
+        agente: findAgentRecord(state.users, state.customerInfo) ?? null,
+        customerInfo: state.customerInfo,
+        categoriesMap: deps.categoriesMap,
+      })
+      .then((reply) => {
+        replaceList(state.products, reply.products)
+        state.listino = reply.listino
+      })
+    // The part is done on the first of the two replies; a late failure of the other is only logged.
+    const stored = deps.productStore.store(json)
+    organised.catch((reason) => log.warn('refresh: the catalogue could not be organised', reason))
+    stored.catch((reason) => log.warn('refresh: the product store did not answer', reason))
+    await Promise.any([organised, stored])
+  }
+
+  async function categories(): Promise<void> {
+    const json = await deps.downloadText({
+      option: 'downloadCategories',
+      request: deps.shopConfig,
+      appInfoCategories: deps.appInfoCategories,
+    })
+    const list = fromJsonText(json)
+    await deps.storage.setCategories(list)
+    state.categoriesLibrary = list
+    state.categories = offeredCategories(list, findAgentRecord(state.users, state.customerInfo), deps.categoriesMap)
+  }
+
+  async function customers(): Promise<void> {
+    const json = await deps.downloadText({ option: 'downloadUsers', serverUrl: deps.serverUrl })
+    const list = fromJsonText(json)
+    const clients = deps
+      .runOrganiser({ option: 'clients', users: list, customerInfo: state.customerInfo, userInfo: state.userInfo })
+      .then((reply) => {
+        replaceList(state.clients, reply.clients)
+        replaceList(state.outerClients, reply.outerClients)
+      })
+    // The store's reply becomes the customer list through the start-up's handler of that task.
+    await Promise.all([deps.customerStore.store(json), clients])
+  }
+
+  return function updateData(): Promise<void> {
+    deps.busy.increment()
+    deps.events.emit('networkFallback:activate', undefined)
+    const limit = deps.timeLimitMs ?? REFRESH_TIME_LIMIT_MS
+    let timer: unknown
+    const outOfTime = new Promise<never>((_, reject) => {
+      timer = deps.clock.setTimeout(() => reject(new Error(`the refresh took longer than ${limit} ms`)), limit)
+    })
+    return Promise.race([Promise.all([products(), categories(), customers()]), outOfTime]).then(
+      () => {
+        deps.clock.clearTimeout(timer)
+        deps.busy.decrement()
+        deps.events.emit('networkFallback:deactivate', undefined)
+        deps.events.emit('login:true', state.customerInfo as Record<string, unknown>)
+      },
+      (reason: unknown) => {
+        deps.clock.clearTimeout(timer)
+        log.error('refresh: a part failed', reason)
+        deps.busy.decrement()
+        deps.events.emit('networkFallback:deactivate', undefined)
+      },
+    )
+  }
+}
