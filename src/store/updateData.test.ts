@@ -46,7 +46,7 @@ function setup({ failing, ...overrides }: Partial<UpdateDataDeps> & { failing?: 
   const busy = createBusyCounter()
   const deps: UpdateDataDeps = {
     state,
-    downloadText: vi.fn(async (request) =>
+    downloadText: vi.fn(async (request: { option: keyof typeof lists }) =>
       request.option === failing ? Promise.reject(new Error('failed')) : toJsonText(lists[request.option]),
     ) as UpdateDataDeps['downloadText'],
     runOrganiser: (async (request) => organise(structuredClone(request))) as RunOrganiser,
