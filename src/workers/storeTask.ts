@@ -100,7 +100,8 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
   }
 
   const periodicCheck = async () => {
-    if (!isDue(await store.readValidity(), clock.now())) return
+    const now = clock.now()
+    if (!isDue(await store.readValidity(), now)) return
     const token = makeToken(deps.random)
     pending.set(token, async (json) => {
       await update(json)
@@ -127,7 +128,8 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
   return {
     async start() {
       try {
-        const valid = isValid(await store.readValidity(), clock.now())
+        const now = clock.now()
+        const valid = isValid(await store.readValidity(), now)
         const raised = rules.versionRaised ? await rules.versionRaised() : false
         if (!valid || raised) {
           ask(async (json) => {
