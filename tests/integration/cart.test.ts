@@ -1,0 +1,206 @@
+/**
+ * The cart against the demo shop: the real request queue, shop client and local store, with
+ * the shop on a free loopback port. Timers are real, so the one-second wait is really waited.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import localforage from 'localforage'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { demoConfig } from '../../build.config'
+import { startDemoShop, type DemoShop } from '../../demo-shop/server'
+import { EventBus, type AppEvents } from '../../src/app/events'
+import { setLogSinks } from '../../src/app/log'
+import { createCartMembers, createCartState } from '../../src/cart/cartMembers'
+import { createCartService, type CartService } from '../../src/cart/cartService'
+import type { CartLine, StoredCart } from '../../src/cart/types'
+import { systemClock } from '../../src/platform/clock'
+import { fetchHttp } from '../../src/platform/http'
+import { createBusyCounter } from '../../src/server/busyCounter'
+import { createNetworkTasks, type NetworkTasks } from '../../src/server/networkTasks'
+import { metaFetch, type Customer } from '../../src/server/records'
+import { createShopConfig, createWC } from '../../src/server/wc'
+import { createSqliteService, type SqliteService } from '../../src/store/sqliteService'
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** The local write is not awaited by the cart: wait until the store holds `count` lines. */
+async function storedLines(store: SqliteService, count: number): Promise<void> {
+  for (let tries = 0; tries < 100; tries++) {
+    if ((await store.getCartObj()).cart.length === count) return
+    await wait(10)
+  }
+  throw new Error(`local cart never held ${count} lines`)
+}
+
+let shop: DemoShop
+let dataDir: string
+let storeCount = 0
+const running: Array<{ service: CartService; networkTasks: NetworkTasks }> = []
+let restoreLog: () => void
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'cart-shop-'))
+  shop = await startDemoShop({ port: 0, products: 40, customers: 12, dataDir, reset: true })
+  restoreLog = setLogSinks([])
+})
+
+afterAll(async () => {
+  restoreLog()
+  await shop.close()
+  rmSync(dataDir, { recursive: true, force: true })
+})
+
+afterEach(() => {
+  for (const { service, networkTasks } of running.splice(0)) {
+    service.dispose()
+    networkTasks.stop()
+  }
+  shop.control.reset()
+})
+
+/** One machine: its own local store, request queue and cart, logged in as `customer`. */
+function machine(customer: Customer, options: { online?: boolean; local?: SqliteService } = {}) {
+  let online = options.online ?? true
+  const connection = { isOnline: () => online, onChange: () => () => undefined }
+  const sqliteService =
+    options.local ??
+    createSqliteService(localforage.createInstance({ name: `cart-${++storeCount}`, storeName: 'keyvaluepairs', driver: localforage.INDEXEDDB }))
+  const config = createShopConfig({ url: shop.shopUrl, consumerKey: demoConfig.consumerKey, consumerSecret: demoConfig.consumerSecret })
+  const networkTasks = createNetworkTasks({
+    http: fetchHttp,
+    clock: systemClock,
+    connection,
+    store: sqliteService,
+    config,
+    isLoading: createBusyCounter(),
+  })
+  const WC = createWC({ networkTasks, config })
+  const events = new EventBus<AppEvents>()
+  const state = createCartState()
+  const service = createCartService({
+    store: sqliteService,
+    networkTasks,
+    WC,
+    connection,
+    events,
+    source: { getCart: () => state.cart, getMyInfo: () => customer },
+  })
+  const members = createCartMembers(state, { cart: service, getMyInfo: () => customer, events })
+  running.push({ service, networkTasks })
+  return { state, members, service, sqliteService, networkTasks, events, setOnline: (value: boolean) => (online = value) }
+}
+
+function customerPuts(id: number) {
+  return shop.control.requests().filter((r) => r.method === 'PUT' && r.path.startsWith(`/shop/wp-json/wc/v2/customers/${id}`))
+}
+
+async function serverCart(id: number): Promise<StoredCart | undefined> {
+  const response = await fetch(
+    `${shop.shopUrl}/wp-json/wc/v2/customers/${id}?consumer_key=${demoConfig.consumerKey}&consumer_secret=${demoConfig.consumerSecret}`,
+  )
+  return metaFetch((await response.json()) as Customer, 'cart') as StoredCart | undefined
+}
+
+function lineOf(index: number, quantity: number): CartLine {
+  const product = shop.data.products[index] as unknown as CartLine
+  return { ...structuredClone(product), quantity, sconto: '0', price: String(product.regular_price ?? '1.00') }
+}
+
+const customerAt = (index: number) => structuredClone(shop.data.customers[index]) as unknown as Customer
+
+describe('cart saving on the demo shop', () => {
+  it('sends one update for ten changes within a second, and the shop keeps the last cart', async () => {
+    const me = customerAt(1)
+    const { members, state, service, sqliteService } = machine(me)
+    members.addProductToCart(lineOf(0, 1))
+    for (let quantity = 2; quantity <= 10; quantity++) {
+      await wait(80)
+      state.cart[0]!.quantity = quantity
+      service.changed()
+    }
+    expect(customerPuts(me.id)).toHaveLength(0)
+    await wait(1400)
+    expect(customerPuts(me.id)).toHaveLength(1)
+
+    const saved = await serverCart(me.id)
+    expect(saved?.username).toBe(me.username)
+    expect(saved?.cart.map((l) => [l.id, l.quantity])).toEqual([[state.cart[0]!.id, 10]])
+    expect(Date.parse(String(saved?.last_update))).toBeGreaterThan(Date.now() - 5000)
+    expect((await sqliteService.getCartObj()).cart).toEqual(saved?.cart)
+  })
+
+  it('queues the update while offline and leaves the key out of the stored queue', async () => {
+    const me = customerAt(2)
+    const { members, networkTasks } = machine(me, { online: false })
+    members.addProductToCart(lineOf(2, 3))
+    await wait(1200)
+    expect(customerPuts(me.id)).toHaveLength(0)
+    const queued = networkTasks.pending()
+    expect(queued).toEqual([expect.objectContaining({ method: 'PUT', endpoint: `customers/${me.id}`, silentLoader: true })])
+    expect(JSON.stringify(queued)).not.toContain(demoConfig.consumerSecret)
+  })
+})
+
+describe('cart restore on the demo shop', () => {
+  async function saveFrom(customer: Customer, lines: CartLine[]) {
+    const other = machine(customer)
+    for (const line of lines) other.members.addProductToCart(line)
+    await wait(1300)
+    expect(customerPuts(customer.id)).toHaveLength(1)
+  }
+
+  it('takes the server copy when it is newer than the local one', async () => {
+    const me = customerAt(3)
+    const here = machine(me)
+    here.members.addProductToCart(lineOf(4, 2))
+    await wait(1300)
+    shop.control.reset()
+    await saveFrom(customerAt(3), [lineOf(5, 6)])
+
+    const restored = new Promise<unknown[]>((resolve) => here.events.on('cart', resolve))
+    here.events.emit('login:true', me)
+    expect(((await restored) as CartLine[]).map((l) => l.id)).toEqual([lineOf(5, 6).id])
+    expect(here.state.cart.map((l) => l.id)).toEqual([lineOf(5, 6).id])
+  })
+
+  it('keeps the local copy when it is newer, and the restore writes nothing', async () => {
+    const me = customerAt(4)
+    await saveFrom(me, [lineOf(6, 1)])
+    const here = machine(me)
+    here.members.addProductToCart(lineOf(7, 4))
+    await storedLines(here.sqliteService, 1)
+    here.service.dispose()
+    shop.control.reset()
+
+    const restored = await here.service.restore(me)
+    expect(restored?.map((l) => [l.id, l.quantity])).toEqual([[lineOf(7, 4).id, 4]])
+    here.service.changed()
+    await wait(1300)
+    expect(customerPuts(me.id)).toHaveLength(0)
+  })
+
+  it('starts empty when the local copy is another user’s and the shop has no cart for this one', async () => {
+    const previous = customerAt(5)
+    const first = machine(previous)
+    first.members.addProductToCart(lineOf(8, 2))
+    await storedLines(first.sqliteService, 1)
+    const me = customerAt(6)
+    expect(await serverCart(me.id)).toBeUndefined()
+
+    const here = machine(me, { local: first.sqliteService })
+    expect(await here.service.restore(me)).toEqual([])
+  })
+
+  it('takes the local copy offline, whoever saved it, without asking the shop', async () => {
+    const previous = customerAt(7)
+    const first = machine(previous)
+    first.members.addProductToCart(lineOf(9, 5))
+    await storedLines(first.sqliteService, 1)
+    const me = customerAt(8)
+    const here = machine(me, { online: false, local: first.sqliteService })
+    shop.control.reset()
+    expect((await here.service.restore(me))?.map((l) => l.id)).toEqual([lineOf(9, 5).id])
+    expect(shop.control.requests()).toHaveLength(0)
+  })
+})
