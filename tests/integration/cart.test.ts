@@ -2,13 +2,8 @@
  * The cart against the demo shop: the real request queue, shop client and local store, with
  * the shop on a free loopback port. Timers are real, so the one-second wait is really waited.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import localforage from 'localforage'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { demoConfig } from '../../build.config'
-import { startDemoShop, type DemoShop } from '../../demo-shop/server'
 import { EventBus, type AppEvents } from '../../src/app/events'
 import { setLogSinks } from '../../src/app/log'
 import { createCartMembers, createCartState } from '../../src/cart/cartMembers'
@@ -21,6 +16,7 @@ import { createNetworkTasks, type NetworkTasks } from '../../src/server/networkT
 import { metaFetch, type Customer } from '../../src/server/records'
 import { createShopConfig, createWC } from '../../src/server/wc'
 import { createSqliteService, type SqliteService } from '../../src/store/sqliteService'
+import { demoConfig, startTestShop, type DemoShop } from '../support/demoShop'
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -34,21 +30,18 @@ async function storedLines(store: SqliteService, count: number): Promise<void> {
 }
 
 let shop: DemoShop
-let dataDir: string
 let storeCount = 0
 const running: Array<{ service: CartService; networkTasks: NetworkTasks }> = []
 let restoreLog: () => void
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'cart-shop-'))
-  shop = await startDemoShop({ port: 0, products: 40, customers: 12, dataDir, reset: true })
+  shop = await startTestShop({ products: 40, customers: 12 })
   restoreLog = setLogSinks([])
 })
 
 afterAll(async () => {
   restoreLog()
   await shop.close()
-  rmSync(dataDir, { recursive: true, force: true })
 })
 
 afterEach(() => {
@@ -190,6 +183,15 @@ describe('cart restore on the demo shop', () => {
 
     const here = machine(me, { local: first.sqliteService })
     expect(await here.service.restore(me)).toEqual([])
+  })
+
+  it('falls back to the local copy when the shop refuses the customer record', async () => {
+    const me = customerAt(9)
+    await saveFrom(me, [lineOf(10, 6)])
+    const here = machine(me)
+    await here.sqliteService.setCart({ cart: [lineOf(11, 2)], last_update: new Date(0), username: 'qualcun altro' })
+    shop.control.addFault({ route: `/shop/wp-json/wc/v2/customers/${me.id}`, method: 'GET', status: 500 })
+    expect((await here.service.restore(me))?.map((l) => l.id)).toEqual([lineOf(11, 2).id])
   })
 
   it('takes the local copy offline, whoever saved it, without asking the shop', async () => {
