@@ -1,5 +1,11 @@
 import 'bootstrap/dist/css/bootstrap.min.css'
+import 'vue-sonner/style.css'
+import './pages/styles.css'
 import { createApp } from 'vue'
+import { registerDialogs } from './app/dialogs'
+import { modalService } from './app/modalService'
+import { createAppRouter } from './app/routes'
 import App from './pages/App.vue'
 
-createApp(App).mount('#app')
+registerDialogs(modalService)
+createApp(App).use(createAppRouter()).mount('#app')

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '../platform/clock'
-import { buildSideMenu, createAppCtrl, createGlobalSearch, startLoaderPoll, type Navigator } from './appCtrl'
+import {
+  buildSideMenu,
+  createAppCtrl,
+  createGlobalSearch,
+  createScrollTop,
+  startLoaderPoll,
+  type Navigator,
+} from './appCtrl'
 import { EventBus, type AppEvents } from './events'
 
 function fakeNavigator(start = 'promo') {
@@ -124,8 +131,25 @@ describe('side menu', () => {
   const labels = (entries: Array<{ label: string } | null>) => entries.map((entry) => entry?.label ?? '---')
 
   it.each([
-    [true, ['I miei dati', 'Cataloghi', 'Clienti', 'Storico ordini', 'Carrello', 'Canale', 'Aggiorna dati', '---', 'Torna al sito', 'Esci']],
-    [false, ['I miei dati', 'Cataloghi', 'Storico ordini', 'Carrello', 'Aggiorna dati', '---', 'Torna al sito', 'Esci']],
+    [
+      true,
+      [
+        'I miei dati',
+        'Cataloghi',
+        'Clienti',
+        'Storico ordini',
+        'Carrello',
+        'Canale',
+        'Aggiorna dati',
+        '---',
+        'Torna al sito',
+        'Esci',
+      ],
+    ],
+    [
+      false,
+      ['I miei dati', 'Cataloghi', 'Storico ordini', 'Carrello', 'Aggiorna dati', '---', 'Torna al sito', 'Esci'],
+    ],
   ])('agent %s sees the second group %o', (isOwner, expected) => {
     const menu = buildSideMenu({ categories, isOwner, siteUrl: 'http://site.test/root/' })
     expect(labels(menu.second)).toEqual(expected)
@@ -143,5 +167,24 @@ describe('side menu', () => {
     expect(menu.first[1].picture).toBe('img/vyn_vernici.png')
     const links = menu.second.flatMap((entry) => (entry?.action.kind === 'link' ? [entry.action.href] : []))
     expect(links).toEqual(['http://site.test/cataloghi', 'http://site.test/'])
+  })
+})
+
+describe('scroll to top', () => {
+  it.each([1, 2])('%i click(s) scroll 260 pixels to the top at 50 pixels a tick', (clicks) => {
+    vi.useFakeTimers()
+    const page = { top: 260 }
+    const scrollTop = createScrollTop({
+      clock: systemClock,
+      position: () => page.top,
+      scrollUp: (pixels) => (page.top = Math.max(0, page.top - pixels)),
+    })
+    for (let i = 0; i < clicks; i++) scrollTop.click()
+    vi.advanceTimersByTime(10.66 * 3)
+    expect(page.top).toBe(110)
+    vi.advanceTimersByTime(10.66 * 3)
+    expect(page.top).toBe(0)
+    expect(scrollTop.running).toBe(false)
+    vi.useRealTimers()
   })
 })

@@ -71,11 +71,7 @@ export interface GlobalSearch {
  * 1000 ms timer, which then opens the search screen with the text of that moment. Emptying the
  * box does not cancel a running timer; on the search screen typing never navigates.
  */
-export function createGlobalSearch(deps: {
-  clock: Clock
-  navigator: Navigator
-  text(): string
-}): GlobalSearch {
+export function createGlobalSearch(deps: { clock: Clock; navigator: Navigator; text(): string }): GlobalSearch {
   let timer: unknown
   return {
     changed(text) {
@@ -117,7 +113,11 @@ interface MenuCategory {
 }
 
 /** The side menu: promotions and the offered categories, then the user's entries and the way out. */
-export function buildSideMenu(input: { categories: readonly MenuCategory[]; isOwner: boolean; siteUrl: string }): SideMenu {
+export function buildSideMenu(input: {
+  categories: readonly MenuCategory[]
+  isOwner: boolean
+  siteUrl: string
+}): SideMenu {
   const first: MenuEntry[] = [
     { key: 'promo', label: 'Promo', picture: PROMO_PICTURE, action: { kind: 'screen', name: 'promo' } },
     ...input.categories.map((category) => ({
@@ -134,14 +134,24 @@ export function buildSideMenu(input: { categories: readonly MenuCategory[]; isOw
   const agentOnly = (entry: MenuEntry): MenuEntry[] => (input.isOwner ? [entry] : [])
   const second: Array<MenuEntry | null> = [
     { key: 'imieidati', label: 'I miei dati', icon: 'user', action: { kind: 'imieidati' } },
-    { key: 'cataloghi', label: 'Cataloghi', icon: 'book', action: { kind: 'link', href: siteAddress(input.siteUrl, 'cataloghi') } },
+    {
+      key: 'cataloghi',
+      label: 'Cataloghi',
+      icon: 'book',
+      action: { kind: 'link', href: siteAddress(input.siteUrl, 'cataloghi') },
+    },
     ...agentOnly({ key: 'clients', label: 'Clienti', icon: 'users', action: { kind: 'screen', name: 'clients' } }),
     { key: 'orders', label: 'Storico ordini', icon: 'history', action: { kind: 'screen', name: 'orders' } },
     { key: 'cart', label: 'Carrello', icon: 'cart', action: { kind: 'screen', name: 'cart' } },
     ...agentOnly({ key: 'settings', label: 'Canale', icon: 'sliders', action: { kind: 'screen', name: 'settings' } }),
     { key: 'updateData', label: 'Aggiorna dati', icon: 'refresh', action: { kind: 'updateData' } },
     null,
-    { key: 'site', label: 'Torna al sito', icon: 'globe', action: { kind: 'link', href: siteAddress(input.siteUrl, '') } },
+    {
+      key: 'site',
+      label: 'Torna al sito',
+      icon: 'globe',
+      action: { kind: 'link', href: siteAddress(input.siteUrl, '') },
+    },
     { key: 'logout', label: 'Esci', icon: 'logout', action: { kind: 'logout' } },
   ]
   return { first, second }
@@ -153,4 +163,34 @@ export function buildSideMenu(input: { categories: readonly MenuCategory[]; isOw
  */
 export function siteAddress(siteUrl: string, path: string): string {
   return `${siteUrl.replace(/\/+$/, '')}/${path}`
+}
+
+export const SCROLL_TOP_STEP_MS = 10.66
+export const SCROLL_TOP_STEP_PX = 50
+
+/**
+ * The "Back to top" run: every 10.66 ms the page goes up 50 pixels, until a tick finds it at
+ * the top. A click during a run starts no second one, so the speed never doubles.
+ */
+export function createScrollTop(deps: { clock: Clock; position(): number; scrollUp(pixels: number): void }): {
+  click(): void
+  readonly running: boolean
+} {
+  let timer: unknown
+  return {
+    click() {
+      if (timer !== undefined) return
+      timer = deps.clock.setInterval(() => {
+        if (deps.position() <= 0) {
+          deps.clock.clearInterval(timer)
+          timer = undefined
+          return
+        }
+        deps.scrollUp(SCROLL_TOP_STEP_PX)
+      }, SCROLL_TOP_STEP_MS)
+    },
+    get running() {
+      return timer !== undefined
+    },
+  }
 }

@@ -1,16 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent } from 'vue'
 import DefaultDialog from '../pages/modals/DefaultDialog.vue'
 import { createModalService } from './modalService'
 
-const Content = defineComponent({ name: 'Content', render: () => null })
-const Other = defineComponent({ name: 'Other', render: () => null })
+// Two stand-in contents: only their identity matters here.
+const Content = { render: () => null }
+const Other = { render: () => null }
 
 describe('dialog registry', () => {
   it.each([
     [{}, { size: 'md', keyboard: true, backdrop: true }],
-    [{ size: 'lg' as const, keyboard: false, backdrop: 'static' as const }, { size: 'lg', keyboard: false, backdrop: 'static' }],
-    [{ size: 'sm' as const, backdrop: false }, { size: 'sm', keyboard: true, backdrop: false }],
+    [
+      { size: 'lg' as const, keyboard: false, backdrop: 'static' as const },
+      { size: 'lg', keyboard: false, backdrop: 'static' },
+    ],
+    [
+      { size: 'sm' as const, backdrop: false },
+      { size: 'sm', keyboard: true, backdrop: false },
+    ],
   ])('fills the definition %o with defaults', (definition, expected) => {
     const service = createModalService()
     service.addModal('x', { component: Content, ...definition })

@@ -1,0 +1,51 @@
+/**
+ * The dialogs of the application, registered at start before any screen opens. A dialog whose
+ * content is still in the making shows its title and a close button; the area that builds it
+ * registers its own content under the same name, which replaces this one.
+ */
+import { defineComponent, h, type Component } from 'vue'
+import PlaceholderDialog from '../pages/modals/PlaceholderDialog.vue'
+import type { ModalDefinition, ModalService, ModalSize } from './modalService'
+
+interface DialogRow {
+  name: string
+  size: ModalSize
+  title: string
+  /** Only the dialog itself closes it: no Escape, no click outside. */
+  locked?: boolean
+}
+
+export const dialogTable: readonly DialogRow[] = [
+  { name: 'showProduct', size: 'lg', title: 'Prodotto' },
+  { name: 'showImage', size: 'lg', title: 'Immagine' },
+  { name: 'showPayment', size: 'lg', title: 'Checkout' },
+  { name: 'showOrder', size: 'lg', title: 'Ordine' },
+  { name: 'new_user', size: 'lg', title: 'Richiesta nuova utenza' },
+  { name: 'downloadModal', size: 'md', title: 'Attendere la fine del caricamento', locked: true },
+  { name: 'networkModal', size: 'sm', title: 'Impossibile scaricare le informazioni', locked: true },
+  { name: 'updater', size: 'lg', title: 'Aggiornamento necessario!', locked: true },
+]
+
+function placeholder(title: string) {
+  return defineComponent({
+    name: 'PlaceholderContent',
+    inheritAttrs: false,
+    setup:
+      (_props, { attrs }) =>
+      () =>
+        h(PlaceholderDialog as Component, { ...attrs, title }),
+  })
+}
+
+export function placeholderDefinition(row: DialogRow): ModalDefinition {
+  return {
+    component: placeholder(row.title),
+    size: row.size,
+    ...(row.locked ? { keyboard: false, backdrop: 'static' as const } : {}),
+  }
+}
+
+/** Registers every dialog of the table that no area has registered yet. */
+export function registerDialogs(service: ModalService): void {
+  for (const row of dialogTable) if (!service.has(row.name)) service.addModal(row.name, placeholderDefinition(row))
+}

@@ -1,0 +1,50 @@
+/**
+ * The screens and their addresses. Any address that matches none opens the login screen,
+ * which is what happens at start. Hash addresses, because the page is loaded from files in
+ * the desktop window.
+ */
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
+import Placeholder from '../pages/Placeholder.vue'
+import Login from '../pages/Login.vue'
+import Promo from '../pages/Promo.vue'
+import Shopping from '../pages/Shopping.vue'
+import Search from '../pages/Search.vue'
+import type { Navigator } from './appCtrl'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Shown by screens still in the making. */
+    title?: string
+  }
+}
+
+/** Every screen of the application. Optional parameters: a parameter not given is empty. */
+export const routes: RouteRecordRaw[] = [
+  { name: 'promo', path: '/promo', component: Promo },
+  { name: 'shopping', path: '/shopping/:category_slug/:category_name?/:filter?', component: Shopping },
+  { name: 'search', path: '/search/:filter?', component: Search },
+  { name: 'shopping-filtered', path: '/shopping-filtered/:filter_string?', component: Shopping },
+  { name: 'cart', path: '/cart', component: Placeholder, meta: { title: 'CARRELLO' } },
+  { name: 'clients', path: '/clients', component: Placeholder, meta: { title: 'Clienti' } },
+  { name: 'client', path: '/client/:username?', component: Placeholder, meta: { title: 'Cliente' } },
+  { name: 'orders', path: '/orders', component: Placeholder, meta: { title: 'Storico Ordini' } },
+  { name: 'settings', path: '/settings', component: Placeholder, meta: { title: 'Impostazioni' } },
+  { name: 'fatture', path: '/fatture/:cliente?', component: Placeholder, meta: { title: 'Fatture' } },
+  { name: 'login', path: '/login', component: Login },
+  { path: '/:unknown(.*)*', redirect: '/login' },
+]
+
+export function createAppRouter(history: RouterHistory = createWebHashHistory()): Router {
+  return createRouter({ history, routes, scrollBehavior: () => ({ top: 0 }) })
+}
+
+/** Moves by screen name; a name that is not a screen changes nothing. */
+export function routerNavigator(router: Router): Navigator {
+  return {
+    go(name, params = {}) {
+      if (!router.hasRoute(name)) return
+      router.push({ name, params }).catch(() => undefined)
+    },
+    current: () => (typeof router.currentRoute.value.name === 'string' ? router.currentRoute.value.name : undefined),
+  }
+}

@@ -1,0 +1,31 @@
+import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
+import { nextVisibleCount, PAGE_START } from '../../catalogue/screens'
+
+/**
+ * The visible list of a product screen: the first 50 of `source`, 6 more each time the marker
+ * `end` after the list scrolls into view. `reset` starts again from 50 (a new visit, a new search).
+ */
+export function usePagedList<T>(source: () => readonly T[], end: Readonly<Ref<HTMLElement | null | undefined>>) {
+  const count = ref(PAGE_START)
+  const visible = computed(() => source().slice(0, count.value))
+
+  const more = () => {
+    count.value = Math.max(count.value, nextVisibleCount(visible.value.length, source().length))
+  }
+  const reset = () => {
+    count.value = PAGE_START
+  }
+
+  let observer: IntersectionObserver | undefined
+  watch(end, (element) => {
+    observer?.disconnect()
+    if (!element) return
+    observer = new IntersectionObserver((entries) => {
+      if (entries.some((entry) => entry.isIntersecting) && visible.value.length < source().length) more()
+    })
+    observer.observe(element)
+  })
+  onBeforeUnmount(() => observer?.disconnect())
+
+  return { visible, more, reset }
+}
