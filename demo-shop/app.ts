@@ -1,0 +1,179 @@
+/** Starts the demo shop: the shop under /shop, the company site under /site, the back office and the control endpoint. */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { DEMO_PORT } from '../build.config'
+import { Accounts } from './auth'
+import { backofficePage } from './backoffice'
+import { Control, type FaultRule } from './control'
+import { DEFAULT_CUSTOMERS, DEFAULT_PRODUCTS, generateShopData, loadShopData, type ShopData } from './data'
+import { corsHeaders, isLocalOperator, isLoopbackOrigin, json, notFound, readBody, send, type Reply, type RequestContext } from './http'
+import { shopRoute } from './shopRoutes'
+import { siteRoute } from './siteRoutes'
+import { ShopState } from './state'
+import { ShopStore } from './storage'
+
+export interface DemoShopOptions {
+  /** Loopback port; 0 picks a free one. Default 8787, where the default build looks. */
+  port?: number
+  /** Sizes of the generated data set (about 5,000 products and 300 customers by default). */
+  products?: number
+  customers?: number
+  /** A folder of JSON lists to serve instead of the generated data set. */
+  data?: string
+  /** Where received orders, mails and edited customers are kept; default `.demo-data/` at the repository root. */
+  dataDir?: string
+  /** Start with an empty data folder. */
+  reset?: boolean
+  /** Major version the company site publishes (default 2). */
+  major?: number
+  /** File every received order into its agent's order-history file as it arrives. */
+  fileOrders?: boolean
+  /** Fault rules in force from the start (and again after a control reset). */
+  faults?: readonly FaultRule[]
+}
+
+export interface DemoShop {
+  port: number
+  /** Base addresses, e.g. http://127.0.0.1:8787/shop and http://127.0.0.1:8787/site. */
+  shopUrl: string
+  siteUrl: string
+  origin: string
+  dataDir: string
+  data: ShopData
+  state: ShopState
+  control: Control
+  /** Files the received orders not filed yet; gives how many were filed. */
+  fileOrders(): Promise<number>
+  close(): Promise<void>
+}
+
+export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../.demo-data', import.meta.url))
+
+// Generating a large data set takes a while: one per size and address for the whole process.
+const generated = new Map<string, ShopData>()
+function dataFor(options: DemoShopOptions, shopUrl: string): ShopData {
+  if (options.data) return loadShopData(options.data)
+  const products = options.products ?? DEFAULT_PRODUCTS
+  const customers = options.customers ?? DEFAULT_CUSTOMERS
+  const key = `${products}|${customers}|${shopUrl}`
+  let data = generated.get(key)
+  if (!data) {
+    data = generateShopData(shopUrl, products, customers)
+    generated.set(key, data)
+  }
+  return data
+}
+
+interface Handlers {
+  state: ShopState
+  accounts: Accounts
+  control: Control
+  shopUrl: string
+  siteUrl: string
+  major: number
+}
+
+async function operatorRoute(ctx: RequestContext, h: Handlers): Promise<Reply> {
+  if (ctx.path === '/backoffice' && ctx.method === 'GET') return backofficePage(h.state.orders, h.state.mails, h.state.customerList())
+  if (ctx.path === '/backoffice/file-orders' && ctx.method === 'POST') {
+    await h.state.fileOrders()
+    return { status: 303, body: '', contentType: 'text/plain', headers: { Location: '/backoffice' } }
+  }
+  return h.control.handle(ctx.method, ctx.path, ctx.body)
+}
+
+async function route(ctx: RequestContext, h: Handlers): Promise<Reply> {
+  const { pathname } = ctx.url
+  if (pathname === '/shop' || pathname.startsWith('/shop/')) {
+    return shopRoute({ ...ctx, path: pathname.slice(5) || '/' }, { state: h.state, accounts: h.accounts, shopUrl: h.shopUrl })
+  }
+  if (pathname === '/site' || pathname.startsWith('/site/')) {
+    return siteRoute({ ...ctx, path: pathname.slice(5) || '/' }, { siteUrl: h.siteUrl, major: h.major, customers: () => h.state.customerList() })
+  }
+  return notFound()
+}
+
+async function handle(req: IncomingMessage, res: ServerResponse, h: Handlers): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://127.0.0.1')
+  const method = (req.method ?? 'GET').toUpperCase()
+  const operator = url.pathname === '/backoffice' || url.pathname.startsWith('/backoffice/') || url.pathname === '/__control' || url.pathname.startsWith('/__control/')
+  if (operator && !isLocalOperator(req)) return send(req, res, json({ error: 'loopback only' }, 403))
+  if (method === 'OPTIONS' && !operator) {
+    const origin = req.headers.origin
+    const allowed = origin !== undefined && isLoopbackOrigin(origin)
+    const rule = h.control.take(method, url.pathname)
+    if (rule) return h.control.respond(req, res, rule, async () => ({ status: 204, body: '', contentType: 'text/plain' }))
+    res.writeHead(allowed ? 204 : 403, corsHeaders(req))
+    res.end()
+    return
+  }
+  let body: Buffer
+  try {
+    body = await readBody(req)
+  } catch {
+    return send(req, res, json({ code: 'rest_request_too_large', message: 'Richiesta troppo grande.' }, 413))
+  }
+  const ctx: RequestContext = { req, method, url, path: url.pathname, body }
+  if (operator) return send(req, res, await operatorRoute(ctx, h))
+  h.control.record(method, url.pathname + url.search, body)
+  const answer = (): Promise<Reply> => route(ctx, h)
+  const rule = h.control.take(method, url.pathname)
+  if (rule) return h.control.respond(req, res, rule, answer)
+  send(req, res, await answer())
+}
+
+export async function startDemoShop(options: DemoShopOptions = {}): Promise<DemoShop> {
+  const store = new ShopStore(options.dataDir ?? DEFAULT_DATA_DIR, options.reset)
+  const control = new Control(options.faults)
+  let handlers: Handlers | undefined
+  let ready: () => void = () => undefined
+  const started = new Promise<void>((resolve) => (ready = resolve))
+  const server = createServer((req, res) => {
+    void started
+      .then(() => handle(req, res, handlers as Handlers))
+      .catch((err: unknown) => {
+        // Only the reason: request bodies may hold passwords.
+        console.error(`demo shop: ${req.method} ${req.url?.split('?')[0]}: ${err instanceof Error ? err.message : String(err)}`)
+        if (!res.headersSent) send(req, res, json({ code: 'internal_error', message: 'Errore interno.' }, 500))
+        else res.destroy()
+      })
+  })
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(options.port ?? DEMO_PORT, '127.0.0.1', () => resolve())
+  })
+  const { port } = server.address() as AddressInfo
+  const origin = `http://127.0.0.1:${port}`
+  const shopUrl = `${origin}/shop`
+  const siteUrl = `${origin}/site`
+  try {
+    const data = dataFor(options, shopUrl)
+    const known = new Set(data.customers.map((c) => c.username))
+    const accounts = await Accounts.create(data.accounts.filter((a) => known.has(a.username)))
+    const state = new ShopState(data, store, options.fileOrders ?? false)
+    handlers = { state, accounts, control, shopUrl, siteUrl, major: options.major ?? 2 }
+    ready()
+    return {
+      port,
+      shopUrl,
+      siteUrl,
+      origin,
+      dataDir: store.dir,
+      data,
+      state,
+      control,
+      fileOrders: () => state.fileOrders(),
+      close: async () => {
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve())
+          server.closeAllConnections()
+        })
+        await store.settled()
+      },
+    }
+  } catch (err) {
+    server.close()
+    throw err
+  }
+}

@@ -1,0 +1,158 @@
+/** Fault injection and the request log, for the reliability tests. */
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { corsHeaders, html, json, parseJsonBody, restError, send, type Reply } from './http'
+
+export const FAULT_KINDS = ['html', 'truncated', 'drop', 'hang'] as const
+export type FaultKind = (typeof FAULT_KINDS)[number]
+
+export interface FaultRule {
+  /** Path as requested without its query, e.g. "/shop/products/products.php"; a trailing "*" matches a prefix. */
+  route: string
+  /** Only this method; any method but OPTIONS when missing. */
+  method?: string
+  /** Milliseconds to wait before answering. */
+  delay?: number
+  /** Answer with this status (and an error body) instead of the route's own reply. */
+  status?: number
+  kind?: FaultKind
+  /** Apply this many times, then drop the rule; always when missing. */
+  times?: number
+}
+
+export interface LoggedRequest {
+  time: string
+  method: string
+  path: string
+  body: unknown
+}
+
+const routeMatches = (route: string, path: string): boolean => (route.endsWith('*') ? path.startsWith(route.slice(0, -1)) : route === path)
+
+/** Keeps credentials out of the log: the login password and the consumer secret. */
+function redact(path: string, body: unknown): { path: string; body: unknown } {
+  const safePath = path.replace(/([?&]consumer_secret=)[^&]*/g, '$1[redacted]')
+  if (typeof body === 'object' && body !== null && 'password' in body) return { path: safePath, body: { ...body, password: '[redacted]' } }
+  return { path: safePath, body }
+}
+
+export function validateRule(value: unknown): FaultRule | string {
+  if (typeof value !== 'object' || value === null) return 'a fault rule must be a JSON record'
+  const rule = value as Record<string, unknown>
+  if (typeof rule.route !== 'string' || !rule.route.startsWith('/')) return 'route must be a path starting with "/"'
+  if (rule.method !== undefined && typeof rule.method !== 'string') return 'method must be text'
+  if (rule.delay !== undefined && !(typeof rule.delay === 'number' && rule.delay >= 0)) return 'delay must be a number of milliseconds'
+  if (rule.status !== undefined && !(Number.isInteger(rule.status) && (rule.status as number) >= 100 && (rule.status as number) <= 599)) return 'status must be an HTTP status code'
+  if (rule.kind !== undefined && !FAULT_KINDS.includes(rule.kind as FaultKind)) return `kind must be one of ${FAULT_KINDS.join(', ')}`
+  if (rule.times !== undefined && !(Number.isInteger(rule.times) && (rule.times as number) > 0)) return 'times must be a positive whole number'
+  return { ...(rule as unknown as FaultRule), method: rule.method === undefined ? undefined : String(rule.method).toUpperCase() }
+}
+
+/** Parses the command-line form ROUTE=SPEC, SPEC a comma list of delay:MS, status:N, html, truncated, drop, hang. */
+export function parseFaultFlag(flag: string): FaultRule {
+  const at = flag.lastIndexOf('=')
+  if (at <= 0) throw new Error(`--fault ${flag}: expected ROUTE=SPEC`)
+  const rule: Record<string, unknown> = { route: flag.slice(0, at) }
+  for (const part of flag.slice(at + 1).split(',')) {
+    const [name, arg] = part.split(':')
+    if (name === 'delay' || name === 'status' || name === 'times') rule[name] = Number(arg)
+    else if (name === 'method') rule.method = arg
+    else rule.kind = name
+  }
+  const checked = validateRule(rule)
+  if (typeof checked === 'string') throw new Error(`--fault ${flag}: ${checked}`)
+  return checked
+}
+
+export class Control {
+  private rules: FaultRule[] = []
+  private log: LoggedRequest[] = []
+  private readonly hanging = new Set<ServerResponse>()
+
+  constructor(private readonly initial: readonly FaultRule[] = []) {
+    this.rules = initial.map((r) => ({ ...r }))
+  }
+
+  addFault(rule: FaultRule): void {
+    this.rules.push({ ...rule })
+  }
+
+  faults(): readonly FaultRule[] {
+    return this.rules
+  }
+
+  requests(): readonly LoggedRequest[] {
+    return this.log
+  }
+
+  /** Clears the faults (back to those given at start) and the request log. */
+  reset(): void {
+    this.rules = this.initial.map((r) => ({ ...r }))
+    this.log = []
+  }
+
+  record(method: string, pathWithQuery: string, body: Buffer): void {
+    let value: unknown = undefined
+    if (body.length) {
+      const parsed = parseJsonBody(body)
+      value = parsed.ok ? parsed.value : body.toString('utf8')
+    }
+    this.log.push({ time: new Date().toISOString(), method, ...redact(pathWithQuery, value) })
+  }
+
+  /** The rule for a request, counting one use of it. */
+  take(method: string, path: string): FaultRule | undefined {
+    const rule = this.rules.find((r) => routeMatches(r.route, path) && (r.method ? r.method === method : method !== 'OPTIONS'))
+    if (rule?.times !== undefined && --rule.times <= 0) this.rules.splice(this.rules.indexOf(rule), 1)
+    return rule
+  }
+
+  /** Answers a request under a fault rule; `answer` gives the route's own reply. */
+  async respond(req: IncomingMessage, res: ServerResponse, rule: FaultRule, answer: () => Promise<Reply>): Promise<void> {
+    if (rule.delay) await new Promise((resolve) => setTimeout(resolve, rule.delay))
+    if (rule.kind === 'drop') {
+      req.socket.destroy()
+      return
+    }
+    if (rule.kind === 'hang') {
+      // Never answered; the socket is closed when the server stops.
+      this.hanging.add(res)
+      res.on('close', () => this.hanging.delete(res))
+      return
+    }
+    if (rule.kind === 'html') {
+      const page = html('<!DOCTYPE html><html><head><title>Errore</title></head><body><h1>Servizio non disponibile</h1><p>Riprovare più tardi.</p></body></html>', rule.status ?? 200)
+      send(req, res, page)
+      return
+    }
+    const reply = rule.status ? restError(rule.status, 'demo_injected_fault', 'Errore simulato.') : await answer()
+    if (rule.kind === 'truncated') {
+      const bytes = Buffer.from(reply.body)
+      const cut = bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2)))
+      res.writeHead(reply.status, { 'Content-Type': reply.contentType, 'Content-Length': String(cut.length), ...corsHeaders(req) })
+      res.end(cut)
+      return
+    }
+    send(req, res, reply)
+  }
+
+  /** The control endpoint: GET state, POST /__control/faults, POST /__control/reset, GET /__control/requests. */
+  handle(method: string, path: string, body: Buffer): Reply {
+    if (method === 'GET' && path === '/__control') return json({ faults: this.rules, requests: this.log })
+    if (method === 'GET' && path === '/__control/requests') return json(this.log)
+    if (method === 'POST' && path === '/__control/reset') {
+      this.reset()
+      return json({ ok: true })
+    }
+    if (method === 'POST' && path === '/__control/faults') {
+      const parsed = parseJsonBody(body)
+      if (!parsed.ok) return json({ error: 'the body must be JSON' }, 400)
+      const values = Array.isArray(parsed.value) ? parsed.value : [parsed.value]
+      const rules = values.map(validateRule)
+      const wrong = rules.find((r): r is string => typeof r === 'string')
+      if (wrong) return json({ error: wrong }, 400)
+      for (const r of rules as FaultRule[]) this.addFault(r)
+      return json({ faults: this.rules })
+    }
+    return json({ error: 'unknown control request' }, 404)
+  }
+}
