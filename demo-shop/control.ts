@@ -47,10 +47,10 @@ export function validateRule(value: unknown): FaultRule | string {
   return { ...(rule as unknown as FaultRule), method: rule.method === undefined ? undefined : String(rule.method).toUpperCase() }
 }
 
-/** Parses the command-line form ROUTE=SPEC, SPEC a comma list of delay:MS, status:N, html, truncated, drop, hang. */
+/** Parses the command-line form ROUTE=FAULTS, FAULTS a comma list of delay:MS, status:N, html, truncated, drop, hang. */
 export function parseFaultFlag(flag: string): FaultRule {
   const at = flag.lastIndexOf('=')
-  if (at <= 0) throw new Error(`--fault ${flag}: expected ROUTE=SPEC`)
+  if (at <= 0) throw new Error(`--fault ${flag}: expected ROUTE=FAULTS`)
   const rule: Record<string, unknown> = { route: flag.slice(0, at) }
   for (const part of flag.slice(at + 1).split(',')) {
     const [name, arg] = part.split(':')

@@ -43,7 +43,7 @@ describe('generated data set', () => {
     for (const p of data.products) expect(byId.get(p.categories[0]?.id)?.parent).toBe(0)
   })
 
-  it('makes families whose members share a family code and name, with the sizes the issue asks for', () => {
+  it('makes families whose members share a family code and name, of 1 to 8 members, a few without a family name', () => {
     const families = new Map<string, typeof data.products>()
     for (const p of data.products) {
       const code = meta(p, 'codice_padre')
@@ -115,7 +115,7 @@ describe('generated data set', () => {
     expect(demo?.first_name).not.toContain('CLIENTE NUOVO')
   })
 
-  it('covers the customer values the application treats specially', () => {
+  it('covers the unusual customer values the application must handle', () => {
     const values = (key: string): unknown[] => clients.map((c) => meta(c, key))
     expect(values('codice_pagamento')).toEqual(expect.arrayContaining(['5', '05', '', 'ZZ9']))
     expect(values('numero_listino').map(String)).toEqual(expect.arrayContaining(['1', '2', '3', '4']))

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoConfig } from '../build.config'
 import { startDemoShop, type DemoShop } from './app'
-import { DEMO_CLIENT_USERNAME } from './data'
+import { DEMO_CLIENT_USERNAME, generateShopData, writeShopData } from './data'
 
 const KEYS = `consumer_key=${demoConfig.consumerKey}&consumer_secret=${demoConfig.consumerSecret}`
 let folder: string
@@ -235,6 +235,30 @@ describe('durability', () => {
       expect(fresh.meta_data.some((m) => m.key === 'cart')).toBe(false)
       expect(third.state.orders).toHaveLength(0)
       await third.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('a data set brought as a folder', () => {
+  it('serves the folder\'s lists as they are and logs the demo accounts in', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'demo-shop-data-'))
+    try {
+      const data = generateShopData('http://127.0.0.1:9/shop', 60, 20)
+      data.products = data.products.slice(0, 7)
+      data.histories = { A01: (data.histories.A01 ?? []).slice(0, 3) }
+      writeShopData(join(dir, 'lists'), data)
+      const own = await startDemoShop({ port: 0, data: join(dir, 'lists'), dataDir: join(dir, 'state') })
+      try {
+        expect(await (await fetch(`${own.shopUrl}/products/products.php`)).json()).toEqual(data.products)
+        expect(await (await fetch(`${own.shopUrl}/orders/orders.php?file=A01`)).json()).toEqual(data.histories.A01)
+        expect(await (await fetch(`${own.shopUrl}/orders/orders.php?file=A02`)).text()).toBe('')
+        const token = await fetch(`${own.shopUrl}/wp-json/jwt-auth/v1/token`, { method: 'POST', body: JSON.stringify({ username: 'agente', password: 'agente' }) })
+        expect(token.status).toBe(200)
+      } finally {
+        await own.close()
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

@@ -9,7 +9,7 @@
  *   --reset           start with an empty data folder
  *   --major N         major version published by the company site (default 2)
  *   --file-orders     file received orders into the agents' order-history files at once
- *   --fault ROUTE=SPEC  fault rule, SPEC a comma list of delay:MS, status:N, html, truncated, drop, hang, times:N, method:M
+ *   --fault ROUTE=FAULTS  fault rule, FAULTS a comma list of delay:MS, status:N, html, truncated, drop, hang, times:N, method:M
  */
 import { pathToFileURL } from 'node:url'
 import { parseFaultFlag, type FaultRule } from './control'
