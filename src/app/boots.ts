@@ -1,0 +1,84 @@
+/**
+ * What the central store starts when it is created: the products, customers and categories
+ * boots, and the automatic login once all three lists are in. The products and customers
+ * boots talk to the two store tasks (src/store/storeHandshake.ts), which stay for the run.
+ */
+import type { CategoriesMap } from '../catalogue/agent'
+import type { Category, Customer, RawProduct } from '../server/records'
+import type { StoreConnection } from '../store/storeHandshake'
+import type { AppInfoCategories, ShopApiConfig } from '../workers/messages'
+import type { AppEvents, EventBus } from './events'
+import { log } from './log'
+import type { LoginRecord } from './ngWC'
+
+export interface BootState {
+  productsLibrary: RawProduct[]
+  users: Customer[]
+  categoriesLibrary: Category[]
+}
+
+export interface BootDeps {
+  state: BootState
+  connectProducts(onProducts: (list: RawProduct[]) => void): StoreConnection<RawProduct>
+  connectUsers(onUsers: (list: Customer[]) => void): StoreConnection<Customer>
+  downloadCategories(request: { option: 'downloadCategories'; request: ShopApiConfig; appInfoCategories: AppInfoCategories }): Promise<Category[]>
+  storage: {
+    getCategories(): Promise<Category[] | undefined>
+    setCategories(list: Category[]): Promise<unknown>
+    checkCredentials(): Promise<LoginRecord>
+  }
+  events: EventBus<AppEvents>
+  shopConfig: ShopApiConfig
+  appInfoCategories: AppInfoCategories
+  categoriesMap: CategoriesMap
+  replaceList<T>(target: T[], source: readonly T[]): T[]
+  login(record: LoginRecord): Promise<void>
+}
+
+export interface Boots {
+  productsPromise: Promise<void>
+  usersPromise: Promise<void>
+  categoriesPromise: Promise<void>
+  loginPromise: Promise<void>
+  productStore: StoreConnection<RawProduct>
+  customerStore: StoreConnection<Customer>
+}
+
+export function startBoots(deps: BootDeps): Boots {
+  const { state, replaceList } = deps
+  const productStore = deps.connectProducts((list) => replaceList(state.productsLibrary, list))
+  const customerStore = deps.connectUsers((list) => replaceList(state.users, list))
+  const productsPromise = productStore.ready.then(() => undefined)
+  const usersPromise = customerStore.ready.then(() => undefined)
+
+  const categoriesPromise = (async () => {
+    const stored = await deps.storage.getCategories()
+    if (Array.isArray(stored) && stored.length > 0) {
+      state.categoriesLibrary = stored
+      return
+    }
+    deps.events.emit('networkFallback:activate', undefined)
+    let list: Category[]
+    try {
+      list = await deps.downloadCategories({
+        option: 'downloadCategories',
+        request: deps.shopConfig,
+        appInfoCategories: deps.appInfoCategories,
+      })
+    } finally {
+      deps.events.emit('networkFallback:deactivate', undefined)
+    }
+    await deps.storage.setCategories(list)
+    state.categoriesLibrary = list
+  })()
+
+  const loginPromise = (async () => {
+    await Promise.all([productsPromise, usersPromise, categoriesPromise])
+    const record = await deps.storage.checkCredentials()
+    await deps.login(record)
+  })().catch((reason: unknown) => {
+    log.info('start-up: no automatic login', reason instanceof Error ? reason.message : 'no remembered login')
+  })
+
+  return { productsPromise, usersPromise, categoriesPromise, loginPromise, productStore, customerStore }
+}

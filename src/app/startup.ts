@@ -1,0 +1,63 @@
+/**
+ * The start of the application in the browser window, after the dialogs of the frame are
+ * registered and before the frame is shown: the dialogs of the start-up, the services with
+ * the central store, the download dialog, the network fallback, the busy poll and the desktop
+ * extension's update check.
+ */
+import { reactive } from 'vue'
+import type { Router } from 'vue-router'
+import { registerUpdater, startUpdateCheck } from '../desktop/updater'
+import { systemClock } from '../platform/clock'
+import { browserConnection } from '../platform/connection'
+import { fetchHttp } from '../platform/http'
+import { startDataInitialization } from '../store/dataInitialization'
+import { createConnectionCheck, createNetworkFallback } from '../store/networkFallback'
+import { requestDownload } from '../workers/downloadClient'
+import DownloadDialog from '../pages/modals/DownloadDialog.vue'
+import NetworkDialog from '../pages/modals/NetworkDialog.vue'
+import { startLoaderPoll } from './appCtrl'
+import { appVersion } from './config'
+import { events } from './events'
+import { modalService, type ModalService } from './modalService'
+import { spawnTask } from './tasks'
+import { toast } from './toast'
+import { createServices, type Services } from './wiring'
+
+/** The dialogs of the start-up: only they themselves close them. */
+export function registerStartupDialogs(service: ModalService): void {
+  service.addModal('downloadModal', { component: DownloadDialog, size: 'md', keyboard: false, backdrop: 'static' })
+  service.addModal('networkModal', { component: NetworkDialog, size: 'sm', keyboard: false, backdrop: 'static' })
+  registerUpdater(service)
+}
+
+export function startApplication(router: Router): Services {
+  registerStartupDialogs(modalService)
+  const clock = systemClock
+  const connection = browserConnection(window)
+  const services = createServices({ http: fetchHttp, clock, connection, spawnTask, toast, events })
+  const { ngWC } = services
+
+  startDataInitialization({
+    modals: modalService,
+    clock,
+    boots: { products: ngWC.productsPromise, users: ngWC.usersPromise, categories: ngWC.categoriesPromise },
+    track: (record) => reactive(record) as typeof record,
+    restart: () => window.location.reload(),
+  })
+  createNetworkFallback({
+    events,
+    connection: createConnectionCheck(connection),
+    modals: modalService,
+    clock,
+    showLogin: () => void router.push({ name: 'login' }).catch(() => undefined),
+    reload: () => window.location.reload(),
+  })
+  startLoaderPoll(services.busy, events, clock)
+
+  startUpdateCheck({
+    appVersion,
+    download: () => requestDownload({ spawnTask, clock }, { option: 'downloadUpdate' }),
+    modals: modalService,
+  })
+  return services
+}

@@ -1,0 +1,160 @@
+/**
+ * Creating the services: the local store, the task queue, the shop and site clients, the
+ * cart, then the central store's members of every area, in this order; creating the central
+ * store starts the catalogue-list download, the three boots and the automatic login.
+ */
+import { toRaw, watch } from 'vue'
+import { createCatalogueMembers } from '../catalogue/catalogueMembers'
+import { createCartMembers } from '../cart/cartMembers'
+import { createCartService, type CartService } from '../cart/cartService'
+import type { Clock } from '../platform/clock'
+import type { ConnectionMonitor } from '../platform/connection'
+import type { Http } from '../platform/http'
+import type { SpawnTask } from '../platform/tasks'
+import type { Toast } from '../platform/toast'
+import { createBusyCounter, type BusyCounter } from '../server/busyCounter'
+import { createNetworkTasks } from '../server/networkTasks'
+import { createUtils, type Utils } from '../server/utils'
+import { createShopConfig, createWC } from '../server/wc'
+import { createWP } from '../server/wp'
+import type { KeyValueStore } from '../platform/keyValueStore'
+import { createSqliteService } from '../store/sqliteService'
+import { createStorage, type Storage } from '../store/storage'
+import { connectCustomerStore, connectProductStore } from '../store/storeHandshake'
+import { createUpdateData } from '../store/updateData'
+import { requestDownload, requestDownloadText, type DownloadClientDeps } from '../workers/downloadClient'
+import type { AppInfoCategories } from '../workers/messages'
+import { createRunOrganiser } from '../workers/organiseRunner'
+import { startBoots, type Boots } from './boots'
+import { buildConfig } from './buildConfig'
+import { appInfo } from './config'
+import type { AppEvents, EventBus } from './events'
+import { log } from './log'
+import { installMembers, ngWC, replaceList, type NgWC } from './ngWC'
+import { createOrdersMembers } from './orders'
+import { createSessionMembers } from './session'
+
+export interface Platform {
+  http: Http
+  clock: Clock
+  connection: ConnectionMonitor
+  spawnTask: SpawnTask
+  toast: Toast
+  events: EventBus<AppEvents>
+  /** The local store "DataBase"; the default one when not given. */
+  localStore?: KeyValueStore
+  /** Overrides of the download time limits (tests). */
+  downloadLimits?: DownloadClientDeps['limits']
+}
+
+export interface Services {
+  ngWC: NgWC
+  utils: Utils
+  busy: BusyCounter
+  storage: Storage
+  cart: CartService
+  boots: Boots
+}
+
+const categoriesMap = appInfo.categoriesMap as { produzione: string[] }
+const appInfoCategories = appInfo.categories as unknown as AppInfoCategories
+
+export function createServices(platform: Platform): Services {
+  const { http, clock, connection, spawnTask, toast, events } = platform
+  const sqliteService = createSqliteService(platform.localStore)
+  const storage = createStorage(sqliteService)
+  const busy = createBusyCounter()
+  const utils = createUtils({ http, clock, isLoading: busy })
+  const shopConfig = createShopConfig(buildConfig)
+  const networkTasks = createNetworkTasks({ http, clock, connection, store: sqliteService, config: shopConfig, isLoading: busy })
+  const WC = createWC({ networkTasks, config: shopConfig })
+  const WP = createWP({ utils, url: buildConfig.url })
+  // The download tasks receive a copy of the shop client's configuration.
+  const apiConfig = { ...shopConfig }
+  const cart = createCartService({
+    store: sqliteService,
+    networkTasks,
+    WC,
+    connection,
+    events,
+    source: { getCart: () => ngWC.cart, getMyInfo: () => ngWC.customerInfo as never },
+    clock,
+  })
+
+  const downloads: DownloadClientDeps = { spawnTask, clock, limits: platform.downloadLimits }
+  const runOrganiser = createRunOrganiser(spawnTask)
+  const cartMembers = createCartMembers(ngWC, { cart, getMyInfo: () => ngWC.customerInfo as never, events })
+  const catalogueMembers = createCatalogueMembers(ngWC, { runOrganiser, categoriesMap, toPlain: toRaw })
+  const ordersMembers = createOrdersMembers({
+    state: ngWC,
+    download: (request) => requestDownload(downloads, request),
+    url: buildConfig.url,
+    shopConfig: apiConfig,
+    getClients: catalogueMembers.getClients,
+    replaceList,
+  })
+  const sessionMembers = createSessionMembers(ngWC, {
+    wp: { login: (record) => WP.login({ ...record }) },
+    storage,
+    busy,
+    toast,
+    events,
+    runOrganiser,
+    categoriesMap,
+    url: buildConfig.url,
+    downloadOrders: ordersMembers.downloadOrders,
+    downloadCoupons: ordersMembers.downloadCoupons,
+    clearCartList: () => {
+      cartMembers.clearCartList()
+    },
+  })
+  const { clearCartList: _clearCartList, ...cartOperations } = cartMembers
+  const { downloadCataloghi, ...ordersOperations } = ordersMembers
+  installMembers({ ...sessionMembers, ...catalogueMembers, ...cartOperations, ...ordersOperations })
+
+  // Any change to a cart line or to the list saves the cart.
+  watch(() => ngWC.cart, () => cart.changed(), { deep: true })
+
+  // Creating the central store starts these, without waiting for any of them.
+  ngWC.cataloghiPromise = downloadCataloghi()
+  ngWC.cataloghiPromise.catch((reason) => log.warn('catalogue list download failed', reason))
+  const handshake = { spawnTask, clock, events, serverUrl: buildConfig.url, limits: platform.downloadLimits }
+  const boots = startBoots({
+    state: ngWC,
+    connectProducts: (onProducts) => connectProductStore(handshake, onProducts),
+    connectUsers: (onUsers) => connectCustomerStore(handshake, onUsers),
+    downloadCategories: (request) => requestDownload(downloads, request),
+    storage,
+    events,
+    shopConfig: apiConfig,
+    appInfoCategories,
+    categoriesMap,
+    replaceList,
+    login: (record) => ngWC.login(record),
+  })
+  ngWC.productsPromise = boots.productsPromise
+  ngWC.usersPromise = boots.usersPromise
+  ngWC.categoriesPromise = boots.categoriesPromise
+  ngWC.loginPromise = boots.loginPromise
+
+  installMembers({
+    updateData: createUpdateData({
+      state: ngWC,
+      downloadText: (request) => requestDownloadText(downloads, request),
+      runOrganiser,
+      productStore: boots.productStore,
+      customerStore: boots.customerStore,
+      storage,
+      busy,
+      events,
+      clock,
+      serverUrl: buildConfig.url,
+      shopConfig: apiConfig,
+      appInfoCategories,
+      categoriesMap,
+      replaceList,
+    }),
+  })
+
+  return { ngWC, utils, busy, storage, cart, boots }
+}
