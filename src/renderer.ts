@@ -5,7 +5,10 @@ import { createApp } from 'vue'
 import { registerDialogs } from './app/dialogs'
 import { modalService } from './app/modalService'
 import { createAppRouter } from './app/routes'
+import { startApplication } from './app/startup'
 import App from './pages/App.vue'
 
+const router = createAppRouter()
 registerDialogs(modalService)
-createApp(App).use(createAppRouter()).mount('#app')
+startApplication(router)
+createApp(App).use(router).mount('#app')
