@@ -1,9 +1,11 @@
 /** The shop client `WC`: the commerce API "wc/v2" with the consumer key, through the task queue. */
 import type { NetworkTasks } from './networkTasks'
-import type { RestConfig } from './rest'
 
-/** The shop client configuration; other parts pass it to the task queue and the download tasks. */
-export interface ShopConfig extends RestConfig {
+/**
+ * The shop client configuration; other parts pass it to the task queue and the download tasks.
+ * A type literal rather than an interface, so it also fits records typed by an index signature.
+ */
+export type ShopConfig = {
   url: string
   consumerKey: string
   consumerSecret: string

@@ -10,7 +10,6 @@ export interface WPLoginRecord {
   password?: string
   remember?: boolean
   userInfo?: unknown
-  [field: string]: unknown
 }
 
 export interface WP {
