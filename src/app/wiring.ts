@@ -33,6 +33,7 @@ import { log } from './log'
 import { installMembers, ngWC, replaceList, type NgWC } from './ngWC'
 import { createOrdersMembers } from './orders'
 import { createSessionMembers } from './session'
+import { plainMessage } from './tasks'
 
 export interface Platform {
   http: Http
@@ -95,7 +96,8 @@ export function createServices(platform: Platform): Services {
   })
   const sessionMembers = createSessionMembers(ngWC, {
     wp: { login: (record) => WP.login({ ...record }) },
-    storage,
+    // The stored record holds the customer record of the reactive store: unwrapped to be copied.
+    storage: { setCredentials: (record) => storage.setCredentials(plainMessage(record)), logout: storage.logout },
     busy,
     toast,
     events,
