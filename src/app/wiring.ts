@@ -97,7 +97,7 @@ export function createServices(platform: Platform): Services {
   const sessionMembers = createSessionMembers(ngWC, {
     wp: { login: (record) => WP.login({ ...record }) },
     // The stored record holds the customer record of the reactive store: unwrapped to be copied.
-    storage: { setCredentials: (record) => storage.setCredentials(plainMessage(record)), logout: storage.logout },
+    storage: { setCredentials: (record) => storage.setCredentials(plainMessage({ ...record })), logout: storage.logout },
     busy,
     toast,
     events,
