@@ -1,18 +1,96 @@
-import { app, BrowserWindow } from 'electron'
+/**
+ * The desktop shell: one window showing the application's pages from its own app:// origin,
+ * the menu, the lifetime rules, CORS answers for the shop and the company site, and a
+ * locked-down page (no Node, no navigation away, no new windows, no permissions).
+ */
+import { app, BrowserWindow, ipcMain, Menu, protocol, safeStorage, session, shell } from 'electron'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import { siteUrl, url } from '../app/config'
+import { log } from '../app/log'
+import { APP_ENTRY, APP_ORIGIN, APP_SCHEME, contentType, resolveAppFile } from './appProtocol'
+import { corsAnswer } from './cors'
+import { contentSecurityPolicy } from './csp'
+import { bridgeHandlers } from './ipc'
+import { wireLifetime } from './lifetime'
+import { menuTemplate } from './menu'
+import { allowedOrigins, isAllowedExternal, navigationGuard, originOf } from './policy'
+import { secretHandlers } from './secrets'
+import { windowOptions } from './window'
 
-function createWindow(): void {
-  const window = new BrowserWindow({
-    width: 800,
-    height: 600,
-    title: 'VYN ITALY',
-    webPreferences: { preload: join(__dirname, '../preload/index.cjs'), contextIsolation: true, sandbox: true },
-  })
-  window.maximize()
-  void window.loadFile(join(__dirname, '../renderer/index.html'))
+// electron-vite's dev server hands over its address; a built program always uses its own files.
+const devServer = !app.isPackaged ? process.env.ELECTRON_RENDERER_URL : undefined
+const development = Boolean(devServer)
+const startAddress = devServer ?? APP_ENTRY
+const appOrigin = originOf(startAddress) ?? APP_ORIGIN
+const origins = allowedOrigins(url, siteUrl)
+const here = import.meta.dirname
+const rendererRoot = join(here, '../renderer')
+const policy = contentSecurityPolicy(origins)
+
+function openOutside(address: string): void {
+  if (isAllowedExternal(address, origins)) void shell.openExternal(address)
 }
 
-void app.whenReady().then(createWindow)
-app.on('window-all-closed', () => {
-  if (process.platform !== 'darwin') app.quit()
+protocol.registerSchemesAsPrivileged([
+  { scheme: APP_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true, codeCache: true } },
+])
+
+async function serveAppFile(request: Request): Promise<Response> {
+  const file = resolveAppFile(rendererRoot, request.url)
+  if (!file) return new Response('not found', { status: 404 })
+  try {
+    const body = await readFile(file)
+    return new Response(body, {
+      headers: {
+        'Content-Type': contentType(file),
+        'Content-Security-Policy': policy,
+        'X-Content-Type-Options': 'nosniff',
+      },
+    })
+  } catch {
+    return new Response('not found', { status: 404 })
+  }
+}
+
+function lockDownSession(): void {
+  const shared = session.defaultSession
+  shared.setPermissionRequestHandler((_contents, _permission, callback) => callback(false))
+  shared.setPermissionCheckHandler(() => false)
+  shared.webRequest.onHeadersReceived((details, callback) => {
+    callback(corsAnswer(details, appOrigin, origins) ?? {})
+  })
+}
+
+function wireBridge(): void {
+  const secrets = secretHandlers(safeStorage, process.platform, log)
+  for (const [channel, handler] of Object.entries(bridgeHandlers(appOrigin, origins, secrets, openOutside))) {
+    ipcMain.handle(channel, (event, ...args) => handler(event.senderFrame?.url, ...args))
+  }
+}
+
+const guard = navigationGuard(appOrigin, origins, openOutside)
+
+app.on('web-contents-created', (_event, contents) => {
+  contents.on('will-frame-navigate', (event) => guard.navigate(event))
+  contents.on('will-redirect', (event) => guard.navigate(event))
+  contents.on('will-attach-webview', (event) => event.preventDefault())
+  contents.setWindowOpenHandler(({ url: address }) => guard.open(address))
 })
+
+function createWindow(): void {
+  const window = new BrowserWindow(
+    windowOptions({ preload: join(here, '../preload/index.cjs'), icon: join(app.getAppPath(), 'build/icon.png') }, development),
+  )
+  window.maximize()
+  void window.loadURL(startAddress)
+}
+
+app.on('ready', () => {
+  protocol.handle(APP_SCHEME, serveAppFile)
+  lockDownSession()
+  wireBridge()
+  Menu.setApplicationMenu(Menu.buildFromTemplate(menuTemplate(process.platform, app.name, () => openOutside(siteUrl))))
+})
+
+void wireLifetime(app, process.platform, () => BrowserWindow.getAllWindows().length, createWindow)

@@ -1,3 +1,15 @@
-import { contextBridge } from 'electron'
+/** The preload bridge (sandboxed, CommonJS): a few typed calls, no Node or Electron objects exposed. */
+import { contextBridge, ipcRenderer } from 'electron'
+import { channels, type DesktopBridge } from './bridge'
 
-contextBridge.exposeInMainWorld('vyn', { desktop: true })
+const bridge: DesktopBridge = {
+  desktop: true,
+  secrets: {
+    available: () => ipcRenderer.invoke(channels.canEncrypt) as Promise<boolean>,
+    encrypt: (text) => ipcRenderer.invoke(channels.encrypt, text) as Promise<string>,
+    decrypt: (sealed) => ipcRenderer.invoke(channels.decrypt, sealed) as Promise<string>,
+  },
+  openExternal: (address) => ipcRenderer.invoke(channels.openExternal, address) as Promise<boolean>,
+}
+
+contextBridge.exposeInMainWorld('vyn', bridge)

@@ -1,0 +1,41 @@
+/**
+ * Cross-origin answers for the shop and the company site. The pages are served from the
+ * application's own origin, so the main process adds the CORS headers those two servers may
+ * not send, for them only, and turns their preflight answers into a success. Every other
+ * server's answers pass unchanged, so the browser's rules keep blocking them.
+ */
+import { originOf } from './policy'
+
+export interface ResponseDetails {
+  method: string
+  url: string
+  statusCode: number
+  responseHeaders?: Record<string, string[]>
+}
+
+export interface CorsAnswer {
+  responseHeaders: Record<string, string[]>
+  statusLine?: string
+}
+
+export const allowedMethods = 'GET, POST, PUT, DELETE, OPTIONS'
+export const allowedHeaders = 'Authorization, Content-Type, Accept, X-Requested-With'
+
+/** The changed response for an allowed server, or null to leave the response as it is. */
+export function corsAnswer(details: ResponseDetails, appOrigin: string, origins: readonly string[]): CorsAnswer | null {
+  const origin = originOf(details.url)
+  if (origin === null || !origins.includes(origin)) return null
+  const headers: Record<string, string[]> = {}
+  for (const [name, value] of Object.entries(details.responseHeaders ?? {})) {
+    if (!name.toLowerCase().startsWith('access-control-')) headers[name] = value
+  }
+  headers['Access-Control-Allow-Origin'] = [appOrigin]
+  headers['Access-Control-Allow-Methods'] = [allowedMethods]
+  headers['Access-Control-Allow-Headers'] = [allowedHeaders]
+  headers['Access-Control-Max-Age'] = ['600']
+  const vary = Object.keys(headers).find((name) => name.toLowerCase() === 'vary')
+  if (!vary) headers.Vary = ['Origin']
+  const preflight = details.method.toUpperCase() === 'OPTIONS'
+  const failed = details.statusCode < 200 || details.statusCode > 299
+  return preflight && failed ? { responseHeaders: headers, statusLine: 'HTTP/1.1 204 No Content' } : { responseHeaders: headers }
+}
