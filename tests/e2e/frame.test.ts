@@ -104,15 +104,20 @@ test('typing in the global search box on the promotions screen opens the search 
   await expect(names.first()).toContainText(/professionale/i)
 })
 
-test('unknown addresses open the login screen, and "Back to top" scrolls to the top', async ({ page }) => {
+test('an unknown address opens the login screen', async ({ page }) => {
+  await page.goto('/#/no-such-screen/at/all')
+  await expect(page).toHaveURL(/#\/login$/)
+  await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible()
+})
+
+test('"Back to top" scrolls the page to the top, once however often it is pressed', async ({ page }) => {
   await logIn(page, AGENT)
   await page.locator('.app-sidebar').getByText('Ferramenta').click()
   await expect(page.locator('.product-card').first()).toBeVisible()
+  await page.mouse.move(700, 500)
   await page.mouse.wheel(0, 3000)
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(1000)
   await page.getByTitle('Back to top').click()
   await page.getByTitle('Back to top').click()
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0)
-  await page.evaluate(() => (window.location.hash = '#/no-such-screen'))
-  await expect(page).toHaveURL(/#\/login$/)
 })

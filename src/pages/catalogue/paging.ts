@@ -12,8 +12,11 @@ export function usePagedList<T>(source: () => readonly T[], end: Readonly<Ref<HT
   const more = () => {
     count.value = Math.max(count.value, nextVisibleCount(visible.value.length, source().length))
   }
+  // A new list starts at the top of the page: left at the bottom, the end of the shorter list
+  // would be in view at once and count as a scroll to the end.
   const reset = () => {
     count.value = PAGE_START
+    window.scrollTo({ top: 0, behavior: 'instant' })
   }
 
   let observer: IntersectionObserver | undefined
@@ -27,5 +30,5 @@ export function usePagedList<T>(source: () => readonly T[], end: Readonly<Ref<HT
   })
   onBeforeUnmount(() => observer?.disconnect())
 
-  return { visible, more, reset }
+  return { visible, reset }
 }
