@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { allowedHeaders, corsAnswer } from './cors'
+import { allowedHeaders, corsAnswer, requestHeadersFor } from './cors'
 
 const origins = ['https://shop.vyn.example', 'https://www.vyn.example']
 const app = 'app://vyn'
@@ -47,5 +47,16 @@ describe('CORS answers', () => {
     'not an address',
   ])('leaves %j as the server sent it', (url) => {
     expect(corsAnswer({ method: 'OPTIONS', url, statusCode: 404, responseHeaders: {} }, app, origins)).toBeNull()
+  })
+})
+
+describe('request headers', () => {
+  it('drops the page origin for the configured servers only', () => {
+    const requestHeaders = { Origin: 'app://vyn', Authorization: 'Bearer t', 'Content-Type': 'application/json' }
+    expect(requestHeadersFor({ url: 'https://shop.vyn.example/wp-json/jwt-auth/v1/token', requestHeaders }, origins)).toEqual({
+      Authorization: 'Bearer t',
+      'Content-Type': 'application/json',
+    })
+    expect(requestHeadersFor({ url: 'https://evil.test/', requestHeaders }, origins)).toBeNull()
   })
 })

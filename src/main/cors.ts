@@ -39,3 +39,17 @@ export function corsAnswer(details: ResponseDetails, appOrigin: string, origins:
   const failed = details.statusCode < 200 || details.statusCode > 299
   return preflight && failed ? { responseHeaders: headers, statusLine: 'HTTP/1.1 204 No Content' } : { responseHeaders: headers }
 }
+
+/**
+ * Request headers for the two servers, without the page's Origin: the app's own origin means
+ * nothing to them (a server may refuse an origin it does not know), and the answers above
+ * already decide what the page may read.
+ */
+export function requestHeadersFor(
+  details: { url: string; requestHeaders: Record<string, string> },
+  origins: readonly string[],
+): Record<string, string> | null {
+  const origin = originOf(details.url)
+  if (origin === null || !origins.includes(origin)) return null
+  return Object.fromEntries(Object.entries(details.requestHeaders).filter(([name]) => name.toLowerCase() !== 'origin'))
+}

@@ -43,7 +43,7 @@ const fake = vi.hoisted(() => {
       defaultSession: {
         setPermissionRequestHandler: vi.fn(),
         setPermissionCheckHandler: vi.fn(),
-        webRequest: { onHeadersReceived: vi.fn() },
+        webRequest: { onHeadersReceived: vi.fn(), onBeforeSendHeaders: vi.fn() },
       },
     },
     ipcMain: { handle: (channel: string, fn: Listener) => handlers.set(channel, fn) },

@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { siteUrl, url } from '../app/config'
 import { log } from '../app/log'
 import { APP_ENTRY, APP_ORIGIN, APP_SCHEME, contentType, resolveAppFile } from './appProtocol'
-import { corsAnswer } from './cors'
+import { corsAnswer, requestHeadersFor } from './cors'
 import { contentSecurityPolicy } from './csp'
 import { bridgeHandlers } from './ipc'
 import { wireLifetime } from './lifetime'
@@ -57,6 +57,10 @@ function lockDownSession(): void {
   const shared = session.defaultSession
   shared.setPermissionRequestHandler((_contents, _permission, callback) => callback(false))
   shared.setPermissionCheckHandler(() => false)
+  shared.webRequest.onBeforeSendHeaders((details, callback) => {
+    const requestHeaders = requestHeadersFor(details, origins)
+    callback(requestHeaders ? { requestHeaders } : {})
+  })
   shared.webRequest.onHeadersReceived((details, callback) => {
     callback(corsAnswer(details, appOrigin, origins) ?? {})
   })
