@@ -30,6 +30,14 @@ export function registerStartupDialogs(service: ModalService): void {
   registerUpdater(service)
 }
 
+/**
+ * Starts the application again from the beginning: the page is loaded anew from its start
+ * address, without the screen of the moment, so the start-up runs as at the first opening.
+ */
+export function restartApplication(): void {
+  window.location.replace(window.location.href.split('#')[0])
+}
+
 export function startApplication(router: Router): Services {
   registerStartupDialogs(modalService)
   const clock = systemClock
@@ -42,7 +50,7 @@ export function startApplication(router: Router): Services {
     clock,
     boots: { products: ngWC.productsPromise, users: ngWC.usersPromise, categories: ngWC.categoriesPromise },
     track: (record) => reactive(record) as typeof record,
-    restart: () => window.location.reload(),
+    restart: restartApplication,
   })
   createNetworkFallback({
     events,
@@ -50,7 +58,7 @@ export function startApplication(router: Router): Services {
     modals: modalService,
     clock,
     showLogin: () => void router.push({ name: 'login' }).catch(() => undefined),
-    reload: () => window.location.reload(),
+    reload: restartApplication,
   })
   startLoaderPoll(services.busy, events, clock)
 
