@@ -184,6 +184,9 @@ describe('scroll to top', () => {
     expect(page.top).toBe(110)
     vi.advanceTimersByTime(10.66 * 3)
     expect(page.top).toBe(0)
+    // The run ends on the tick that finds the page at the top.
+    expect(scrollTop.running).toBe(true)
+    vi.advanceTimersByTime(10.66)
     expect(scrollTop.running).toBe(false)
     vi.useRealTimers()
   })
