@@ -14,7 +14,7 @@ import { startDataInitialization } from '../store/dataInitialization'
 import { createConnectionCheck, createNetworkFallback } from '../store/networkFallback'
 import { requestDownload } from '../workers/downloadClient'
 import DownloadDialog from '../pages/modals/DownloadDialog.vue'
-import NetworkDialog from '../pages/modals/NetworkDialog.vue'
+import NetworkDialog, { NETWORK_PICTURE } from '../pages/modals/NetworkDialog.vue'
 import { startLoaderPoll } from './appCtrl'
 import { appVersion } from './config'
 import { events } from './events'
@@ -23,10 +23,14 @@ import { spawnTask } from './tasks'
 import { toast } from './toast'
 import { createServices, type Services } from './wiring'
 
+const networkPicture = new Image()
+
 /** The dialogs of the start-up: only they themselves close them. */
 export function registerStartupDialogs(service: ModalService): void {
   service.addModal('downloadModal', { component: DownloadDialog, size: 'md', keyboard: false, backdrop: 'static' })
   service.addModal('networkModal', { component: NetworkDialog, size: 'sm', keyboard: false, backdrop: 'static' })
+  // The network dialog shows when the connection is gone: its picture must be loaded before.
+  networkPicture.src = NETWORK_PICTURE
   registerUpdater(service)
 }
 
