@@ -12,6 +12,7 @@ import { browserConnection } from '../platform/connection'
 import { fetchHttp } from '../platform/http'
 import { startDataInitialization } from '../store/dataInitialization'
 import { createConnectionCheck, createNetworkFallback } from '../store/networkFallback'
+import { bridgeSealer } from '../store/tokenSealer'
 import { requestDownload } from '../workers/downloadClient'
 import DownloadDialog from '../pages/modals/DownloadDialog.vue'
 import NetworkDialog, { NETWORK_PICTURE } from '../pages/modals/NetworkDialog.vue'
@@ -46,7 +47,8 @@ export function startApplication(router: Router): Services {
   registerStartupDialogs(modalService)
   const clock = systemClock
   const connection = browserConnection(window)
-  const services = createServices({ http: fetchHttp, clock, connection, spawnTask, toast, events })
+  const tokenSealer = bridgeSealer(window.vyn?.secrets)
+  const services = createServices({ http: fetchHttp, clock, connection, spawnTask, toast, events, tokenSealer })
   const { ngWC } = services
 
   startDataInitialization({

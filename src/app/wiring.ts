@@ -19,6 +19,7 @@ import { createShopConfig, createWC } from '../server/wc'
 import { createWP } from '../server/wp'
 import type { KeyValueStore } from '../platform/keyValueStore'
 import { createSqliteService } from '../store/sqliteService'
+import type { TokenSealer } from '../store/tokenSealer'
 import { createStorage, type Storage } from '../store/storage'
 import { connectCustomerStore, connectProductStore } from '../store/storeHandshake'
 import { createUpdateData } from '../store/updateData'
@@ -44,6 +45,8 @@ export interface Platform {
   events: EventBus<AppEvents>
   /** The local store "DataBase"; the default one when not given. */
   localStore?: KeyValueStore
+  /** The desktop shell's key-store sealer for the remembered token; none in a web page. */
+  tokenSealer?: Promise<TokenSealer | undefined>
   /** Overrides of the download time limits (tests). */
   downloadLimits?: DownloadClientDeps['limits']
 }
@@ -62,7 +65,7 @@ const appInfoCategories = appInfo.categories as unknown as AppInfoCategories
 
 export function createServices(platform: Platform): Services {
   const { http, clock, connection, spawnTask, toast, events } = platform
-  const sqliteService = createSqliteService(platform.localStore)
+  const sqliteService = createSqliteService(platform.localStore, platform.tokenSealer)
   const storage = createStorage(sqliteService)
   const busy = createBusyCounter()
   const utils = createUtils({ http, clock, isLoading: busy })

@@ -131,3 +131,40 @@ describe('cart', () => {
     expect(await storage.getCart()).toEqual([{ id: 2 }])
   })
 })
+
+describe('remembered token sealed by the key store', () => {
+  // A reversible stand-in for the operating system's key store.
+  const sealer = {
+    seal: async (text: string) => `sealed(${[...text].reverse().join('')})`,
+    open: async (sealed: string) => {
+      const inner = /^sealed\((.*)\)$/.exec(sealed)
+      if (!inner) throw new Error('not sealed here')
+      return [...inner[1]].reverse().join('')
+    },
+  }
+  const sealed = createStorage(createSqliteService(openLocalStore(), sealer))
+  const record = { username: 'agente', remember: true, customerInfo: customer, userInfo: token }
+
+  it('writes the token only in its sealed form and resumes with it opened', async () => {
+    await sealed.setCredentials(record)
+    const onDisk = JSON.stringify(await raw.getItem('login'))
+    expect(onDisk).not.toContain('tok-1')
+    expect(onDisk).toContain('sealed(1-kot)')
+    await expect(sealed.checkCredentials()).resolves.toEqual(record)
+  })
+
+  it.each([
+    ['a store without the sealer', createStorage(sqliteService)],
+    ['a sealer that cannot open it', createStorage(createSqliteService(openLocalStore(), { ...sealer, open: () => Promise.reject(new Error('other key')) }))],
+  ])('a sealed token read through %s does not resume the session', async (_case, reader) => {
+    await sealed.setCredentials(record)
+    await expect(reader.checkCredentials()).rejects.toMatchObject({ username: 'agente', userInfo: { user_email: 'agente@vyn.test' } })
+  })
+
+  it('a key store that fails to seal stores the record without the token, never in the clear', async () => {
+    const failing = createStorage(createSqliteService(openLocalStore(), { ...sealer, seal: () => Promise.reject(new Error('locked')) }))
+    await failing.setCredentials(record)
+    expect(JSON.stringify(await raw.getItem('login'))).not.toContain('tok-1')
+    await expect(failing.checkCredentials()).rejects.toMatchObject({ username: 'agente' })
+  })
+})

@@ -9,6 +9,7 @@ import localforage from 'localforage'
 import type { KeyValueStore } from '../platform/keyValueStore'
 import type { Category, Customer, TokenRecord } from '../server/records'
 import { isObject, isString } from '../server/predicates'
+import type { TokenSealer } from './tokenSealer'
 
 /** Where earlier runs kept these records: name, table and settings must not change. */
 export const LOCAL_STORE_OPTIONS = Object.freeze({
@@ -90,8 +91,44 @@ export function isResumable(record: LoginRecord): boolean {
   return isString(username) && username !== '' && isObject(userInfo) && isString(userInfo.token) && userInfo.token !== '' && remember === true
 }
 
-/** `createSqliteService(store?)`: the app passes nothing (the "DataBase" store); tests pass their own. */
-export function createSqliteService(store: KeyValueStore = openLocalStore()): SqliteService {
+/** The stored token record's member holding the sealed token, in place of `token`. */
+const SEALED = 'sealedToken'
+
+/** The token record as written: with a sealer, the token only in its sealed form. */
+async function sealUserInfo(userInfo: LoginRecord['userInfo'], sealer?: TokenSealer): Promise<LoginRecord['userInfo']> {
+  if (!sealer || !isObject(userInfo) || !isString(userInfo.token) || userInfo.token === '') return userInfo
+  const { token, ...rest } = userInfo
+  try {
+    return { ...rest, [SEALED]: await sealer.seal(token as string) }
+  } catch {
+    // Never fall back to the clear token: without it the next start shows the login screen.
+    return rest
+  }
+}
+
+/** The token record as read back: a sealed token opened, or the record without a token when that fails. */
+async function openUserInfo(userInfo: LoginRecord['userInfo'], sealer?: TokenSealer): Promise<LoginRecord['userInfo']> {
+  if (!isObject(userInfo) || !isString(userInfo[SEALED])) return userInfo
+  const { [SEALED]: sealed, ...rest } = userInfo
+  if (!sealer) return rest
+  try {
+    return { ...rest, token: await sealer.open(sealed as string) }
+  } catch {
+    // A token sealed by another key store cannot be opened: the user logs in again.
+    return rest
+  }
+}
+
+/**
+ * `createSqliteService(store?, sealer?)`: the app passes its "DataBase" store and, in the desktop
+ * program, the key-store sealer for the remembered token (or a promise of it); tests pass their own.
+ */
+export function createSqliteService(
+  store: KeyValueStore = openLocalStore(),
+  sealerSource?: TokenSealer | Promise<TokenSealer | undefined>,
+): SqliteService {
+  // The desktop sealer is known only once the shell has answered whether its key store works.
+  const sealer = Promise.resolve(sealerSource)
   const read = async (): Promise<Snapshot> => {
     const snapshot = freshSnapshot()
     await store.iterate<unknown, void>((value, key) => {
@@ -112,7 +149,8 @@ export function createSqliteService(store: KeyValueStore = openLocalStore()): Sq
   return {
     getCategories: async () => (await read()).categories,
     async getLogin(mode) {
-      const { login } = await read()
+      const stored = (await read()).login
+      const login = isObject(stored.userInfo) ? { ...stored, userInfo: await openUserInfo(stored.userInfo, await sealer) } : stored
       if (mode === true || isResumable(login)) return login
       throw login
     },
@@ -123,14 +161,14 @@ export function createSqliteService(store: KeyValueStore = openLocalStore()): Sq
     },
     getCartObj: async () => (await read()).cart,
     saveCategories: (list) => write('categories', list),
-    saveLogin(record) {
+    async saveLogin(record) {
       // Whatever the caller hands over, a password does not reach the disk.
       const { username, remember, customerInfo, userInfo } = record as LoginRecord & { password?: unknown }
       const stored: LoginRecord = {}
       if (username !== undefined) stored.username = username
       if (remember !== undefined) stored.remember = remember
       if (customerInfo !== undefined) stored.customerInfo = customerInfo
-      if (userInfo !== undefined) stored.userInfo = userInfo
+      if (userInfo !== undefined) stored.userInfo = await sealUserInfo(userInfo, await sealer)
       return write('login', stored)
     },
     saveNetworkTasks: (list) => write('networkTasks', list),
