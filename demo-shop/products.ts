@@ -34,6 +34,9 @@ export interface DescriptionRecord {
 export const UNSAFE_DESCRIPTION =
   '<p>Scheda tecnica in aggiornamento.</p><script>alert("demo")</script><img src="x" onerror="alert(\'demo\')">'
 
+/** Active content in one promotion's price display, which the promotions screen renders as HTML. */
+export const UNSAFE_PRICE_SUFFIX = '<img src="x" onerror="window.__vynInjected = 1"><script>window.__vynInjected = 2</script>'
+
 const money = (n: number): string => n.toFixed(2)
 const euro = (n: number): string =>
   `<span class="woocommerce-Price-amount amount">${n.toFixed(2).replace('.', ',')}&nbsp;<span class="woocommerce-Price-currencySymbol">&euro;</span></span>`
@@ -168,7 +171,9 @@ export function generateProducts(count: number, shopUrl: string, seed = 7): Gene
       sale_price: onSale ? money(sale) : '',
       date_on_sale_from: null,
       date_on_sale_to: null,
-      price_html: onSale ? `<del>${euro(listino1)}</del> <ins>${euro(sale)}</ins>` : euro(listino1),
+      price_html: onSale
+        ? `<del>${euro(listino1)}</del> <ins>${euro(sale)}</ins>${i === 14 ? UNSAFE_PRICE_SUFFIX : ''}`
+        : euro(listino1),
       on_sale: onSale,
       purchasable: true,
       total_sales: i % 13,

@@ -88,11 +88,25 @@ test('a product opens its dialog, which Escape closes; a description with active
   expect(await page.locator('main script, dialog script').count()).toBe(0)
 })
 
-test('the promotions screen shows each offer with its shop price and opens it', async ({ page }) => {
+test('the promotions screen shows each offer with its shop price and opens it; active content in a price runs nothing', async ({
+  page,
+}) => {
   await logInAgent(page)
   const cards = page.locator('.promo-card')
   await expect(cards.first()).toBeVisible()
   await expect(cards.first().locator('.promo-price ins')).toBeVisible()
+  // Scroll until every offer is shown, so the one whose price display carries a script and an
+  // onerror handler is rendered too.
+  let shown = 0
+  while ((await cards.count()) > shown) {
+    shown = await cards.count()
+    await page.mouse.wheel(0, 100_000)
+    await page.waitForTimeout(400)
+  }
+  await expect(page.locator('.promo-price img[src="x"]')).toHaveCount(1)
+  expect(await page.locator('.promo-price img[onerror], .promo-price script').count()).toBe(0)
+  expect(await page.evaluate(() => (window as unknown as { __vynInjected?: number }).__vynInjected)).toBeUndefined()
+  await page.mouse.wheel(0, -100_000)
   await cards.first().getByRole('button', { name: 'Visualizza' }).click()
   await expect(page.locator('dialog[data-modal="showProduct"]')).toBeVisible()
 })
