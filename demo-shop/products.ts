@@ -125,7 +125,7 @@ export function generateProducts(count: number, shopUrl: string, seed = 7): Gene
     const sku = skuFor(i, serial)
     // Single products now and then are promotions; a couple of family members too.
     const onSale = (!draft.family && i % 31 === 1) || i === 14 || i === 15 || i === 47
-    const promoName = i === 47 ? `*PROMO* ${draft.name} *FINO AD ESAURIMENTO*` : `*PROMO* ${draft.name}`
+    const promoName = i === 47 ? `*PROMO* *FINO AD ESAURIMENTO* ${draft.name}` : `*PROMO* ${draft.name}`
     const name = onSale ? promoName : draft.name
     const listino1 = draft.price
     const sale = Math.round(listino1 * 78) / 100
