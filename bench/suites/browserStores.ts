@@ -17,6 +17,7 @@ import type { StoresBench } from '../browser/stores/main'
 import { row, type BenchRow } from '../lib'
 
 const RUNS = 3
+const PARSE_RUNS = 5
 const FLOOR = 'JSON.parse (Chromium)'
 
 type Page = Awaited<ReturnType<typeof openChromium>>['page']
@@ -60,7 +61,7 @@ export default {
         const loaded = await page.evaluate(`window.bench.load(${JSON.stringify(served.address + file)})`)
         if (loaded !== count) throw new Error(`browserStores: the page holds ${String(loaded)} products, not ${count}`)
 
-        const parseMs = await times(RUNS, () => inPage(page, (b) => b.parse()))
+        const parseMs = await times(PARSE_RUNS, () => inPage(page, (b) => b.parse()))
         const storedCount = (sent: number) => {
           // Products sharing a sku share one entry, so the stored copy may hold fewer.
           if (sent > count || sent === 0) throw new Error(`browserStores: ${sent} products came back of ${count}`)
