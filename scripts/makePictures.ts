@@ -62,6 +62,8 @@ export function makePictures(): void {
   write('src/public/img/download_loader.gif', spinnerGif(64, 12))
   write('src/public/product_img/placeholder.png', png(placeholderPicture()))
   write('build/icon.png', png(iconPicture()))
+  // The page's own icon, so the window and the browser fallback never ask for a missing one.
+  write('src/public/img/icon.png', png(iconPicture()))
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) makePictures()
