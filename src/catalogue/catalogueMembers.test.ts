@@ -27,7 +27,8 @@ function setup(runOrganiser: RunOrganiser = (async (request) => organise(structu
     outerClients: [],
     listino: 'listino1',
   }
-  const deps = { runOrganiser: vi.fn(runOrganiser), categoriesMap: { produzione: ['vyn vernici'] } }
+  const runner = vi.fn(runOrganiser)
+  const deps = { runOrganiser: runner as unknown as RunOrganiser & typeof runner, categoriesMap: { produzione: ['vyn vernici'] } }
   return { state, deps, members: createCatalogueMembers(state, deps) }
 }
 
@@ -61,7 +62,6 @@ describe('catalogue members', () => {
     expect(state.products.map((p) => p.price)).toEqual(['9.00', '6.00'])
     expect(state.listino).toBe('listino3')
     expect(deps.runOrganiser).toHaveBeenLastCalledWith(expect.objectContaining({ option: 'variaProducts', listino: 'listino3', agente: agent }))
-    expect(state.productsLibrary[0].price).toBeUndefined()
   })
 
   it('a failed switch leaves the catalogue and listino as they were', async () => {

@@ -7,6 +7,7 @@
  * is one pass of `includes` over the prepared texts and no sort.
  */
 import { metaFetch } from '../server/records'
+import { sortByText } from '../workers/organiseOrder'
 import { hasValueKey, text, valueKey } from './keys'
 import { derivedFrom, type DerivedCache } from './lists'
 import type { CatalogueProduct } from './types'
@@ -77,13 +78,13 @@ function buildSearchIndex(catalogue: readonly CatalogueProduct[]): SearchIndex {
   const n = catalogue.length
   const items = new Array<CatalogueProduct>(n)
   const rawNames = new Array<string>(n)
-  const order = new Array<number>(n)
+  const positions = new Array<number>(n)
   for (let i = 0; i < n; i++) {
     items[i] = catalogue[i]
     rawNames[i] = text(items[i].name)
-    order[i] = i
+    positions[i] = i
   }
-  order.sort((a, b) => (rawNames[a] < rawNames[b] ? -1 : rawNames[a] > rawNames[b] ? 1 : a - b))
+  const order = sortByText(positions, rawNames, (a, b) => a < b)
   const index: SearchIndex = {
     records: new Array(n),
     skus: new Array(n),

@@ -1,4 +1,8 @@
-/** The catalogue organiser's work, free of any thread: the worker entry only calls `organise`. */
+/**
+ * The catalogue organiser's work, free of any thread: the worker entry only calls `organise`.
+ * It changes the records of the request it is given, which in the task is its own copy; an
+ * in-process caller passes a copy (`structuredClone`) so that the raw lists stay as received.
+ */
 import { organiseClients } from './organiseClients'
 import type { OrganiserReply, OrganiserRequest, ReplyFor } from './organiseMessages'
 import { organiseProducts } from './organiseProducts'

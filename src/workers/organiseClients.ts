@@ -9,10 +9,9 @@ export function organiseClients(request: ClientsRequest): ClientsReply {
   const ownId = request.customerInfo?.id
   const clients: Customer[] = []
   const outerClients: Customer[] = []
-  for (const source of request.users ?? []) {
+  for (const customer of request.users ?? []) {
     // The user themself and customers named "/..." are in neither list.
-    if (sameValue(source.email, email) || String(source.first_name ?? '').startsWith('/')) continue
-    const customer: Customer = { ...source }
+    if (sameValue(customer.email, email) || String(customer.first_name ?? '').startsWith('/')) continue
     const avatar = metaFetch(customer, 'avatar_url')
     if (!isBlank(avatar)) customer.avatar_url = avatar as string
     // A missing "owner" entry differs from any id.

@@ -1,0 +1,119 @@
+/**
+ * The catalogue: organising the raw list ("variaProducts") against the parse time of the same
+ * list, and the global search against one plain `includes` pass over the lower-cased names and
+ * descriptions, for typical texts. The scan-based reading of both is measured once at the
+ * smaller sizes, so its ratio is on record.
+ */
+import { generateProducts } from '../../demo-shop/products'
+import { shapeProducts } from '../../src/workers/shapeProducts'
+import { literalOrganise, literalSearch } from '../catalogue/literal'
+import { row, timeMedian, type BenchRow } from '../lib'
+import { metaFetch, type Customer, type RawProduct } from '../../src/server/records'
+import { searchCatalogue } from '../../src/catalogue/search'
+import type { CatalogueProduct } from '../../src/catalogue/types'
+import { organise } from '../../src/workers/organise'
+import type { VariaProductsRequest } from '../../src/workers/organiseMessages'
+
+const LITERAL_SIZES = new Set([5000, 20000])
+const agent: Customer = { id: 1, email: 'agente@demo', username: 'agente', first_name: 'Agente', last_name: '', meta_data: [{ key: 'codice_agente', value: 'A1' }] }
+const categoriesMap = { produzione: ['vyn vernici', 'vyn carrozzeria', 'la velteria', 'quendello', 'linea corvalo'] }
+
+const request = (productsLibrary: VariaProductsRequest['productsLibrary']): VariaProductsRequest => ({
+  option: 'variaProducts', productsLibrary, agente: agent, customerInfo: agent, categoriesMap,
+})
+
+function searchTexts(catalogue: CatalogueProduct[]): Array<[string, string]> {
+  const sample = catalogue[Math.floor(catalogue.length / 3)]
+  return [
+    ['one letter', 'a'],
+    ['a word', 'smalto'],
+    ['two words', 'smalto lucido'],
+    ['a code fragment', String(sample.sku).replace('+', '').slice(1, 4)],
+    ['a full EAN', String(metaFetch(sample, 'barcode'))],
+    ['no match', 'zzqxw'],
+  ]
+}
+
+/** The least work of a contains search over names and descriptions: one `includes` pass. */
+function floorPass(names: string[], descriptions: string[], q: string): number {
+  let hits = 0
+  for (let i = 0; i < names.length; i++) if (names[i].includes(q) || descriptions[i].includes(q)) hits++
+  return hits
+}
+
+/** Median time of `fn` over `runs` freshly parsed copies of the list (the parse is not timed). */
+function freshMedian(text: string, fn: (library: VariaProductsRequest['productsLibrary']) => unknown, runs: number): number {
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const library = JSON.parse(text)
+    const start = performance.now()
+    fn(library)
+    times.push(performance.now() - start)
+  }
+  return median(times)
+}
+
+const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+function medianRow(name: string, size: number, ms: number[], floors: number[], target?: number): BenchRow {
+  const ratios = ms.map((m, i) => m / floors[i])
+  return { ...row(name, size, median(ms), 'includes pass', median(floors), target), ratio: Math.round(median(ratios) * 1000) / 1000 }
+}
+
+/** The demo shop's products as the product download delivers them (family marks, "p" ids). */
+function productListText(size: number): string {
+  const generated = generateProducts(size, 'http://127.0.0.1:8787/shop')
+  const raw = JSON.parse(JSON.stringify(generated.products)) as RawProduct[]
+  return JSON.stringify(shapeProducts(raw, generated.descriptions))
+}
+
+async function runSize(size: number): Promise<BenchRow[]> {
+  const rows: BenchRow[] = []
+  const text = productListText(size)
+  const parseMs = await timeMedian(() => JSON.parse(text), 3)
+  rows.push(row('JSON.parse of the product list', size, parseMs, 'JSON.parse', parseMs))
+
+  // The organiser changes the records it is given (its own copy in the task): a fresh list each run.
+  const organiseMs = freshMedian(text, (library) => organise(request(library)), 5)
+  rows.push(row('organise "variaProducts"', size, organiseMs, 'JSON.parse', parseMs, 0.2))
+  const catalogue = organise(request(JSON.parse(text))).products
+
+  const buildMs = await timeMedian(() => searchCatalogue(catalogue.slice(), 'zzqxw'), 3)
+  rows.push(row('search index build (once per catalogue)', size, buildMs, 'JSON.parse', parseMs))
+
+  const names = catalogue.map((p) => String(p.name).toLowerCase())
+  const descriptions = catalogue.map((p) => String(p.description ?? '').toLowerCase())
+  const texts = searchTexts(catalogue)
+  const searchMs: number[] = []
+  const floorMs: number[] = []
+  for (const [label, q] of texts) {
+    const floor = await timeMedian(() => floorPass(names, descriptions, q), 7)
+    const ms = await timeMedian(() => searchCatalogue(catalogue, q), 7)
+    searchMs.push(ms)
+    floorMs.push(floor)
+    rows.push(row(`searchCatalogue, ${label} "${q}"`, size, ms, 'includes pass', floor))
+  }
+  rows.push(medianRow('searchCatalogue, median over the texts', size, searchMs, floorMs, 2))
+
+  if (LITERAL_SIZES.has(size)) {
+    const literalOrganiseMs = freshMedian(text, (library) => literalOrganise(request(library)), 1)
+    rows.push(row('organise, scan-based reading', size, literalOrganiseMs, 'JSON.parse', parseMs))
+    const literalMs: number[] = []
+    for (const [, q] of texts) {
+      const t0 = performance.now()
+      literalSearch(catalogue, q)
+      literalMs.push(performance.now() - t0)
+    }
+    rows.push(medianRow('search, scan-based reading, median over the texts', size, literalMs, floorMs))
+  }
+  return rows
+}
+
+export default {
+  name: 'catalogue',
+  async run(sizes: number[]): Promise<BenchRow[]> {
+    const rows: BenchRow[] = []
+    for (const size of sizes) rows.push(...(await runSize(size)))
+    return rows
+  },
+}
