@@ -48,6 +48,7 @@ describe('searchCatalogue', () => {
     ['lucido rosso', []],
     ['ucido', ['SMALTO LUCIDO']],
     ['nessuno', []],
+    ['alfa\u0000beta', []],
   ])('%j finds %j (codes, name start, name, description)', (text, expected) => {
     expect(names(searchCatalogue(catalogue, text))).toEqual(expected)
   })
