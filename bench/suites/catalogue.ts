@@ -41,14 +41,14 @@ function floorPass(names: string[], descriptions: string[], q: string): number {
   return hits
 }
 
-/** Median time of `fn` over `runs` freshly parsed copies of the list (the parse is not timed). */
-function freshMedian(text: string, fn: (library: VariaProductsRequest['productsLibrary']) => unknown, runs: number): number {
+/** Median time of `fn` over freshly parsed copies of the list (the parse is not timed); the first `untimed` runs warm up. */
+function freshMedian(text: string, fn: (library: VariaProductsRequest['productsLibrary']) => unknown, runs: number, untimed = 0): number {
   const times: number[] = []
   for (let i = 0; i < runs; i++) {
     const library = JSON.parse(text)
     const start = performance.now()
     fn(library)
-    times.push(performance.now() - start)
+    if (i >= untimed) times.push(performance.now() - start)
   }
   return median(times)
 }
@@ -73,8 +73,9 @@ async function runSize(size: number): Promise<BenchRow[]> {
   const parseMs = await timeMedian(() => JSON.parse(text), 3)
   rows.push(row('JSON.parse of the product list', size, parseMs, 'JSON.parse', parseMs))
 
-  // The organiser changes the records it is given (its own copy in the task): a fresh list each run.
-  const organiseMs = freshMedian(text, (library) => organise(request(library)), 5)
+  // The organiser changes the records it is given (its own copy in the task): a fresh list each
+  // run, after one run that is not timed, so that every size is measured with compiled code.
+  const organiseMs = freshMedian(text, (library) => organise(request(library)), 6, 1)
   rows.push(row('organise "variaProducts"', size, organiseMs, 'JSON.parse', parseMs, 0.2))
   const catalogue = organise(request(JSON.parse(text))).products
 
