@@ -3,6 +3,7 @@
  * boots, and the automatic login once all three lists are in. The products and customers
  * boots talk to the two store tasks (src/store/storeHandshake.ts), which stay for the run.
  */
+import { toRaw } from 'vue'
 import type { CategoriesMap } from '../catalogue/agent'
 import type { Category, Customer, RawProduct } from '../server/records'
 import type { StoreConnection } from '../store/storeHandshake'
@@ -44,10 +45,25 @@ export interface Boots {
   customerStore: StoreConnection<Customer>
 }
 
+/** Whether `target` holds exactly the records of `list`, in order (identity, not content). */
+export function holdsSame<T>(target: readonly T[], list: readonly T[]): boolean {
+  const raw = toRaw(target)
+  if (raw.length !== list.length) return false
+  for (let i = 0; i < raw.length; i++) if (raw[i] !== list[i]) return false
+  return true
+}
+
 export function startBoots(deps: BootDeps): Boots {
   const { state, replaceList } = deps
-  const productStore = deps.connectProducts((list) => replaceList(state.productsLibrary, list))
-  const customerStore = deps.connectUsers((list) => replaceList(state.users, list))
+  // A store connection hands the same list object again for a text it has already taken;
+  // when the state still holds exactly its records, refilling 50,000 items costs for nothing.
+  const refill =
+    <T>(target: () => T[]) =>
+    (list: readonly T[]) => {
+      if (!holdsSame(target(), list)) replaceList(target(), list)
+    }
+  const productStore = deps.connectProducts(refill(() => state.productsLibrary))
+  const customerStore = deps.connectUsers(refill(() => state.users))
   const productsPromise = productStore.ready.then(() => undefined)
   const usersPromise = customerStore.ready.then(() => undefined)
 

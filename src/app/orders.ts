@@ -1,8 +1,13 @@
 /**
  * The requesters of the central store started by a login or at start: the order history
  * (`downloadOrders`, `ordersDownloded`, `getOrders`), the coupons and the catalogue list.
+ *
+ * The order-history request carries the catalogue and the agent's clients reduced to what the
+ * reshaping of the history reads: a copy of 50,000 whole catalogue records to a thread blocks
+ * the interface thread for a large part of a second.
  */
-import { metaFetch, type Coupon, type Customer, type Product } from '../server/records'
+import { toRaw } from 'vue'
+import { metaFetch, type Coupon, type Customer, type MetaEntry, type Product } from '../server/records'
 import type { Catalogue, DownloadData, DownloadRequest, HistoryOrder, ShopApiConfig } from '../workers/messages'
 import { log } from './log'
 
@@ -33,6 +38,27 @@ export interface OrdersMembers {
   downloadCataloghi(): Promise<Catalogue[]>
 }
 
+/** Each product's `sku` and its first "barcode" meta entry, the only members the reshaping reads. */
+export function orderProducts(products: readonly Product[]): Product[] {
+  const slim: Product[] = []
+  for (const product of toRaw(products)) {
+    const entries = Array.isArray(product.meta_data) ? product.meta_data : undefined
+    const barcode = entries?.find((entry: MetaEntry | null | undefined) => entry && entry.key === 'barcode')
+    slim.push({ sku: product.sku, meta_data: barcode ? [barcode] : [] } as unknown as Product)
+  }
+  return slim
+}
+
+/** Each client's `username`, `first_name` and billing `city` and `address_1`, as the reshaping reads them. */
+export function orderClients(clients: readonly Customer[]): Customer[] {
+  return toRaw(clients).map((item) => {
+    const client = toRaw(item)
+    const slim: Record<string, unknown> = { username: client.username, first_name: client.first_name }
+    if (client.billing) slim.billing = { city: client.billing.city, address_1: client.billing.address_1 }
+    return slim as unknown as Customer
+  })
+}
+
 export function createOrdersMembers(deps: OrdersDeps): OrdersMembers {
   const { state } = deps
   return {
@@ -43,8 +69,8 @@ export function createOrdersMembers(deps: OrdersDeps): OrdersMembers {
         option: 'downloadOrders',
         request: `${deps.url}/orders/orders.php?file=${encodeURIComponent(String(code ?? ''))}`,
         customerInfo: state.customerInfo as Customer,
-        clients: deps.getClients(),
-        products: state.products,
+        clients: orderClients(deps.getClients()),
+        products: orderProducts(state.products),
       })
       deps.replaceList(state.orders, reply ?? [])
       state.ordersDownloded = true

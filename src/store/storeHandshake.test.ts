@@ -4,6 +4,7 @@ import { NetworkError, type Http } from '../platform/http'
 import { fakeClock, type FakeClock } from '../workers/fakeClock'
 import { inProcessSpawn } from '../workers/inProcessSpawn'
 import { idbListStore, idbValueStore, openStoreDatabase } from '../workers/listStore'
+import { createListTexts } from '../workers/messages'
 import { connectCustomerStore, connectProductStore, type StoreHandshakeDeps } from './storeHandshake'
 
 const shop = 'http://shop.test'
@@ -60,8 +61,9 @@ function start(w: ReturnType<typeof world>, names: { products: string; users: st
       return { store: idbListStore(db, 'users'), clock, random: Math.random }
     },
   })
-  const deps: StoreHandshakeDeps = { spawnTask, clock, events, serverUrl: shop }
-  return { deps, raised, clock }
+  const listTexts = createListTexts()
+  const deps: StoreHandshakeDeps = { spawnTask, clock, events, serverUrl: shop, listTexts }
+  return { deps, raised, clock, listTexts }
 }
 
 const freshNames = () => ({ products: `hs-products-${++run}`, users: `hs-users-${run}` })
@@ -84,9 +86,13 @@ describe('store handshake', () => {
     expect([...first.raised].sort()).toEqual(['activate', 'activate', 'deactivate', 'deactivate'])
     expect(first.raised[0]).toBe('activate')
 
-    // The store task answers the token with its stored list: the same list reaches the callback again.
+    // The store task answers the token with its stored list, the text just downloaded: the same
+    // list object reaches the callback again, not parsed a second time.
     await expect.poll(() => productLists.length).toBe(2)
-    expect(productLists[1]).toEqual(downloaded)
+    expect(productLists[1]).toBe(downloaded)
+    // The product list's text is kept for it; the customer list's is not.
+    expect(JSON.parse(first.listTexts.textOf(downloaded) as string)).toEqual(downloaded)
+    expect(first.listTexts.textOf(downloadedUsers)).toBeUndefined()
 
     w.asked.length = 0
     const second = start(w, names)
@@ -94,6 +100,7 @@ describe('store handshake', () => {
     const againUsers = await connectCustomerStore(second.deps, () => undefined).ready
     // The store yields its entries in key order ("id-2" before "sku-A"), not the server's.
     expect(again).toEqual([downloaded[1], downloaded[0]])
+    expect(JSON.parse(second.listTexts.textOf(again) as string)).toEqual(again)
     expect(againUsers).toEqual(downloadedUsers)
     expect(w.asked).toEqual([`${site}/application/versione.php`])
     expect(second.raised).toEqual([])

@@ -4,6 +4,11 @@
  * task (answering with the same token), and hands every list the task or the download
  * brings to a callback. 'networkFallback:activate' and 'networkFallback:deactivate' frame
  * every download it runs, also one that fails or runs out of time.
+ *
+ * The product list's text is kept next to the list (`listTexts`), so that an organiser request
+ * carrying the list does not serialise it again. A list text equal to the last one taken
+ * (the store task's reply to the download just served, say) is not parsed again: the callback
+ * gets the same list object once more.
  */
 import { log } from '../app/log'
 import type { AppEvents } from '../app/events'
@@ -11,7 +16,7 @@ import type { Clock } from '../platform/clock'
 import type { SpawnTask, TaskKind } from '../platform/tasks'
 import type { Customer, RawProduct } from '../server/records'
 import { requestDownloadText, type DownloadClientDeps } from '../workers/downloadClient'
-import { fromJsonText, toJsonText, type JsonText } from '../workers/messages'
+import { fromJsonText, listTexts, toJsonText, type JsonText, type ListTexts } from '../workers/messages'
 
 /** How long to wait for a store task's current list after sending it a list to store. */
 export const STORE_REPLY_LIMIT_MS = 120_000
@@ -25,6 +30,8 @@ export interface StoreHandshakeDeps {
   /** Overrides of the download time limits. */
   limits?: DownloadClientDeps['limits']
   storeReplyLimitMs?: number
+  /** Where the product list's text is kept; the interface thread's own by default. */
+  listTexts?: ListTexts
 }
 
 export interface StoreConnection<T> {
@@ -41,10 +48,13 @@ interface Kind {
   task: TaskKind
   ask: 'downloadProducts' | 'downloadUsers'
   list: 'products' | 'users'
+  /** The list's records are never changed on the interface thread, so its text may stand for it. */
+  keepText: boolean
 }
 
-const PRODUCTS: Kind = { task: 'productStore', ask: 'downloadProducts', list: 'products' }
-const USERS: Kind = { task: 'customerStore', ask: 'downloadUsers', list: 'users' }
+const PRODUCTS: Kind = { task: 'productStore', ask: 'downloadProducts', list: 'products', keepText: true }
+// The session marks the logged-in customer's record in place, so the customer text is not kept.
+const USERS: Kind = { task: 'customerStore', ask: 'downloadUsers', list: 'users', keepText: false }
 
 type StoreOut = { option: string; token?: string; reason?: string; products?: string; users?: string }
 type StoreIn = { option: string; token?: string; products?: string; users?: string }
@@ -61,14 +71,20 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
   // Later settles are no-ops; the boot only cares about the first outcome.
   ready.catch(() => undefined)
 
+  let last: { json: string; list: T[] } | undefined
+
   const take = (json: string) => {
     let list: T[]
     try {
-      list = fromJsonText(json as JsonText<T[]>)
+      list = last && last.json === json ? last.list : fromJsonText(json as JsonText<T[]>)
       onList(list)
     } catch (reason) {
       fail(reason)
       return
+    }
+    if (last?.list !== list) {
+      last = { json, list }
+      if (kind.keepText) (deps.listTexts ?? listTexts).keep(kind.list, list, json)
     }
     resolveReady(list)
     for (const waiter of waiters.splice(0)) waiter(list)

@@ -61,12 +61,12 @@ export function idbListStore(db: IDBPDatabase, storeName: string): ListStore {
     },
     replaceAll: (entries, validity) => writeEntries(entries, true, validity),
     writeAll: (entries) => writeEntries(entries, false),
+    // Only the values are read: every record is stored as its JSON text and the validity record
+    // as an object, so the values tell themselves apart (reading the keys too costs another
+    // fifth of the read-back).
     readAll: async () => {
-      const tx = db.transaction(storeName, 'readonly')
-      const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done])
-      const texts: string[] = []
-      for (let i = 0; i < keys.length; i++) if (keys[i] !== VALIDITY_KEY) texts.push(values[i] as string)
-      return texts
+      const values = (await db.getAll(storeName)) as unknown[]
+      return values.filter((value): value is string => typeof value === 'string')
     },
   }
 }

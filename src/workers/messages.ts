@@ -22,6 +22,50 @@ export function fromJsonText<T>(text: JsonText<T>): T {
   return JSON.parse(text) as T
 }
 
+/**
+ * The JSON text a list arrived as, kept so that a request carrying the same list can be
+ * written without serialising 50,000 records again. The text stands for the list only while
+ * the list holds the very records it was parsed into, in the same order: `textOf` checks that
+ * (one pass of identity tests, far cheaper than serialising). Kept only for lists whose
+ * records this thread never changes after parsing, such as the raw product list.
+ */
+export interface ListTexts {
+  keep(slot: string, list: readonly unknown[], text: string): void
+  textOf(list: readonly unknown[]): string | undefined
+}
+
+export function createListTexts(): ListTexts {
+  const kept = new Map<string, { items: readonly unknown[]; text: string }>()
+  const holds = (items: readonly unknown[], list: readonly unknown[]) => {
+    if (items.length !== list.length) return false
+    for (let i = 0; i < items.length; i++) if (items[i] !== list[i]) return false
+    return true
+  }
+  return {
+    keep: (slot, list, text) => {
+      kept.set(slot, { items: list.slice(), text })
+    },
+    textOf: (list) => {
+      for (const entry of kept.values()) if (holds(entry.items, list)) return entry.text
+      return undefined
+    },
+  }
+}
+
+/** The interface thread's kept list texts. */
+export const listTexts = createListTexts()
+
+/**
+ * The JSON text of `record` with `key` set to `text`, itself JSON: the record's other members
+ * are serialised and the text is spliced in as the member's value.
+ */
+export function spliceJsonMember(record: Record<string, unknown>, key: string, text: string): string {
+  const { [key]: _omitted, ...rest } = record
+  const head = JSON.stringify(rest)
+  const member = `${JSON.stringify(key)}:${text}`
+  return head === '{}' ? `{${member}}` : `${head.slice(0, -1)},${member}}`
+}
+
 // ---------------------------------------------------------------- download task
 
 /** The shop client's configuration as the category and coupon downloads read it. */
