@@ -105,6 +105,8 @@ describe('organise "variaProducts": families', () => {
     [['4', undefined], 'NaN'],
     [['4', undefined, '6'], '6.00'],
     [['4', 'n.d.', '6'], '6.00'],
+    [['9.006', '9.009'], '9.01'],
+    [['9.004', '9.001', '9.0049'], '9.00'],
   ])('member prices %j give the lowest price %j', (prices, expected) => {
     const members = family(
       'F4',
