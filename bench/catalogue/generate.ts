@@ -3,6 +3,7 @@
  * "p" + id), in the shop's full record shape so that parse times are realistic (~4 kB each).
  */
 import type { MetaEntry, RawProduct } from '../../src/server/records'
+import { createRng, type Rng } from '../../demo-shop/rng'
 
 export interface GenerateOptions {
   seed?: number
@@ -10,18 +11,6 @@ export interface GenerateOptions {
   sharedIds?: boolean
 }
 
-function rng(seed: number) {
-  let state = seed >>> 0
-  const next = (): number => {
-    state = (state + 0x6d2b79f5) >>> 0
-    let t = state
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-  const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1))
-  return { next, int, pick: <T>(items: readonly T[]): T => items[int(0, items.length - 1)] }
-}
 
 const BASES = ['SMALTO LUCIDO', 'SMALTO OPACO', 'IDROPITTURA', 'FONDO ANCORANTE', 'VERNICE', 'PRIMER', 'STUCCO', 'DILUENTE',
   'RUBINETTO', 'TUBO MULTISTRATO', 'RACCORDO', 'CAVO', 'PRESA', 'INTERRUTTORE', 'LAMPADINA LED', 'VITE', 'TASSELLO', 'CHIAVE',
@@ -44,7 +33,7 @@ const WORDS = ['resistente', 'esterno', 'interno', 'lavabile', 'elevata', 'coper
   'applicazione', 'pennello', 'rullo', 'spruzzo', 'superfici', 'legno', 'metallo', 'muro', 'acciaio', 'ottone', 'raccordo',
   'pressione', 'temperatura', 'garanzia', 'certificato', 'norma', 'uso', 'professionale', 'confezione', 'pezzi', 'colore']
 
-function description(r: ReturnType<typeof rng>): string {
+function description(r: Rng): string {
   const words: string[] = []
   for (let i = r.int(60, 110); i > 0; i--) words.push(r.pick(WORDS))
   return `<p>${words.join(' ')}.</p>`
@@ -55,7 +44,7 @@ function ean(serial: number): string {
 }
 
 export function generateProducts(count: number, options: GenerateOptions = {}): RawProduct[] {
-  const r = rng(options.seed ?? 7)
+  const r = createRng(options.seed ?? 7)
   const products: RawProduct[] = []
   let serial = 0
   let family = 0
