@@ -20,6 +20,9 @@ async function waitForBoot(page: Page): Promise<void> {
 }
 
 async function logIn(page: Page, username: string, password: string, remember = true): Promise<void> {
+  // The busy overlay leaves on the busy timer's next tick, a little after a refusal is shown;
+  // until then the form under it takes no typing.
+  await expect(page.locator('dialog.busy-overlay')).toBeHidden()
   await page.getByPlaceholder('Username').fill(username)
   await page.getByPlaceholder('Password').fill(password)
   const box = page.getByLabel('Resta connesso')
