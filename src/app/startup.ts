@@ -20,7 +20,7 @@ import { startLoaderPoll } from './appCtrl'
 import { appVersion } from './config'
 import { events } from './events'
 import { modalService, type ModalService } from './modalService'
-import { spawnTask } from './tasks'
+import { primeOrganiser, spawnTask } from './tasks'
 import { toast } from './toast'
 import { createServices, type Services } from './wiring'
 
@@ -48,7 +48,7 @@ export function startApplication(router: Router): Services {
   const clock = systemClock
   const connection = browserConnection(window)
   const tokenSealer = bridgeSealer(window.vyn?.secrets)
-  const services = createServices({ http: fetchHttp, clock, connection, spawnTask, toast, events, tokenSealer })
+  const services = createServices({ http: fetchHttp, clock, connection, spawnTask, toast, events, tokenSealer, primeOrganiser })
   const { ngWC } = services
 
   startDataInitialization({

@@ -26,6 +26,7 @@ import { createUpdateData } from '../store/updateData'
 import { requestDownload, requestDownloadText, type DownloadClientDeps } from '../workers/downloadClient'
 import type { AppInfoCategories } from '../workers/messages'
 import { createRunOrganiser } from '../workers/organiseRunner'
+import type { RawProduct } from '../server/records'
 import { startBoots, type Boots } from './boots'
 import { buildConfig } from './buildConfig'
 import { appInfo } from './config'
@@ -34,7 +35,7 @@ import { log } from './log'
 import { installMembers, ngWC, replaceList, type NgWC } from './ngWC'
 import { createOrdersMembers } from './orders'
 import { createSessionMembers } from './session'
-import { plainMessage } from './tasks'
+import { plainMessage } from './plainMessage'
 
 export interface Platform {
   http: Http
@@ -49,6 +50,8 @@ export interface Platform {
   tokenSealer?: Promise<TokenSealer | undefined>
   /** Overrides of the download time limits (tests). */
   downloadLimits?: DownloadClientDeps['limits']
+  /** Starts the next organiser task on a product list ahead of its request; none in tests. */
+  primeOrganiser?: (list: readonly RawProduct[]) => void
 }
 
 export interface Services {
@@ -136,6 +139,7 @@ export function createServices(platform: Platform): Services {
     categoriesMap,
     replaceList,
     login: (record) => ngWC.login(record),
+    primeOrganiser: platform.primeOrganiser,
   })
   ngWC.productsPromise = boots.productsPromise
   ngWC.usersPromise = boots.usersPromise

@@ -77,14 +77,15 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
     let list: T[]
     try {
       list = last && last.json === json ? last.list : fromJsonText(json as JsonText<T[]>)
+      // Kept before the callback runs, so that the callback can already use the text.
+      if (last?.list !== list) {
+        last = { json, list }
+        if (kind.keepText) (deps.listTexts ?? listTexts).keep(kind.list, list, json)
+      }
       onList(list)
     } catch (reason) {
       fail(reason)
       return
-    }
-    if (last?.list !== list) {
-      last = { json, list }
-      if (kind.keepText) (deps.listTexts ?? listTexts).keep(kind.list, list, json)
     }
     resolveReady(list)
     for (const waiter of waiters.splice(0)) waiter(list)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createListTexts, spliceJsonMember } from './messages'
+import { createListTexts } from './messages'
 
 describe('kept list texts', () => {
   const records = [{ sku: 'A', price: '1.5' }, { sku: 'B' }]
@@ -40,16 +40,5 @@ describe('kept list texts', () => {
     texts.keep('users', [{ username: 'u' }], '[{"username":"u"}]')
     expect(texts.textOf(older)).toBeUndefined()
     expect(texts.textOf(records)).toBe(text)
-  })
-})
-
-describe('spliceJsonMember', () => {
-  it.each([
-    ['among other members', { option: 'variaProducts', listino: 'listino2', productsLibrary: 'ignored' }],
-    ['as the only member', { productsLibrary: [1] }],
-    ['where the record lacks it', { option: 'x' }],
-  ])('gives the JSON of the record with the member set to the text, %s', (_, record) => {
-    const spliced = spliceJsonMember(record, 'productsLibrary', '[{"sku":"A"}]')
-    expect(JSON.parse(spliced)).toEqual({ ...record, productsLibrary: [{ sku: 'A' }] })
   })
 })

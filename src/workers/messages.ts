@@ -55,17 +55,6 @@ export function createListTexts(): ListTexts {
 /** The interface thread's kept list texts. */
 export const listTexts = createListTexts()
 
-/**
- * The JSON text of `record` with `key` set to `text`, itself JSON: the record's other members
- * are serialised and the text is spliced in as the member's value.
- */
-export function spliceJsonMember(record: Record<string, unknown>, key: string, text: string): string {
-  const { [key]: _omitted, ...rest } = record
-  const head = JSON.stringify(rest)
-  const member = `${JSON.stringify(key)}:${text}`
-  return head === '{}' ? `{${member}}` : `${head.slice(0, -1)},${member}}`
-}
-
 // ---------------------------------------------------------------- download task
 
 /** The shop client's configuration as the category and coupon downloads read it. */

@@ -1,17 +1,21 @@
 /// <reference lib="webworker" />
 /**
- * The catalogue organiser task: one request (as a record, or as its JSON text, which is
- * cheaper to post for 50,000 products), one reply, then the task ends. The reply goes as its
- * JSON text too: serialised here, off the interface thread, it is about half the cost of a
- * copy of the objects to receive. An exception reaches the creator as the worker's error event.
+ * The catalogue organiser task: one request (as a record, or in one of its text forms, which
+ * are cheaper to post for 50,000 products), one reply, then the task ends. A task may be
+ * created ahead of its request and sent the product list first: it parses the list while
+ * the request is not yet known (the login's token is on its way, say). The reply goes as its
+ * JSON text, serialised here, off the interface thread; a catalogue goes in its patch form,
+ * which the requester lays over the records it sent. An exception reaches the creator as the
+ * worker's error event.
  */
-import { organise } from './organise'
-import type { OrganiserRequest } from './organiseMessages'
+import { organiserTaskHandler, type OrganiserWireRequest, type PrimeMessage } from './organiseWire'
 
 const scope = self as unknown as DedicatedWorkerGlobalScope
+const handle = organiserTaskHandler()
 
-scope.onmessage = (event: MessageEvent<OrganiserRequest | string>) => {
-  const request = typeof event.data === 'string' ? (JSON.parse(event.data) as OrganiserRequest) : event.data
-  scope.postMessage(JSON.stringify(organise(request)))
+scope.onmessage = (event: MessageEvent<OrganiserWireRequest | PrimeMessage>) => {
+  const reply = handle(event.data)
+  if (reply === undefined) return
+  scope.postMessage(reply)
   scope.close()
 }

@@ -1,0 +1,197 @@
+import { reactive } from 'vue'
+import { describe, expect, it } from 'vitest'
+import { createListTexts } from '../workers/messages'
+import { organiserTaskHandler, readOrganiserRequest } from '../workers/organiseWire'
+import { createOrganiserTasks, organiserReply, organiserWireRequest, PRIMED_LIFETIME_MS, type OrganiserWorker } from './organiserTasks'
+import { plainMessage } from './plainMessage'
+
+describe('organiser request on the wire', () => {
+  const products = [
+    { id: 'p1', sku: 'A', name: 'Alfa', meta_data: [{ key: 'listino1', value: '2' }] },
+    { id: 2, sku: 'B', name: 'Beta', meta_data: [] },
+  ]
+  // The stored text as the product store sends it: its own spacing, the same records.
+  const storedText = JSON.stringify(products, null, 1)
+
+  function session() {
+    const state = reactive({ productsLibrary: [] as typeof products, customerInfo: { id: 9, meta_data: [] } })
+    const list = JSON.parse(storedText) as typeof products
+    state.productsLibrary.push(...list)
+    const texts = createListTexts()
+    texts.keep('products', list, storedText)
+    const request = () => ({
+      option: 'variaProducts',
+      productsLibrary: state.productsLibrary,
+      customerInfo: state.customerInfo,
+      categoriesMap: { produzione: ['Vernici'] },
+    })
+    return { state, texts, request }
+  }
+
+  const asRequest = (wire: unknown) => readOrganiserRequest(wire as string)
+  const plainCopy = (message: unknown) => JSON.parse(JSON.stringify(plainMessage(message)))
+
+  it('posts the kept text of the list as it is, beside the rest, and the organiser reads the same request', () => {
+    const { texts, request } = session()
+    const wire = organiserWireRequest(request(), texts)
+    expect(Array.isArray(wire) && wire[1]).toBe(storedText)
+    expect(asRequest(wire)).toEqual(plainCopy(request()))
+  })
+
+  it('serialises the list when it no longer holds the records the text came from', () => {
+    const { state, texts, request } = session()
+    state.productsLibrary.splice(1, 1, { id: 3, sku: 'C', name: 'Gamma', meta_data: [] })
+    const wire = organiserWireRequest(request(), texts)
+    expect(typeof wire).toBe('string')
+    expect(asRequest(wire)).toEqual(plainCopy(request()))
+  })
+
+  it('serialises a request without a product list as it is', () => {
+    const { state, texts } = session()
+    const clients = { option: 'clients', users: [{ username: 'u1' }], customerInfo: state.customerInfo }
+    expect(asRequest(organiserWireRequest(clients, texts))).toEqual(plainCopy(clients))
+  })
+})
+
+describe('organiser reply', () => {
+  const library = [{ id: 1, sku: 'A', name: 'alfa', description: 'lunga', price: '1' }]
+  const request = { option: 'variaProducts', productsLibrary: library }
+
+  it('lays a catalogue patch over the posted records and passes other replies through', () => {
+    const patch = { type: 'productsPatch', listino: 'listino2', order: [0], members: [{ name: 'ALFA', price: '2.00' }] }
+    expect(organiserReply(JSON.stringify(patch), request)).toEqual({
+      type: 'products',
+      listino: 'listino2',
+      products: [{ id: 1, sku: 'A', name: 'ALFA', description: 'lunga', price: '2.00' }],
+    })
+    const clients = { type: 'clients', clients: [{ id: 2 }], outerClients: [] }
+    expect(organiserReply(JSON.stringify(clients), { option: 'clients' })).toEqual(clients)
+    expect(organiserReply(clients, { option: 'clients' })).toBe(clients)
+  })
+
+  it('fails on a text that is not JSON or a patch without the product list it belongs to', () => {
+    expect(() => organiserReply('{"type":', request)).toThrow()
+    expect(() => organiserReply({ type: 'productsPatch', listino: 'l', order: [], members: [] }, { option: 'clients' })).toThrow(/without a product list/)
+  })
+})
+
+/** A worker that runs the organiser task's own handler, answering on a later turn. */
+class FakeWorker implements OrganiserWorker {
+  static created: FakeWorker[] = []
+  posted: unknown[] = []
+  terminated = false
+  private listeners: Record<string, Array<(event: unknown) => void>> = {}
+  private handle = organiserTaskHandler()
+  constructor() {
+    FakeWorker.created.push(this)
+  }
+  postMessage(data: unknown): void {
+    this.posted.push(data)
+    let reply: string | undefined
+    try {
+      reply = this.handle(data as never)
+    } catch (reason) {
+      return this.fail(String(reason))
+    }
+    if (reply !== undefined) queueMicrotask(() => this.emit('message', { data: reply }))
+  }
+  fail(message: string): void {
+    this.emit('error', { message, preventDefault: () => undefined })
+  }
+  addEventListener(type: string, listener: (event: unknown) => void): void {
+    ;(this.listeners[type] ??= []).push(listener)
+  }
+  terminate(): void {
+    this.terminated = true
+  }
+  private emit(type: string, event: unknown): void {
+    if (!this.terminated) for (const listener of this.listeners[type] ?? []) listener(event)
+  }
+}
+
+describe('organiser tasks', () => {
+  const agent = { id: 7, username: 'ag', meta_data: [{ key: 'codice_agente', value: 'A1' }] }
+  const raw = [
+    { id: 1, sku: 'B1', name: 'vyn bianco', description: 'lunga', images: [], meta_data: [{ key: 'listino1', value: '4' }] },
+    { id: 2, sku: 'A1', name: 'alfa', description: '', images: [], meta_data: [{ key: 'listino1', value: '2.5' }] },
+  ]
+
+  function setUp() {
+    FakeWorker.created = []
+    const texts = createListTexts()
+    const text = JSON.stringify(raw)
+    const library = JSON.parse(text) as typeof raw
+    texts.keep('products', library, text)
+    const timers: Array<{ run: () => void; ms: number; cleared: boolean }> = []
+    const tasks = createOrganiserTasks({
+      createWorker: () => new FakeWorker(),
+      texts,
+      timers: {
+        setTimeout: (run, ms) => timers.push({ run, ms, cleared: false }) - 1,
+        clearTimeout: (id) => void (timers[id].cleared = true),
+      },
+    })
+    const run = (productsLibrary: unknown[]) =>
+      new Promise<{ type: string; products: Array<Record<string, unknown>> }>((resolve, reject) => {
+        const port = tasks.spawn<unknown, { type: string; products: Array<Record<string, unknown>> }>()
+        port.onMessage(resolve)
+        port.onError((reason) => reject(new Error(reason)))
+        port.postMessage({ option: 'variaProducts', productsLibrary, agente: agent, customerInfo: agent, categoriesMap: { produzione: [] } })
+      })
+    return { tasks, texts, library, text, timers, run }
+  }
+
+  it('a primed task serves the next request on the same list, which then sends only the rest', async () => {
+    const { tasks, library, text, run } = setUp()
+    tasks.prime(library)
+    tasks.prime(library)
+    expect(FakeWorker.created).toHaveLength(1)
+    const reply = await run(library)
+    expect(FakeWorker.created).toHaveLength(1)
+    const [worker] = FakeWorker.created
+    expect(worker.posted[0]).toEqual({ primeProducts: text })
+    expect(Array.isArray(worker.posted[1]) && (worker.posted[1] as unknown[]).length).toBe(1)
+    expect(reply.products.map((p) => [p.name, p.price, p.description])).toEqual([
+      ['ALFA', '2.5', ''],
+      ['BIANCO', '4', 'lunga'],
+    ])
+    // The next request has no primed task: it starts its own and sends the whole list.
+    await run(library)
+    expect(FakeWorker.created).toHaveLength(2)
+    expect((FakeWorker.created[1].posted[0] as unknown[])[1]).toBe(text)
+  })
+
+  it('lets a primed task go when a newer list is primed, when it waits too long, or when it fails', async () => {
+    const newer = setUp()
+    newer.tasks.prime(newer.library)
+    const other = [{ ...raw[1], name: 'beta' }]
+    newer.texts.keep('products', other, JSON.stringify(other))
+    newer.tasks.prime(other)
+    expect(FakeWorker.created.map((w) => w.terminated)).toEqual([true, false])
+
+    const waited = setUp()
+    waited.tasks.prime(waited.library)
+    expect(waited.timers[0].ms).toBe(PRIMED_LIFETIME_MS)
+    waited.timers[0].run()
+    expect(FakeWorker.created[0].terminated).toBe(true)
+    await waited.run(waited.library)
+    expect(FakeWorker.created).toHaveLength(2)
+
+    const failed = setUp()
+    failed.tasks.prime(failed.library)
+    FakeWorker.created[0].fail('out of memory')
+    const reply = await failed.run(failed.library)
+    expect(FakeWorker.created[0].terminated).toBe(true)
+    expect(reply.products).toHaveLength(2)
+  })
+
+  it('a list that is not the kept one primes nothing and its request carries the list', async () => {
+    const { tasks, run } = setUp()
+    const changed = [{ ...raw[0] }]
+    tasks.prime(changed)
+    expect(FakeWorker.created).toHaveLength(0)
+    const reply = await run(changed)
+    expect(typeof FakeWorker.created[0].posted[0]).toBe('string')
+    expect(reply.products.map((p) => p.name)).toEqual(['BIANCO'])
+  })
+})

@@ -1,0 +1,143 @@
+/**
+ * The catalogue organiser's tasks as the interface thread runs them: one worker per request,
+ * with the request and the reply in their wire forms (src/workers/organiseWire.ts).
+ *
+ * - Request: the product list's kept text goes as it came, beside the text of the rest of the
+ *   request, instead of serialising 50,000 records again.
+ * - Reply: a catalogue arrives as a patch, laid over copies of the records of the request, so
+ *   listeners read the whole reply.
+ * - Priming: before a login, the product list can be sent to the next task ahead of its
+ *   request, so the task parses it while the login's token is on its way. A request with the
+ *   same list text takes that task and sends only the rest; a primed task not taken within
+ *   `PRIMED_LIFETIME_MS`, replaced by a newer list, or failed, is let go with its copy.
+ */
+import type { TaskPort } from '../platform/tasks'
+import { workerPort } from '../workers'
+import type { ListTexts } from '../workers/messages'
+import { fromProductsPatch, isProductsPatch, type OrganiserWireRequest, type PrimeMessage } from '../workers/organiseWire'
+import { log } from './log'
+import { plainMessage } from './plainMessage'
+
+export const PRIMED_LIFETIME_MS = 10 * 60_000
+
+/** The part of a Worker the organiser's tasks use. */
+export type OrganiserWorker = Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>
+
+export interface OrganiserTasksDeps {
+  createWorker(): OrganiserWorker
+  texts: ListTexts
+  timers: { setTimeout(run: () => void, ms: number): number; clearTimeout(id: number): void }
+}
+
+export interface OrganiserTasks {
+  /** A port for one request; its worker is chosen when the request is posted. */
+  spawn<In, Out>(): TaskPort<In, Out>
+  /** Primes the next task with `list`, when its text is kept (otherwise nothing happens). */
+  prime(list: readonly unknown[]): void
+}
+
+/** An organiser request in its wire form: the product list's kept text where it still holds. */
+export function organiserWireRequest(message: unknown, texts: ListTexts): string | readonly [string, string] {
+  const plain = plainMessage(message) as Record<string, unknown>
+  const products = plain?.productsLibrary
+  const text = Array.isArray(products) ? texts.textOf(products) : undefined
+  if (text === undefined) return JSON.stringify(plain)
+  const { productsLibrary: _sent, ...rest } = plain
+  return [JSON.stringify(rest), text]
+}
+
+/**
+ * The organiser's reply as its listeners read it: its JSON text parsed and a catalogue patch
+ * laid over the product list of `request` (the plain request that was posted).
+ */
+export function organiserReply(reply: unknown, request: unknown): unknown {
+  const decoded = typeof reply === 'string' ? (JSON.parse(reply) as unknown) : reply
+  if (!isProductsPatch(decoded)) return decoded
+  const library = (request as { productsLibrary?: unknown } | undefined)?.productsLibrary
+  if (!Array.isArray(library)) throw new Error('organiser: a catalogue reply to a request without a product list')
+  return fromProductsPatch(decoded, library as object[])
+}
+
+interface Primed {
+  worker: OrganiserWorker
+  text: string
+  timer: number
+}
+
+export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
+  let primed: Primed | undefined
+
+  const letGo = (entry: Primed | undefined) => {
+    if (!entry || primed !== entry) return
+    primed = undefined
+    deps.timers.clearTimeout(entry.timer)
+    entry.worker.terminate()
+  }
+
+  const take = (text: string): OrganiserWorker | undefined => {
+    const entry = primed
+    if (!entry || entry.text !== text) return undefined
+    primed = undefined
+    deps.timers.clearTimeout(entry.timer)
+    return entry.worker
+  }
+
+  function prime(list: readonly unknown[]): void {
+    const text = deps.texts.textOf(list)
+    if (text === undefined || primed?.text === text) return
+    letGo(primed)
+    const worker = deps.createWorker()
+    const entry: Primed = { worker, text, timer: 0 }
+    entry.timer = deps.timers.setTimeout(() => letGo(entry), PRIMED_LIFETIME_MS)
+    worker.addEventListener('error', (event) => {
+      if (primed !== entry) return
+      event.preventDefault()
+      log.warn('organiser: a primed task failed before its request; the request starts its own')
+      letGo(entry)
+    })
+    primed = entry
+    worker.postMessage({ primeProducts: text } satisfies PrimeMessage)
+  }
+
+  function spawn<In, Out>(): TaskPort<In, Out> {
+    let port: TaskPort<unknown, unknown> | undefined
+    let request: unknown
+    let ended = false
+    const messageListeners: Array<(message: Out) => void> = []
+    const errorListeners: Array<(reason: string) => void> = []
+    const report = (reason: string) => {
+      for (const listener of errorListeners) listener(reason)
+    }
+    const deliver = (reply: unknown) => {
+      let decoded: Out
+      try {
+        decoded = organiserReply(reply, request) as Out
+      } catch (reason) {
+        report(reason instanceof Error ? reason.message : String(reason))
+        return
+      }
+      for (const listener of messageListeners) listener(decoded)
+    }
+    return {
+      postMessage(message: In) {
+        if (ended || port) return
+        request = plainMessage(message)
+        const wire = organiserWireRequest(request, deps.texts)
+        const ready = typeof wire === 'string' ? undefined : take(wire[1])
+        port = workerPort(ready ?? deps.createWorker())
+        port.onMessage(deliver)
+        port.onError(report)
+        const sent: OrganiserWireRequest = ready && typeof wire !== 'string' ? [wire[0]] : wire
+        port.postMessage(sent)
+      },
+      onMessage: (listener) => void messageListeners.push(listener),
+      onError: (listener) => void errorListeners.push(listener),
+      terminate() {
+        ended = true
+        port?.terminate()
+      },
+    }
+  }
+
+  return { spawn, prime }
+}

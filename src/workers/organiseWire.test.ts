@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { generateProducts } from '../../bench/catalogue/generate'
+import type { Customer, RawProduct } from '../server/records'
+import { organise } from './organise'
+import type { VariaProductsRequest } from './organiseMessages'
+import { fromProductsPatch, toProductsPatch } from './organiseWire'
+
+const categoriesMap = { produzione: ['vyn vernici', 'vyn carrozzeria', 'la velteria', 'quendello', 'linea corvalo'] }
+const agent: Customer = { id: 7, email: 'a@shop', username: 'ag', first_name: 'A', last_name: '', meta_data: [{ key: 'codice_agente', value: 'A1' }] }
+const sector: Customer = { ...agent, meta_data: [{ key: 'settore', value: 'produzione' }] }
+
+/** Records that make the organiser remove members or replace nested lists. */
+const edgeRecords = (): RawProduct[] => [
+  // Once a member of a family that has no father: the organiser takes its mark away.
+  { id: 'x1', sku: 'X1', name: 'ORFANO', codice_padre: 'NOPE', isFather: false, flagVariazione: true, meta_data: [{ key: 'listino1', value: '3' }] },
+  // On sale: new promotion categories, the sale price, no price list.
+  { id: 'x2', sku: 'X2', name: '*PROMO* SMALTO', on_sale: true, sale_price: '4.50', price: '6', categories: [{ id: 9, name: 'Vernici', slug: 'vernici' }], meta_data: [] },
+  // No price in the list: the organised price is not on the record.
+  { id: 'x3', sku: 'X3', name: 'SENZA PREZZO', price: '1.00', meta_data: [{ key: 'listino2', value: '2' }] },
+]
+
+/** What the requester reads: the worker's patch, through its JSON text, over the records it sent. */
+function throughTheWire(request: VariaProductsRequest): ReturnType<typeof organise<VariaProductsRequest>> {
+  const sent = JSON.parse(JSON.stringify(request.productsLibrary)) as RawProduct[]
+  const workerCopy = JSON.parse(JSON.stringify(request)) as VariaProductsRequest
+  const patch = toProductsPatch(organise(workerCopy), workerCopy.productsLibrary)
+  return fromProductsPatch(JSON.parse(JSON.stringify(patch)), sent)
+}
+
+describe('the catalogue reply on the wire', () => {
+  it.each([
+    ['an agent', agent, undefined],
+    ['the production sector', sector, undefined],
+    ['price list 3', agent, 'listino3'],
+  ])('rebuilds exactly the organised catalogue, for %s', (_, agente, listino) => {
+    const library = [...generateProducts(800, { seed: 5 }), ...edgeRecords()]
+    const request: VariaProductsRequest = { option: 'variaProducts', productsLibrary: library, agente, customerInfo: agent, categoriesMap, listino }
+    const expected = JSON.parse(JSON.stringify(organise(structuredClone(request))))
+    expect(JSON.parse(JSON.stringify(throughTheWire(request)))).toEqual(expected)
+  })
+
+  it('keeps key order and leaves the requester’s records as they were', () => {
+    const library = edgeRecords()
+    const before = JSON.stringify(library)
+    const request: VariaProductsRequest = { option: 'variaProducts', productsLibrary: structuredClone(library), customerInfo: agent, agente: agent, categoriesMap }
+    const patch = toProductsPatch(organise(request), request.productsLibrary)
+    const rebuilt = fromProductsPatch(patch, library)
+    expect(JSON.stringify(library)).toBe(before)
+    expect(rebuilt.products.map((p) => JSON.stringify(p))).toEqual(
+      organise(structuredClone({ ...request, productsLibrary: library })).products.map((p) => JSON.stringify(p)),
+    )
+    expect(rebuilt.products.every((p) => !library.includes(p as RawProduct))).toBe(true)
+    expect(rebuilt.products.find((p) => p.id === 'x1')).not.toHaveProperty('flagVariazione')
+  })
+
+  it('refuses a reply that names records the request did not hold, or records not of the request', () => {
+    const patch = { type: 'productsPatch' as const, listino: 'listino1', order: [3], members: [{}] }
+    expect(() => fromProductsPatch(patch, [{}, {}])).toThrow(/did not hold/)
+    expect(() => toProductsPatch({ type: 'products', products: [{ id: 1, sku: 'A', name: 'A' }], listino: 'listino1' }, [{ id: 1 }])).toThrow(/not one of the request/)
+  })
+})
