@@ -7,7 +7,7 @@ import { EventBus, type AppEvents } from './events'
 import { replaceList } from './ngWC'
 
 function boot() {
-  const state = reactive<BootState>({ loggedIn: false, productsLibrary: [], users: [], categoriesLibrary: [] })
+  const state = reactive<BootState>({ productsLibrary: [], users: [], categoriesLibrary: [] })
   let onProducts: (list: RawProduct[]) => void = () => undefined
   const connection = <T>(): StoreConnection<T> => ({ ready: new Promise<T[]>(() => undefined), store: async () => [] })
   const refills = vi.fn(replaceList)
@@ -23,10 +23,9 @@ function boot() {
     categoriesMap: { produzione: [] },
     replaceList: refills as BootDeps['replaceList'],
     login: async () => undefined,
-    primeOrganiser: vi.fn(),
   }
   startBoots(deps)
-  return { state, refills, primed: deps.primeOrganiser, send: (list: RawProduct[]) => onProducts(list) }
+  return { state, refills, send: (list: RawProduct[]) => onProducts(list) }
 }
 
 const product = (sku: string) => ({ id: 1, sku, name: sku, meta_data: [] }) as unknown as RawProduct
@@ -41,16 +40,6 @@ describe('products boot', () => {
     expect(refills).toHaveBeenCalledTimes(1)
     expect(state.productsLibrary).toBe(held)
     expect(state.productsLibrary.map((p) => p.sku)).toEqual(['A', 'B'])
-  })
-
-  it('sends a list to the next organiser task only while no session exists', () => {
-    const { state, primed, send } = boot()
-    const first = [product('A')]
-    send(first)
-    state.loggedIn = true
-    send([product('B')])
-    expect(primed).toHaveBeenCalledTimes(1)
-    expect(primed).toHaveBeenCalledWith(first)
   })
 
   type Next = (list: RawProduct[], state: BootState) => RawProduct[]

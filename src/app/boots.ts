@@ -13,7 +13,6 @@ import { log } from './log'
 import type { LoginRecord } from './ngWC'
 
 export interface BootState {
-  loggedIn: boolean
   productsLibrary: RawProduct[]
   users: Customer[]
   categoriesLibrary: Category[]
@@ -35,8 +34,6 @@ export interface BootDeps {
   categoriesMap: CategoriesMap
   replaceList<T>(target: T[], source: readonly T[]): T[]
   login(record: LoginRecord): Promise<void>
-  /** Sends a product list that arrived while no session exists to the next organiser task. */
-  primeOrganiser?(list: readonly RawProduct[]): void
 }
 
 export interface Boots {
@@ -65,12 +62,7 @@ export function startBoots(deps: BootDeps): Boots {
     (list: readonly T[]) => {
       if (!holdsSame(target(), list)) replaceList(target(), list)
     }
-  const refillProducts = refill(() => state.productsLibrary)
-  const productStore = deps.connectProducts((list) => {
-    refillProducts(list)
-    // The login that comes next organises this list: its task can parse it meanwhile.
-    if (!state.loggedIn) deps.primeOrganiser?.(list)
-  })
+  const productStore = deps.connectProducts(refill(() => state.productsLibrary))
   const customerStore = deps.connectUsers(refill(() => state.users))
   const productsPromise = productStore.ready.then(() => undefined)
   const usersPromise = customerStore.ready.then(() => undefined)

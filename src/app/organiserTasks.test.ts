@@ -143,8 +143,8 @@ describe('organiser tasks', () => {
 
   it('a primed task serves the next request on the same list, which then sends only the rest', async () => {
     const { tasks, library, text, run } = setUp()
-    tasks.prime(library)
-    tasks.prime(library)
+    tasks.prime(text)
+    tasks.prime(text)
     expect(FakeWorker.created).toHaveLength(1)
     const reply = await run(library)
     expect(FakeWorker.created).toHaveLength(1)
@@ -163,14 +163,14 @@ describe('organiser tasks', () => {
 
   it('lets a primed task go when a newer list is primed, when it waits too long, or when it fails', async () => {
     const newer = setUp()
-    newer.tasks.prime(newer.library)
+    newer.tasks.prime(newer.text)
     const other = [{ ...raw[1], name: 'beta' }]
     newer.texts.keep('products', other, JSON.stringify(other))
-    newer.tasks.prime(other)
+    newer.tasks.prime(JSON.stringify(other))
     expect(FakeWorker.created.map((w) => w.terminated)).toEqual([true, false])
 
     const waited = setUp()
-    waited.tasks.prime(waited.library)
+    waited.tasks.prime(waited.text)
     expect(waited.timers[0].ms).toBe(PRIMED_LIFETIME_MS)
     waited.timers[0].run()
     expect(FakeWorker.created[0].terminated).toBe(true)
@@ -178,20 +178,24 @@ describe('organiser tasks', () => {
     expect(FakeWorker.created).toHaveLength(2)
 
     const failed = setUp()
-    failed.tasks.prime(failed.library)
+    failed.tasks.prime(failed.text)
     FakeWorker.created[0].fail('out of memory')
     const reply = await failed.run(failed.library)
     expect(FakeWorker.created[0].terminated).toBe(true)
     expect(reply.products).toHaveLength(2)
   })
 
-  it('a list that is not the kept one primes nothing and its request carries the list', async () => {
-    const { tasks, run } = setUp()
+  it('a request on a list other than the primed one starts its own task and carries the list', async () => {
+    const { tasks, library, text, run } = setUp()
+    tasks.prime(text)
     const changed = [{ ...raw[0] }]
-    tasks.prime(changed)
-    expect(FakeWorker.created).toHaveLength(0)
     const reply = await run(changed)
-    expect(typeof FakeWorker.created[0].posted[0]).toBe('string')
+    expect(FakeWorker.created).toHaveLength(2)
+    expect(typeof FakeWorker.created[1].posted[0]).toBe('string')
     expect(reply.products.map((p) => p.name)).toEqual(['BIANCO'])
+    // The primed task still waits for a request on its own list.
+    await run(library)
+    expect(FakeWorker.created).toHaveLength(2)
+    expect(FakeWorker.created[0].posted).toHaveLength(2)
   })
 })

@@ -32,8 +32,8 @@ export interface OrganiserTasksDeps {
 export interface OrganiserTasks {
   /** A port for one request; its worker is chosen when the request is posted. */
   spawn<In, Out>(): TaskPort<In, Out>
-  /** Primes the next task with `list`, when its text is kept (otherwise nothing happens). */
-  prime(list: readonly unknown[]): void
+  /** Primes the next task with a product list's text; a request on a list of that text takes it. */
+  prime(text: string): void
 }
 
 /** An organiser request in its wire form: the product list's kept text where it still holds. */
@@ -82,9 +82,8 @@ export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
     return entry.worker
   }
 
-  function prime(list: readonly unknown[]): void {
-    const text = deps.texts.textOf(list)
-    if (text === undefined || primed?.text === text) return
+  function prime(text: string): void {
+    if (primed?.text === text) return
     letGo(primed)
     const worker = deps.createWorker()
     const entry: Primed = { worker, text, timer: 0 }

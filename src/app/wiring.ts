@@ -26,7 +26,6 @@ import { createUpdateData } from '../store/updateData'
 import { requestDownload, requestDownloadText, type DownloadClientDeps } from '../workers/downloadClient'
 import type { AppInfoCategories } from '../workers/messages'
 import { createRunOrganiser } from '../workers/organiseRunner'
-import type { RawProduct } from '../server/records'
 import { startBoots, type Boots } from './boots'
 import { buildConfig } from './buildConfig'
 import { appInfo } from './config'
@@ -50,8 +49,8 @@ export interface Platform {
   tokenSealer?: Promise<TokenSealer | undefined>
   /** Overrides of the download time limits (tests). */
   downloadLimits?: DownloadClientDeps['limits']
-  /** Starts the next organiser task on a product list ahead of its request; none in tests. */
-  primeOrganiser?: (list: readonly RawProduct[]) => void
+  /** Starts the next organiser task on a product-list text ahead of its request; none in tests. */
+  primeOrganiser?: (text: string) => void
 }
 
 export interface Services {
@@ -126,7 +125,18 @@ export function createServices(platform: Platform): Services {
   // Creating the central store starts these, without waiting for any of them.
   ngWC.cataloghiPromise = downloadCataloghi()
   ngWC.cataloghiPromise.catch((reason) => log.warn('catalogue list download failed', reason))
-  const handshake = { spawnTask, clock, events, serverUrl: buildConfig.url, limits: platform.downloadLimits }
+  const handshake = {
+    spawnTask,
+    clock,
+    events,
+    serverUrl: buildConfig.url,
+    limits: platform.downloadLimits,
+    // A product list that comes while no session exists is organised by the login that
+    // follows: its task parses the list while this thread does and the login runs.
+    onProductsText: (text: string) => {
+      if (!ngWC.loggedIn) platform.primeOrganiser?.(text)
+    },
+  }
   const boots = startBoots({
     state: ngWC,
     connectProducts: (onProducts) => connectProductStore(handshake, onProducts),
@@ -139,7 +149,6 @@ export function createServices(platform: Platform): Services {
     categoriesMap,
     replaceList,
     login: (record) => ngWC.login(record),
-    primeOrganiser: platform.primeOrganiser,
   })
   ngWC.productsPromise = boots.productsPromise
   ngWC.usersPromise = boots.usersPromise

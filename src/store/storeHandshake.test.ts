@@ -74,7 +74,12 @@ describe('store handshake', () => {
     const names = freshNames()
     const first = start(w, names)
     const productLists: unknown[] = []
-    const products = connectProductStore(first.deps, (list) => productLists.push(list))
+    const handedOn: string[] = []
+    first.deps.onProductsText = (text) => handedOn.push(text)
+    const products = connectProductStore({ ...first.deps }, (list) => {
+      expect(handedOn).toHaveLength(1)
+      productLists.push(list)
+    })
     const users = connectCustomerStore(first.deps, () => undefined)
 
     const [downloaded, downloadedUsers] = await Promise.all([products.ready, users.ready])
@@ -90,8 +95,9 @@ describe('store handshake', () => {
     // list object reaches the callback again, not parsed a second time.
     await expect.poll(() => productLists.length).toBe(2)
     expect(productLists[1]).toBe(downloaded)
-    // The product list's text is kept for it; the customer list's is not.
+    // The product list's text is kept for it, and handed on once; the customer list's is not.
     expect(JSON.parse(first.listTexts.textOf(downloaded) as string)).toEqual(downloaded)
+    expect(handedOn).toEqual([first.listTexts.textOf(downloaded)])
     expect(first.listTexts.textOf(downloadedUsers)).toBeUndefined()
 
     w.asked.length = 0

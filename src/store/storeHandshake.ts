@@ -6,7 +6,8 @@
  * every download it runs, also one that fails or runs out of time.
  *
  * The product list's text is kept next to the list (`listTexts`), so that an organiser request
- * carrying the list does not serialise it again. A list text equal to the last one taken
+ * carrying the list does not serialise it again, and can be handed on (`onProductsText`)
+ * before it is parsed here. A list text equal to the last one taken
  * (the store task's reply to the download just served, say) is not parsed again: the callback
  * gets the same list object once more.
  */
@@ -32,6 +33,8 @@ export interface StoreHandshakeDeps {
   storeReplyLimitMs?: number
   /** Where the product list's text is kept; the interface thread's own by default. */
   listTexts?: ListTexts
+  /** Called with each new product-list text before it is parsed here (to hand it on at once). */
+  onProductsText?(text: string): void
 }
 
 export interface StoreConnection<T> {
@@ -76,7 +79,9 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
   const take = (json: string) => {
     let list: T[]
     try {
-      list = last && last.json === json ? last.list : fromJsonText(json as JsonText<T[]>)
+      const known = last && last.json === json
+      if (!known && kind.keepText) deps.onProductsText?.(json)
+      list = known && last ? last.list : fromJsonText(json as JsonText<T[]>)
       // Kept before the callback runs, so that the callback can already use the text.
       if (last?.list !== list) {
         last = { json, list }
