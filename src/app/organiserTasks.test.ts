@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createListTexts } from '../workers/messages'
 import { organiserTaskHandler, readOrganiserRequest } from '../workers/organiseWire'
-import { createOrganiserTasks, organiserReply, organiserWireRequest, PRIMED_LIFETIME_MS, type OrganiserWorker } from './organiserTasks'
+import { createOrganiserTasks, organiserReply, organiserWireRequest, PRIMED_LIFETIME_MS, SPARE_DELAY_MS, type OrganiserWorker } from './organiserTasks'
 import { plainMessage } from './plainMessage'
 
 describe('organiser request on the wire', () => {
@@ -161,6 +161,25 @@ describe('organiser tasks', () => {
     expect((FakeWorker.created[1].posted[0] as unknown[])[1]).toBe(text)
   })
 
+  it('starts a spare worker ahead, which the next task takes; another follows a while later, none after a spare fails', async () => {
+    const { tasks, text, timers, run } = setUp()
+    const due = (ms: number) => timers.filter((timer) => timer.ms === ms && !timer.cleared)
+    expect(FakeWorker.created).toHaveLength(0)
+    due(0)[0].run()
+    expect(FakeWorker.created).toHaveLength(1)
+    tasks.prime(text)
+    expect(FakeWorker.created).toHaveLength(1)
+    expect(FakeWorker.created[0].posted[0]).toEqual({ primeProducts: text })
+    due(SPARE_DELAY_MS).at(-1)?.run()
+    expect(FakeWorker.created).toHaveLength(2)
+    FakeWorker.created[1].fail('the script did not load')
+    expect(FakeWorker.created[1].terminated).toBe(true)
+    await run([{ ...raw[0] }])
+    expect(FakeWorker.created).toHaveLength(3)
+    for (const timer of due(SPARE_DELAY_MS)) timer.run()
+    expect(FakeWorker.created).toHaveLength(3)
+  })
+
   it('lets a primed task go when a newer list is primed, when it waits too long, or when it fails', async () => {
     const newer = setUp()
     newer.tasks.prime(newer.text)
@@ -171,8 +190,8 @@ describe('organiser tasks', () => {
 
     const waited = setUp()
     waited.tasks.prime(waited.text)
-    expect(waited.timers[0].ms).toBe(PRIMED_LIFETIME_MS)
-    waited.timers[0].run()
+    const lifetime = waited.timers.find((timer) => timer.ms === PRIMED_LIFETIME_MS)
+    lifetime?.run()
     expect(FakeWorker.created[0].terminated).toBe(true)
     await waited.run(waited.library)
     expect(FakeWorker.created).toHaveLength(2)

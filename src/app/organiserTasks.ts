@@ -10,6 +10,9 @@
  *   request, so the task parses it while the login's token is on its way. A request with the
  *   same list text takes that task and sends only the rest; a primed task not taken within
  *   `PRIMED_LIFETIME_MS`, replaced by a newer list, or failed, is let go with its copy.
+ * - A spare: one worker is started ahead, idle, so that the next task (primed or not) does
+ *   not wait for its script; a worker's start needs this thread, which may be busy parsing
+ *   50,000 records just then. A new spare starts `SPARE_DELAY_MS` after one is taken.
  */
 import type { TaskPort } from '../platform/tasks'
 import { workerPort } from '../workers'
@@ -19,6 +22,7 @@ import { log } from './log'
 import { plainMessage } from './plainMessage'
 
 export const PRIMED_LIFETIME_MS = 10 * 60_000
+export const SPARE_DELAY_MS = 2000
 
 /** The part of a Worker the organiser's tasks use. */
 export type OrganiserWorker = Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>
@@ -66,6 +70,32 @@ interface Primed {
 
 export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
   let primed: Primed | undefined
+  let spare: OrganiserWorker | undefined
+  let spareFailed = false
+
+  const startSpare = () => {
+    if (spare || spareFailed) return
+    const worker = deps.createWorker()
+    worker.addEventListener('error', (event) => {
+      if (spare !== worker) return
+      event.preventDefault()
+      log.warn('organiser: a task could not be started ahead; each request starts its own')
+      spareFailed = true
+      spare = undefined
+      worker.terminate()
+    })
+    spare = worker
+  }
+
+  const nextWorker = (): OrganiserWorker => {
+    const worker = spare ?? deps.createWorker()
+    spare = undefined
+    deps.timers.setTimeout(startSpare, SPARE_DELAY_MS)
+    return worker
+  }
+
+  // The first spare starts while the start-up has little else to do on this thread.
+  deps.timers.setTimeout(startSpare, 0)
 
   const letGo = (entry: Primed | undefined) => {
     if (!entry || primed !== entry) return
@@ -85,7 +115,7 @@ export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
   function prime(text: string): void {
     if (primed?.text === text) return
     letGo(primed)
-    const worker = deps.createWorker()
+    const worker = nextWorker()
     const entry: Primed = { worker, text, timer: 0 }
     entry.timer = deps.timers.setTimeout(() => letGo(entry), PRIMED_LIFETIME_MS)
     worker.addEventListener('error', (event) => {
@@ -123,7 +153,7 @@ export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
         request = plainMessage(message)
         const wire = organiserWireRequest(request, deps.texts)
         const ready = typeof wire === 'string' ? undefined : take(wire[1])
-        port = workerPort(ready ?? deps.createWorker())
+        port = workerPort(ready ?? nextWorker())
         port.onMessage(deliver)
         port.onError(report)
         const sent: OrganiserWireRequest = ready && typeof wire !== 'string' ? [wire[0]] : wire
