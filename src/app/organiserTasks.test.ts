@@ -58,11 +58,11 @@ describe('organiser reply', () => {
   const request = { option: 'variaProducts', productsLibrary: library }
 
   it('lays a catalogue patch over the posted records and passes other replies through', () => {
-    const patch = { type: 'productsPatch', listino: 'listino2', order: [0], members: [{ name: 'ALFA', price: '2.00' }] }
+    const patch = { type: 'productsPatch', listino: 'listino2', order: [0], members: [{ name: 'ALFA', price: '2.00' }], gone: [[0, 'description']] }
     expect(organiserReply(JSON.stringify(patch), request)).toEqual({
       type: 'products',
       listino: 'listino2',
-      products: [{ id: 1, sku: 'A', name: 'ALFA', description: 'lunga', price: '2.00' }],
+      products: [{ id: 1, sku: 'A', name: 'ALFA', price: '2.00' }],
     })
     const clients = { type: 'clients', clients: [{ id: 2 }], outerClients: [] }
     expect(organiserReply(JSON.stringify(clients), { option: 'clients' })).toEqual(clients)

@@ -3,7 +3,7 @@ import { generateProducts } from '../../bench/catalogue/generate'
 import type { Customer, RawProduct } from '../server/records'
 import { organise } from './organise'
 import type { VariaProductsRequest } from './organiseMessages'
-import { fromProductsPatch, toProductsPatch } from './organiseWire'
+import { fromProductsPatch, organiserTaskHandler, snapshotMembers, toProductsPatch, type ProductsPatch } from './organiseWire'
 
 const categoriesMap = { produzione: ['vyn vernici', 'vyn carrozzeria', 'la velteria', 'quendello', 'linea corvalo'] }
 const agent: Customer = { id: 7, email: 'a@shop', username: 'ag', first_name: 'A', last_name: '', meta_data: [{ key: 'codice_agente', value: 'A1' }] }
@@ -19,12 +19,11 @@ const edgeRecords = (): RawProduct[] => [
   { id: 'x3', sku: 'X3', name: 'SENZA PREZZO', price: '1.00', meta_data: [{ key: 'listino2', value: '2' }] },
 ]
 
-/** What the requester reads: the worker's patch, through its JSON text, over the records it sent. */
+/** What the requester reads: the task's reply text, laid over the records it sent. */
 function throughTheWire(request: VariaProductsRequest): ReturnType<typeof organise<VariaProductsRequest>> {
   const sent = JSON.parse(JSON.stringify(request.productsLibrary)) as RawProduct[]
-  const workerCopy = JSON.parse(JSON.stringify(request)) as VariaProductsRequest
-  const patch = toProductsPatch(organise(workerCopy), workerCopy.productsLibrary)
-  return fromProductsPatch(JSON.parse(JSON.stringify(patch)), sent)
+  const text = organiserTaskHandler()(JSON.stringify(request)) as string
+  return fromProductsPatch(JSON.parse(text) as ProductsPatch, sent)
 }
 
 describe('the catalogue reply on the wire', () => {
@@ -35,17 +34,22 @@ describe('the catalogue reply on the wire', () => {
   ])('rebuilds exactly the organised catalogue, for %s', (_, agente, listino) => {
     const library = [...generateProducts(800, { seed: 5 }), ...edgeRecords()]
     const request: VariaProductsRequest = { option: 'variaProducts', productsLibrary: library, agente, customerInfo: agent, categoriesMap, listino }
-    const expected = JSON.parse(JSON.stringify(organise(structuredClone(request))))
-    expect(JSON.parse(JSON.stringify(throughTheWire(request)))).toEqual(expected)
+    // As text, record by record: the same members with the same values, in the same order.
+    const expected = organise(structuredClone(request)).products.map((p) => JSON.stringify(p))
+    expect(throughTheWire(request).products.map((p) => JSON.stringify(p))).toEqual(expected)
   })
 
   it('keeps key order and leaves the requester’s records as they were', () => {
     const library = edgeRecords()
-    const before = JSON.stringify(library)
+    const untouched = JSON.stringify(library)
     const request: VariaProductsRequest = { option: 'variaProducts', productsLibrary: structuredClone(library), customerInfo: agent, agente: agent, categoriesMap }
-    const patch = toProductsPatch(organise(request), request.productsLibrary)
+    const snapshot = snapshotMembers(request.productsLibrary)
+    const patch = toProductsPatch(organise(request), request.productsLibrary, snapshot)
     const rebuilt = fromProductsPatch(patch, library)
-    expect(JSON.stringify(library)).toBe(before)
+    // Only what changed travels: the unchanged name of a plain record stays at home.
+    expect(patch.members[patch.order.indexOf(2)]).not.toHaveProperty('name')
+    expect(patch.gone).toContainEqual([patch.order.indexOf(0), 'flagVariazione'])
+    expect(JSON.stringify(library)).toBe(untouched)
     expect(rebuilt.products.map((p) => JSON.stringify(p))).toEqual(
       organise(structuredClone({ ...request, productsLibrary: library })).products.map((p) => JSON.stringify(p)),
     )
@@ -54,8 +58,11 @@ describe('the catalogue reply on the wire', () => {
   })
 
   it('refuses a reply that names records the request did not hold, or records not of the request', () => {
-    const patch = { type: 'productsPatch' as const, listino: 'listino1', order: [3], members: [{}] }
+    const patch = { type: 'productsPatch' as const, listino: 'listino1', order: [3], members: [{}], gone: [] }
     expect(() => fromProductsPatch(patch, [{}, {}])).toThrow(/did not hold/)
-    expect(() => toProductsPatch({ type: 'products', products: [{ id: 1, sku: 'A', name: 'A' }], listino: 'listino1' }, [{ id: 1 }])).toThrow(/not one of the request/)
+    const library = [{ id: 1 }]
+    const stranger = { type: 'products' as const, products: [{ id: 1, sku: 'A', name: 'A' }], listino: 'listino1' }
+    expect(() => toProductsPatch(stranger, library, snapshotMembers(library))).toThrow(/not one of the request/)
+    expect(() => toProductsPatch(stranger, library, [])).toThrow(/snapshot/)
   })
 })

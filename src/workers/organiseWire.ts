@@ -7,56 +7,95 @@
  *
  * The catalogue reply. The requester still holds the raw records it sent, and the
  * organiser changes only a few members of each, so the reply travels as the order of the
- * catalogue (positions in the request's list) and, per record, the members it sets. The
- * requester lays them over copies of its own records: the reply it reads is the same as the
- * organiser's, at a fraction of the text to serialise, copy and parse (descriptions and the
- * price lists stay where they are).
+ * catalogue (positions in the request's list) and, per record, the members whose values it
+ * changed, added or removed. The requester lays them over copies of its own records: the
+ * reply it reads is the same as the organiser's, at a fraction of the text to serialise, copy
+ * and parse (descriptions, price lists and unchanged names and categories stay where they are).
  */
 import type { CatalogueProduct } from '../catalogue/types'
 import { organise } from './organise'
 import type { OrganiserRequest, ProductsReply } from './organiseMessages'
 
-/** Every member the organiser sets (or removes) on a product record. */
+/**
+ * Every member the organiser sets (or removes) on a product record, members it adds in the
+ * order it adds them, so that a rebuilt record lists its members as the organiser's does.
+ */
 export const ORGANISED_MEMBERS = [
   'price',
   'regular_price',
   'variations',
+  'remoteimage',
+  'localimage',
   'name',
   'categories',
   'flagVariazione',
   'prezzo_minimo',
-  'remoteimage',
-  'localimage',
 ] as const
+
+/** A family's list is refilled where it is: the same list, other contents, so always sent. */
+const REFILLED = new Set<string>(['variations'])
+
+const ABSENT = Symbol('absent')
+
+/** The organised members of every record of the request's list, as they were before organising. */
+export type MemberSnapshot = unknown[]
+
+export function snapshotMembers(library: readonly object[]): MemberSnapshot {
+  const width = ORGANISED_MEMBERS.length
+  const values = new Array<unknown>(library.length * width)
+  for (let i = 0; i < library.length; i++) {
+    const record = library[i] as Record<string, unknown>
+    for (let j = 0; j < width; j++) {
+      const key = ORGANISED_MEMBERS[j]
+      values[i * width + j] = Object.hasOwn(record, key) ? record[key] : ABSENT
+    }
+  }
+  return values
+}
 
 export interface ProductsPatch {
   type: 'productsPatch'
   listino: string
   /** Position in the request's list of each catalogue record, in catalogue order. */
   order: number[]
-  /** The organised members of each catalogue record; a member missing here is not on the record. */
+  /** The members of each catalogue record that the organiser changed or added. */
   members: Array<Record<string, unknown>>
+  /** Members the organiser removed: catalogue position and member name. */
+  gone: Array<[number, string]>
 }
 
 /**
  * The patch form of a products reply. `library` is the request's list after organising (its
- * records are the reply's records, changed where they are).
+ * records are the reply's records, changed where they are), `before` its snapshot taken
+ * before. A member left without a value (undefined) is removed, as its JSON text would be.
  */
-export function toProductsPatch(reply: ProductsReply, library: readonly object[]): ProductsPatch {
+export function toProductsPatch(reply: ProductsReply, library: readonly object[], before: MemberSnapshot): ProductsPatch {
+  const width = ORGANISED_MEMBERS.length
+  if (before.length !== library.length * width) throw new Error('organiser: the snapshot is not of this list')
   const positions = new Map<object, number>()
   for (let i = 0; i < library.length; i++) positions.set(library[i], i)
   const order = new Array<number>(reply.products.length)
   const members = new Array<Record<string, unknown>>(reply.products.length)
+  const gone: Array<[number, string]> = []
   for (let k = 0; k < reply.products.length; k++) {
     const product = reply.products[k] as Record<string, unknown>
     const at = positions.get(product)
     if (at === undefined) throw new Error('organiser: a catalogue record is not one of the request')
     order[k] = at
     const set: Record<string, unknown> = {}
-    for (const key of ORGANISED_MEMBERS) if (Object.hasOwn(product, key)) set[key] = product[key]
+    for (let j = 0; j < width; j++) {
+      const key = ORGANISED_MEMBERS[j]
+      const was = before[at * width + j]
+      const value = Object.hasOwn(product, key) ? product[key] : ABSENT
+      if (value === ABSENT || value === undefined) {
+        if (was !== ABSENT) gone.push([k, key])
+      } else if (REFILLED.has(key) || was === ABSENT || !Object.is(was, value)) {
+        set[key] = value
+      }
+    }
     members[k] = set
   }
-  return { type: 'productsPatch', listino: reply.listino, order, members }
+  return { type: 'productsPatch', listino: reply.listino, order, members, gone }
 }
 
 /** The products reply rebuilt from its patch over copies of the requester's records. */
@@ -65,13 +104,11 @@ export function fromProductsPatch(patch: ProductsPatch, library: readonly object
   for (let k = 0; k < patch.order.length; k++) {
     const source = library[patch.order[k]]
     if (source === undefined) throw new Error('organiser: the reply names a record the request did not hold')
-    const record = { ...source } as Record<string, unknown>
-    const set = patch.members[k]
-    for (const key of ORGANISED_MEMBERS) {
-      if (Object.hasOwn(set, key)) record[key] = set[key]
-      else if (Object.hasOwn(record, key)) delete record[key]
-    }
-    products[k] = record as CatalogueProduct
+    products[k] = Object.assign({ ...source }, patch.members[k]) as CatalogueProduct
+  }
+  for (const [k, key] of patch.gone) {
+    const record = products[k] as Record<string, unknown> | undefined
+    if (record) delete record[key]
   }
   return { type: 'products', products, listino: patch.listino }
 }
@@ -126,8 +163,8 @@ export function organiserTaskHandler(): (data: OrganiserWireRequest | PrimeMessa
       return undefined
     }
     const request = readOrganiserRequest(data, primed)
-    const reply = organise(request)
-    const wire = request.option === 'variaProducts' && reply.type === 'products' ? toProductsPatch(reply, request.productsLibrary) : reply
-    return JSON.stringify(wire)
+    if (request.option !== 'variaProducts') return JSON.stringify(organise(request))
+    const before = snapshotMembers(request.productsLibrary)
+    return JSON.stringify(toProductsPatch(organise(request), request.productsLibrary, before))
   }
 }
