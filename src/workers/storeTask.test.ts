@@ -27,6 +27,8 @@ interface Setup {
   storedVersion?: VersionRecord
   /** The version file's body, or a network error. */
   published?: string | 'network'
+  /** The version file answers only once this has settled (a slow line). */
+  versionGate?: Promise<unknown>
   clock?: FakeClock
   store?: ListStore
   dbName?: string
@@ -46,6 +48,7 @@ async function setup(options: Setup) {
   if (options.storedVersion) await versions.write(options.storedVersion)
   const published = options.published ?? '{"major":2}'
   const http: Http = async () => {
+    await options.versionGate
     if (published === 'network') throw new NetworkError()
     return { status: 200, statusText: 'OK', body: published }
   }
@@ -124,6 +127,29 @@ describe('product store version check', () => {
     await t.task.start()
     expect(t.asks.length).toBe(reloads ? 1 : 0)
     expect(await t.versions.read()).toEqual(versionAfter)
+  })
+})
+
+describe('product store start on a slow line', () => {
+  it.each([
+    ['not raised: the copy read meanwhile is sent', '{"major":2}', false],
+    ['raised: the copy read meanwhile is dropped and the list downloaded', '{"major":3}', true],
+  ])('reads the valid copy while the version check waits; %s', async (_case, published, raised) => {
+    let answer!: () => void
+    const versionGate = new Promise<void>((resolve) => (answer = resolve))
+    const stored = [product(1, 'A')]
+    const base = await setup({ kind: 'products', validAge: HOUR, stored, storedVersion: { major: 2 }, published, versionGate })
+    let reads = 0
+    const counting: ListStore = { ...base.store, readAll: () => (reads++, base.store.readAll()) }
+    const t = await setup({ kind: 'products', store: counting, dbName: base.dbName, published, versionGate })
+    const started = t.task.start()
+    await flush()
+    expect([reads, t.sent.length, t.asks.length]).toEqual([1, 0, 0])
+    answer()
+    await started
+    expect(t.sent).toEqual(raised ? [] : [stored])
+    expect(t.asks.length).toBe(raised ? 1 : 0)
+    expect(reads).toBe(1)
   })
 })
 

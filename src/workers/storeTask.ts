@@ -130,6 +130,10 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
       try {
         const now = clock.now()
         const valid = isValid(await store.readValidity(), now)
+        // A valid copy is read while the version check waits on the network (seconds on a slow
+        // line); the read is used only once the check has said that the copy may be kept.
+        const reading = valid ? store.readAll() : undefined
+        reading?.catch(() => undefined)
         const raised = rules.versionRaised ? await rules.versionRaised() : false
         if (!valid || raised) {
           ask(async (json) => {
@@ -146,7 +150,7 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
           })
           return
         }
-        const texts = await store.readAll()
+        const texts = await (reading ?? store.readAll())
         current = `[${texts.join(',')}]`
         deps.sendList(current)
         finishStart()
