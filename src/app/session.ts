@@ -5,32 +5,33 @@
  */
 import { findAgentRecord, offeredCategories, type CategoriesMap } from '../catalogue/agent'
 import type { BusyCounter } from '../server/busyCounter'
-import { metaFetch, type Category, type Customer, type TokenRecord } from '../server/records'
+import { metaFetch, type Customer, type TokenRecord } from '../server/records'
 import type { RunOrganiser } from '../workers/organiseMessages'
 import type { Toast } from '../platform/toast'
 import type { AppEvents, EventBus } from './events'
 import { log } from './log'
-import { replaceList, type CatalogueRecord, type EmptyRecord, type LoginRecord } from './ngWC'
+import { replaceList, type CatalogueRecord, type EmptyRecord, type LoginRecord, type NgWCState } from './ngWC'
 
 export const LOGIN_REFUSED = 'Credenziali errate'
 
 /** The part of the central store the session reads and writes. */
-export interface SessionState {
-  loggedIn: boolean
-  userInfo: TokenRecord | EmptyRecord
-  customerInfo: Customer | EmptyRecord
-  loginLock: boolean
-  loginStatus: boolean
-  listino: string
-  ordersDownloded: boolean
-  productsLibrary: unknown[]
-  users: Customer[]
-  categoriesLibrary: Category[]
-  categories: Category[]
-  products: CatalogueRecord[]
-  clients: Customer[]
-  outerClients: Customer[]
-}
+export type SessionState = Pick<
+  NgWCState,
+  | 'loggedIn'
+  | 'userInfo'
+  | 'customerInfo'
+  | 'loginLock'
+  | 'loginStatus'
+  | 'listino'
+  | 'ordersDownloded'
+  | 'productsLibrary'
+  | 'users'
+  | 'categoriesLibrary'
+  | 'categories'
+  | 'products'
+  | 'clients'
+  | 'outerClients'
+>
 
 export interface SessionDeps {
   wp: { login(record: LoginRecord): Promise<TokenRecord> }

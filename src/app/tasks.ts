@@ -9,8 +9,6 @@ import { listTexts } from '../workers/messages'
 import { createOrganiserTasks } from './organiserTasks'
 import { plainMessage } from './plainMessage'
 
-export { plainMessage }
-
 function createOrganiserWorker(): Worker {
   return new Worker(new URL('../workers/organiser.worker.ts', import.meta.url), { type: 'module', name: 'organiser' })
 }
