@@ -8,7 +8,9 @@
  * (src/app/wiring.ts), which binds them to the real tasks, stores and server clients; tests
  * install fakes with `installMembers`.
  */
-import { reactive } from 'vue'
+import { trigger } from '@vue/reactivity'
+import { reactive, toRaw, type TriggerOpTypes } from 'vue'
+import { replaceInPlace, type ListAccess } from '../catalogue/lists'
 import type { CatalogueMembers } from '../catalogue/catalogueMembers'
 import type { CatalogueProduct } from '../catalogue/types'
 import type { CartMembers } from '../cart/cartMembers'
@@ -125,10 +127,17 @@ export function installMembers(members: Partial<NgWC>): void {
   Object.assign(ngWC, members)
 }
 
-/** Empties a list and refills it in place, in chunks so that 50,000 items never go onto the stack at once. */
+/**
+ * The store's lists are refilled behind their reactive wrapper: writing 50,000 records through
+ * it costs a tracked write each. Every watcher of the list then runs once, as if the list had
+ * been emptied through the wrapper (its length, its iteration and every position it read).
+ */
+export const reactiveLists: ListAccess = {
+  raw: toRaw,
+  refilled: (list) => trigger(toRaw(list), 'set' as TriggerOpTypes.SET, 'length', 0),
+}
+
+/** Empties a list of the store and refills it in place (see `replaceInPlace`). */
 export function replaceList<T>(target: T[], source: readonly T[]): T[] {
-  target.length = 0
-  const chunk = 10_000
-  for (let start = 0; start < source.length; start += chunk) target.push(...source.slice(start, start + chunk))
-  return target
+  return replaceInPlace(target, source, reactiveLists)
 }

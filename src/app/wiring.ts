@@ -3,7 +3,7 @@
  * cart, then the central store's members of every area, in this order; creating the central
  * store starts the catalogue-list download, the three boots and the automatic login.
  */
-import { toRaw, watch } from 'vue'
+import { reactive, toRaw, watch } from 'vue'
 import { createCatalogueMembers } from '../catalogue/catalogueMembers'
 import { createCartMembers } from '../cart/cartMembers'
 import { createCartService, type CartService } from '../cart/cartService'
@@ -31,7 +31,7 @@ import { buildConfig } from './buildConfig'
 import { appInfo } from './config'
 import type { AppEvents, EventBus } from './events'
 import { log } from './log'
-import { installMembers, ngWC, replaceList, type NgWC } from './ngWC'
+import { installMembers, ngWC, reactiveLists, replaceList, type NgWC } from './ngWC'
 import { createOrdersMembers } from './orders'
 import { createSessionMembers } from './session'
 import { plainMessage } from './plainMessage'
@@ -90,7 +90,13 @@ export function createServices(platform: Platform): Services {
   const downloads: DownloadClientDeps = { spawnTask, clock, limits: platform.downloadLimits }
   const runOrganiser = createRunOrganiser(spawnTask)
   const cartMembers = createCartMembers(ngWC, { cart, getMyInfo: () => ngWC.customerInfo as never, events })
-  const catalogueMembers = createCatalogueMembers(ngWC, { runOrganiser, categoriesMap, toPlain: toRaw })
+  const catalogueMembers = createCatalogueMembers(ngWC, {
+    runOrganiser,
+    categoriesMap,
+    toPlain: toRaw,
+    lists: reactiveLists,
+    toView: (record) => reactive(record) as typeof record,
+  })
   const ordersMembers = createOrdersMembers({
     state: ngWC,
     download: (request) => requestDownload(downloads, request),
@@ -109,7 +115,9 @@ export function createServices(platform: Platform): Services {
     runOrganiser,
     categoriesMap,
     url: buildConfig.url,
-    downloadOrders: ordersMembers.downloadOrders,
+    // The history's request copies every catalogue sku and barcode to its task: it is made in a
+    // turn of its own, after the one in which the session's first screen is drawn.
+    downloadOrders: () => new Promise<void>((resolve) => clock.setTimeout(resolve, 0)).then(ordersMembers.downloadOrders),
     downloadCoupons: ordersMembers.downloadCoupons,
     clearCartList: () => {
       cartMembers.clearCartList()

@@ -9,7 +9,7 @@ import { sameValue } from '../server/values'
 import type { ClientsRequest, RunOrganiser, VariaProductsRequest } from '../workers/organiseMessages'
 import { findAgentRecord, type CategoriesMap } from './agent'
 import { clientFilter, orderFilter, partition } from './filters'
-import { replaceInPlace } from './lists'
+import { replaceInPlace, type ListAccess } from './lists'
 import * as queries from './queries'
 import { searchCatalogue } from './search'
 import type { CatalogueProduct } from './types'
@@ -38,6 +38,13 @@ export interface CatalogueDeps {
   categoriesMap: CategoriesMap
   /** Strips reactive wrappers before a request is copied to a task (vue's `toRaw` in the app). */
   toPlain?: <T>(value: T) => T
+  /** How the store's lists are refilled (behind vue's wrappers in the app); plain by default. */
+  lists?: ListAccess
+  /**
+   * The store's own form of a record found by a scan of the plain list (vue's `reactive` in
+   * the app), so that a screen reads and writes the record as it would through the store.
+   */
+  toView?: <T extends object>(record: T) => T
 }
 
 const identity = <T>(value: T): T => value
@@ -67,18 +74,30 @@ export function clientsRequest(state: CatalogueState, deps: CatalogueDeps): Clie
  */
 export function organiseSession(state: CatalogueState, deps: CatalogueDeps): Promise<void> {
   const products = deps.runOrganiser(variaProductsRequest(state, deps)).then((reply) => {
-    replaceInPlace(state.products, reply.products)
+    replaceInPlace(state.products, reply.products, deps.lists)
     state.listino = reply.listino
   })
   const clients = deps.runOrganiser(clientsRequest(state, deps)).then((reply) => {
-    replaceInPlace(state.clients, reply.clients)
-    replaceInPlace(state.outerClients, reply.outerClients)
+    replaceInPlace(state.clients, reply.clients, deps.lists)
+    replaceInPlace(state.outerClients, reply.outerClients, deps.lists)
   })
   return Promise.all([products, clients]).then(() => undefined)
 }
 
 export function createCatalogueMembers(state: CatalogueState, deps: CatalogueDeps) {
   if (!state.productsFiltered) state.productsFiltered = []
+  const plain = deps.toPlain ?? identity
+  const toView = deps.toView ?? identity
+
+  /**
+   * A query over the whole catalogue, run on its plain records: through the store's wrapper
+   * each of 50,000 records would get a wrapper of its own just to be tested. The catalogue's
+   * length is read through the store, so a watcher of the result sees every refill.
+   */
+  const scanCatalogue = (query: (catalogue: CatalogueProduct[]) => CatalogueProduct[]): CatalogueProduct[] => {
+    void state.products.length
+    return query(plain(state.products)).map(toView)
+  }
 
   const getClients = (): Customer[] => {
     const code = metaFetch(state.customerInfo, 'codice_agente')
@@ -91,18 +110,18 @@ export function createCatalogueMembers(state: CatalogueState, deps: CatalogueDep
     /** Re-prices the catalogue with "listino" + number; a failed run leaves everything as it was. */
     switchListino: async (number: string = '1'): Promise<CatalogueProduct[]> => {
       const reply = await deps.runOrganiser(variaProductsRequest(state, deps, `listino${number}`))
-      replaceInPlace(state.products, reply.products)
+      replaceInPlace(state.products, reply.products, deps.lists)
       state.listino = reply.listino
       return state.products
     },
     getCategories: (): Category[] => state.categories,
     getCategoryByName: (name: string) => queries.getCategoryByName(state.categories, name),
     getCategoryBySlug: (slug: string) => queries.getCategoryBySlug(state.categories, slug),
-    getProducts: (slug?: string) => queries.getProducts(state.products, slug),
-    getPromo: () => queries.getPromo(state.products),
+    getProducts: (slug?: string) => scanCatalogue((catalogue) => queries.getProducts(catalogue, slug)),
+    getPromo: () => scanCatalogue(queries.getPromo),
     getProduct: (id: unknown, mode?: boolean) => queries.getProduct(state.products, id, mode),
     setFilter: (text?: string): void => {
-      replaceInPlace(state.productsFiltered as CatalogueProduct[], searchCatalogue(state.products, text))
+      replaceInPlace(state.productsFiltered as CatalogueProduct[], searchCatalogue(state.products, text), deps.lists)
     },
     getProductsFiltered: (): CatalogueProduct[] => state.productsFiltered as CatalogueProduct[],
     partition,

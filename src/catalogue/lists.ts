@@ -7,11 +7,32 @@ const CHUNK = 8192
 
 const generations = new WeakMap<object, number>()
 
+/**
+ * How a refill reaches a list that watchers observe through a wrapper: the list is filled
+ * behind the wrapper, one record at a time costing nothing, and the watchers are told once.
+ */
+export interface ListAccess {
+  /** The plain object behind a wrapped one; the value itself when it is not wrapped. */
+  raw<T>(value: T): T
+  /** Tells every watcher of `list` that its whole content was replaced. */
+  refilled(list: object): void
+}
+
+const PLAIN_LISTS: ListAccess = { raw: (value) => value, refilled: () => undefined }
+
 /** Empties `list` and refills it with `items`, in chunks so that no call spreads 50,000 arguments. */
-export function replaceInPlace<T>(list: T[], items: readonly T[]): T[] {
-  const source = items === list ? list.slice() : items
-  list.length = 0
-  for (let start = 0; start < source.length; start += CHUNK) list.push(...source.slice(start, start + CHUNK))
+export function replaceInPlace<T>(list: T[], items: readonly T[], access: ListAccess = PLAIN_LISTS): T[] {
+  const target = access.raw(list)
+  const plainItems = access.raw(items)
+  const source = plainItems === target ? target.slice() : plainItems
+  target.length = 0
+  for (let start = 0; start < source.length; start += CHUNK) {
+    const part = source.slice(start, start + CHUNK)
+    // A wrapped list keeps plain records, as writing through its wrapper would.
+    if (access !== PLAIN_LISTS) for (let i = 0; i < part.length; i++) part[i] = access.raw(part[i])
+    target.push(...part)
+  }
+  access.refilled(list)
   generations.set(list, listGeneration(list) + 1)
   return list
 }
