@@ -130,6 +130,36 @@ describe('download replies', () => {
     ])
   })
 
+  it('asks for the description list while the product list is still on its way', async () => {
+    let descriptionsAsked!: () => void
+    const asked = new Promise<void>((resolve) => (descriptionsAsked = resolve))
+    const tooLate = new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), 500))
+    const http: Http = async (request) => {
+      if (request.url.endsWith('/descriptions.php')) {
+        descriptionsAsked()
+        return { status: 200, statusText: 'OK', body: '[]' }
+      }
+      // The product list comes only once the description list has been asked for.
+      if ((await Promise.race([asked, tooLate])) === 'late') throw new NetworkError('products waited in vain')
+      return { status: 200, statusText: 'OK', body: JSON.stringify([{ id: 1, sku: 'A', name: 'uno' }]) }
+    }
+    const message = await runDownload({ option: 'downloadProducts', serverUrl: shop }, { http, siteUrl: site })
+    expect(message?.option).toBe('downloadProducts')
+  })
+
+  it.each([
+    ['a refused product list before an unreachable description list', { status: 503 }, 'network', 'failed'],
+    ['an unreachable product list before a refused description list', 'network', { status: 503 }, 'idle'],
+    ['a refused description list before a product list that is no JSON', { body: '<html>' }, { status: 503 }, 'failed'],
+  ] as const)('with both lists bad, %s decides', async (_case, productsRoute, descriptionsRoute, outcome) => {
+    const { http } = fakeHttp({
+      [`${shop}/products/products.php`]: productsRoute,
+      [`${shop}/products/descriptions.php`]: descriptionsRoute,
+    })
+    const message = await runDownload({ option: 'downloadProducts', serverUrl: shop }, { http, siteUrl: site })
+    expect(message === undefined ? 'idle' : message.option).toBe(outcome)
+  })
+
   it('passes the coupons through unchanged', async () => {
     const coupons = [{ code: 'ESTATE', discount_type: 'percent', amount: '10.00', extra: { a: 1 } }]
     const { http } = fakeHttp({ [`${shop}/wp-json/wc/v2/coupons/?consumer_key=ck_1&consumer_secret=cs_2`]: { body: JSON.stringify(coupons) } })

@@ -85,8 +85,13 @@ async function reshape(request: DownloadRequest, deps: DownloadDeps): Promise<Do
   const { http, siteUrl } = deps
   switch (request.option) {
     case 'downloadProducts': {
-      const productsBody = await get(http, productListAddress(request.serverUrl), request.option)
-      const descriptionsBody = await get(http, descriptionListAddress(request.serverUrl), request.option)
+      // Both lists are asked for at once; their outcomes count in the same order as if the
+      // description list were asked for only once the product list had come.
+      const productsReply = get(http, productListAddress(request.serverUrl), request.option)
+      const descriptionsReply = get(http, descriptionListAddress(request.serverUrl), request.option)
+      descriptionsReply.catch(() => undefined)
+      const productsBody = await productsReply
+      const descriptionsBody = await descriptionsReply
       const products = parseList<RawProduct>(productsBody, 'product list', false)
       const descriptions = parseList<DescriptionRecord>(descriptionsBody, 'description list', false)
       return shapeProducts(products, descriptions)
