@@ -91,6 +91,10 @@ describe('store handshake', () => {
     expect([...first.raised].sort()).toEqual(['activate', 'activate', 'deactivate', 'deactivate'])
     expect(first.raised[0]).toBe('activate')
 
+    // The downloaded lists go to the store tasks in a turn after the one that took them.
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(productLists).toHaveLength(1)
+    first.clock.advance(0)
     // The store task answers the token with its stored list, the text just downloaded: the same
     // list object reaches the callback again, not parsed a second time.
     await expect.poll(() => productLists.length).toBe(2)

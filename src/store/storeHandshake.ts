@@ -107,8 +107,10 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
     requestDownloadText(download, { option: kind.ask, serverUrl: deps.serverUrl }).then(
       (json) => {
         deps.events.emit('networkFallback:deactivate', undefined)
-        port.postMessage({ option: kind.list, [kind.list]: json, token })
         take(json)
+        // The store task's copy is made in a turn of its own: copying 50 MB of text would hold
+        // back the screen that the list just taken completes (the download dialog's tick).
+        deps.clock.setTimeout(() => port.postMessage({ option: kind.list, [kind.list]: json, token }), 0)
       },
       (reason) => {
         // The store task is not answered; its periodic check asks again when due.

@@ -102,18 +102,24 @@ describe('store handshake against the demo shop', () => {
       },
     })
     const handshake = { spawnTask, clock: systemClock, events: new EventBus<AppEvents>(), serverUrl: shop.shopUrl }
-    return Promise.all([connectProductStore(handshake, () => undefined).ready, connectCustomerStore(handshake, () => undefined).ready])
+    const lists = { products: 0, users: 0 }
+    const products = connectProductStore(handshake, () => void lists.products++)
+    const users = connectCustomerStore(handshake, () => void lists.users++)
+    return { ready: Promise.all([products.ready, users.ready]), lists }
   }
 
   it('downloads at the first start and serves the stored copy at the next without a list request', async () => {
     const names = { products: 'demo-products', users: 'demo-users' }
     shop.control.reset()
-    const [products, users] = await start(names)
+    const first = start(names)
+    const [products, users] = await first.ready
     const listPaths = () => shop.control.requests().map((r) => r.path).filter((p) => /(products|descriptions|users)\.php$/.test(p))
     expect(new Set(listPaths())).toEqual(new Set(['/shop/products/products.php', '/shop/products/descriptions.php', '/shop/users/users.php']))
+    // Each store task sends its current list once it has stored the download.
+    await expect.poll(() => first.lists, { timeout: 10_000 }).toEqual({ products: 2, users: 2 })
 
     shop.control.reset()
-    const [storedProducts, storedUsers] = await start(names)
+    const [storedProducts, storedUsers] = await start(names).ready
     expect(listPaths()).toEqual([])
     const byId = (list: Array<{ id: unknown }>) => [...list].sort((a, b) => String(a.id).localeCompare(String(b.id)))
     expect(byId(storedProducts)).toEqual(byId(products))
