@@ -28,85 +28,234 @@ export function priceListKey(request: Pick<VariaProductsRequest, 'listino' | 'cu
   return `listino${isBlank(number) ? 1 : String(number)}`
 }
 
-/** What the list-order pass keeps per record, by position in the request's list. */
+/**
+ * What the request's user does not change, worked out once per list: every record tidied
+ * (pictures, names, promotion categories, its variation entry), the families gathered in sku
+ * order, and the name order of the whole list. A task that has its list before its request
+ * prepares it while it waits; the request then only prices the catalogue and picks its records.
+ */
+export interface PreparedCatalogue {
+  items: CatalogueProduct[]
+  /** Each record's meta value "pezzi_confezione" (first entry). */
+  packs: unknown[]
+  onSale: boolean[]
+  /** Each family's father and its members in sku order, with their variation names. */
+  families: Array<{ father: number; members: number[]; names: string[] }>
+  /** Every position by lower-case name, equal names in sku order. */
+  byName: number[]
+  /**
+   * Each record's price in every price list it names ("listino…" meta keys, first entry of
+   * each), read while the record is at hand, so that pricing does not walk every meta list again.
+   */
+  priceLists: Map<string, PriceColumn>
+  /** The price list whose prices the records already carry (set while tidying, when known). */
+  pricedFor?: string
+  /** Each record's price in `pricedFor`. */
+  prices: unknown[]
+}
+
+interface PriceColumn {
+  values: unknown[]
+  /** Whether the record names the price list at all (its value may be anything). */
+  named: Uint8Array
+}
+
+const PRICE_LIST_PREFIX = 'listino'
+
+
+/** What the tidying pass keeps per record, by position in the request's list. */
 interface Facts {
   skuKeys: string[]
   /** Family code of a member not on sale; undefined for everyone else. */
   familyOf: (string | undefined)[]
   fatherOf: (string | undefined)[]
-  /** A member's variation entry, its name still to be worked out from `memberNames`. */
-  entries: (VariationEntry | undefined)[]
   memberNames: string[]
-  prices: Float64Array
   names: string[]
   /** Name before the promotion mark was removed, for records on sale. */
   namesBeforePromo: Map<number, string>
   lowerNames: string[]
-  /** Kept by the production sector rule (everything when it does not apply). */
-  kept: number[]
 }
 
 export function organiseProducts(request: VariaProductsRequest): ProductsReply {
-  const listino = priceListKey(request)
-  const lines = isProductionSector(request.agente) ? new Set(request.categoriesMap?.produzione ?? []) : undefined
-  // The records are changed where they are: the task works on its own copy of the request.
-  const items = (request.productsLibrary ?? []) as CatalogueProduct[]
-  const facts = tidyEach(items, listino, lines)
-  // Sku order (first "+" removed), the list order between equal skus.
-  const { skuKeys } = facts
-  const skuBefore = (a: number, b: number) => skuKeys[a] < skuKeys[b] || (skuKeys[a] === skuKeys[b] && a < b)
-  gatherFamilies(items, facts, skuBefore)
-  // By lower-case name; equal names keep the sku order.
-  const { lowerNames } = facts
-  const byName = sortByText(facts.kept, lowerNames, skuBefore)
-  const products = new Array<CatalogueProduct>(byName.length)
-  for (let k = 0; k < byName.length; k++) products[k] = items[byName[k]]
-  return { type: 'products', products, listino }
+  const library = (request.productsLibrary ?? []) as RawProduct[]
+  return priceCatalogue(prepareCatalogue(library, priceListKey(request)), request)
 }
 
 /**
- * Everything that one record decides on its own, while the record is at hand: price,
- * pictures, names, the promotion category, its variation entry, the production rule.
+ * Changes the records where they are: the task works on its own copy of the list. With
+ * `onlyPriceList` the prices of that one list are read (the request is known already);
+ * without, those of every list the records name.
  */
-function tidyEach(items: CatalogueProduct[], listino: string, lines: Set<string> | undefined): Facts {
+export function prepareCatalogue(library: readonly RawProduct[], onlyPriceList?: string): PreparedCatalogue {
+  const items = library as CatalogueProduct[]
+  const n = items.length
+  const prepared: PreparedCatalogue = {
+    items,
+    packs: new Array(n),
+    onSale: new Array(n),
+    families: [],
+    byName: [],
+    priceLists: new Map(),
+    pricedFor: onlyPriceList,
+    prices: new Array(n),
+  }
+  const facts = tidyEach(prepared, onlyPriceList)
+  // Sku order (first "+" removed), the list order between equal skus.
+  const { skuKeys } = facts
+  const skuBefore = (a: number, b: number) => skuKeys[a] < skuKeys[b] || (skuKeys[a] === skuKeys[b] && a < b)
+  gatherFamilies(prepared, facts, skuBefore)
+  // By lower-case name; equal names keep the sku order.
+  const all = new Array<number>(n)
+  for (let i = 0; i < n; i++) all[i] = i
+  prepared.byName = sortByText(all, facts.lowerNames, skuBefore)
+  return prepared
+}
+
+/**
+ * The request's part: prices of its price list (the sale price on sale), each family's lowest
+ * price, and the production sector rule; the records in name order.
+ */
+export function priceCatalogue(prepared: PreparedCatalogue, request: VariaProductsRequest): ProductsReply {
+  const listino = priceListKey(request)
+  const lines = isProductionSector(request.agente) ? new Set(request.categoriesMap?.produzione ?? []) : undefined
+  const { items, onSale, packs, prices } = prepared
+  const n = items.length
+  if (prepared.pricedFor !== listino) {
+    const column = prepared.priceLists.get(listino)
+    for (let i = 0; i < n; i++) {
+      const product = items[i]
+      const price = onSale[i] ? salePrice(product) : column ? priceIn(column, i) : firstMeta(product, listino)
+      setPrice(product, price)
+      prices[i] = price
+    }
+    prepared.pricedFor = listino
+  }
+  // The members join their father's list and lowest price, in sku order.
+  for (const { father, members, names } of prepared.families) {
+    const variations = items[father].variations as VariationEntry[]
+    let lowest: number | undefined
+    for (let k = 0; k < members.length; k++) {
+      const i = members[k]
+      const member = items[i]
+      const price = prices[i]
+      variations.push({ id: member.id, name: names[k], regular_price: price, quantity: 0, qta_conf: packs[i], sku: member.sku })
+      lowest = lowerPrice(lowest, price)
+    }
+    items[father].prezzo_minimo = toMoney(lowest as number)
+  }
+  const products: CatalogueProduct[] = []
+  for (const i of prepared.byName) {
+    const product = items[i]
+    if (!lines || onSale[i] || lines.has(product.categories?.[0]?.name as string)) products.push(product)
+  }
+  return { type: 'products', products, listino }
+}
+
+const salePrice = (product: RawProduct): unknown => (isBlank(product.sale_price) ? product.price : product.sale_price)
+
+const priceIn = (column: PriceColumn, i: number): unknown => (column.named[i] === 1 ? column.values[i] : undefined)
+
+function setPrice(product: RawProduct, price: unknown): void {
+  product.price = price as string | undefined
+  product.regular_price = price as string | undefined
+}
+
+/** The value of the first meta entry with the key. */
+function firstMeta(product: RawProduct, key: string): unknown {
+  const meta = product.meta_data
+  if (!Array.isArray(meta)) return undefined
+  for (let m = 0; m < meta.length; m++) if (meta[m]?.key === key) return meta[m].value
+  return undefined
+}
+
+/** The record's price in one price list and its pack size, stopping once both are found. */
+function readMetaFor(prepared: PreparedCatalogue, i: number, product: RawProduct, priceList: string): unknown {
+  const meta = product.meta_data
+  if (!Array.isArray(meta)) return undefined
+  let pack: unknown
+  let seenPack = false
+  let seenPrice = false
+  for (let m = 0; m < meta.length && !(seenPrice && seenPack); m++) {
+    const key = meta[m]?.key
+    if (key === priceList && !seenPrice) {
+      priceColumn(prepared, priceList).values[i] = meta[m].value
+      priceColumn(prepared, priceList).named[i] = 1
+      seenPrice = true
+    }
+    if (key === 'pezzi_confezione' && !seenPack) {
+      pack = meta[m].value
+      seenPack = true
+    }
+  }
+  if (!seenPrice) priceColumn(prepared, priceList)
+  return pack
+}
+
+function priceColumn(prepared: PreparedCatalogue, key: string): PriceColumn {
+  let column = prepared.priceLists.get(key)
+  if (!column) {
+    column = { values: new Array(prepared.items.length), named: new Uint8Array(prepared.items.length) }
+    prepared.priceLists.set(key, column)
+  }
+  return column
+}
+
+/** One walk of a record's meta list: its prices of every price list, and its pack size. */
+function readMeta(prepared: PreparedCatalogue, i: number, product: RawProduct): unknown {
+  const meta = product.meta_data
+  if (!Array.isArray(meta)) return undefined
+  let pack: unknown
+  let seenPack = false
+  for (let m = 0; m < meta.length; m++) {
+    const key = meta[m]?.key
+    if (typeof key !== 'string') continue
+    if (key === 'pezzi_confezione') {
+      if (!seenPack) pack = meta[m].value
+      seenPack = true
+    } else if (key.startsWith(PRICE_LIST_PREFIX)) {
+      const column = priceColumn(prepared, key)
+      if (column.named[i] === 0) {
+        column.values[i] = meta[m].value
+        column.named[i] = 1
+      }
+    }
+  }
+  return pack
+}
+
+/**
+ * Everything that one record decides on its own, while the record is at hand: pictures,
+ * names, the promotion category, its variation entry.
+ */
+function tidyEach(prepared: PreparedCatalogue, onlyPriceList: string | undefined): Facts {
+  const { items, packs, onSale: onSaleAt } = prepared
   const n = items.length
   const facts: Facts = {
     skuKeys: new Array(n),
     familyOf: new Array(n),
     fatherOf: new Array(n),
-    entries: new Array(n),
     memberNames: new Array(n),
-    prices: new Float64Array(n),
     names: new Array(n),
     namesBeforePromo: new Map(),
     lowerNames: new Array(n),
-    kept: [],
   }
   for (let i = 0; i < n; i++) {
     const product = items[i]
-    // One pass over the meta list for the price and the pack size (first entry of each key).
-    let price: unknown
-    let pack: unknown
-    let seenPrice = false
-    let seenPack = false
-    const meta = product.meta_data
-    if (Array.isArray(meta)) {
-      for (let m = 0; m < meta.length && !(seenPrice && seenPack); m++) {
-        const key = meta[m]?.key
-        if (key === listino && !seenPrice) {
-          price = meta[m].value
-          seenPrice = true
-        }
-        if (key === 'pezzi_confezione' && !seenPack) {
-          pack = meta[m].value
-          seenPack = true
-        }
-      }
-    }
+    const pack = onlyPriceList === undefined ? readMeta(prepared, i, product) : readMetaFor(prepared, i, product, onlyPriceList)
+    packs[i] = pack
     const onSale = product.on_sale === true
-    if (onSale) price = isBlank(product.sale_price) ? product.price : product.sale_price
-    product.price = price as string | undefined
-    product.regular_price = price as string | undefined
+    onSaleAt[i] = onSale
+    if (onlyPriceList !== undefined) {
+      // The price list is known: the record is priced while it is at hand.
+      const price = onSale ? salePrice(product) : priceIn(priceColumn(prepared, onlyPriceList), i)
+      setPrice(product, price)
+      prepared.prices[i] = price
+    } else {
+      // The prices come with the request; a record without them gets them here, so that its
+      // members keep the order in which the catalogue lists them.
+      if (!Object.hasOwn(product, 'price')) product.price = undefined
+      if (!Object.hasOwn(product, 'regular_price')) product.regular_price = undefined
+    }
     // The shop's own list is emptied where it is (no new array per record).
     if (Array.isArray(product.variations)) product.variations.length = 0
     else product.variations = []
@@ -120,9 +269,7 @@ function tidyEach(items: CatalogueProduct[], listino: string, lines: Set<string>
     } else if (hasFamily(product)) {
       const code = codeKey(product.codice_padre)
       facts.familyOf[i] = code
-      facts.entries[i] = { id: product.id, name: '', regular_price: price, quantity: 0, qta_conf: pack, sku: product.sku }
       facts.memberNames[i] = typeof product.oldname === 'string' ? product.oldname : text(product.name)
-      facts.prices[i] = readNumber(price)
       // Every member but the father; the rare exceptions are put right once the fathers are known.
       if (fatherOf !== code) product.flagVariazione = true
     } else {
@@ -133,7 +280,6 @@ function tidyEach(items: CatalogueProduct[], listino: string, lines: Set<string>
     facts.skuKeys[i] = sku.indexOf('+') < 0 ? sku : sku.replace('+', '')
     facts.names[i] = text(product.name)
     facts.lowerNames[i] = facts.names[i].toLowerCase()
-    if (!lines || onSale || lines.has(product.categories?.[0]?.name as string)) facts.kept.push(i)
   }
   return facts
 }
@@ -142,7 +288,8 @@ function tidyEach(items: CatalogueProduct[], listino: string, lines: Set<string>
  * Families in sku order without sorting the whole list: only the order inside each family
  * (and which candidate is the father) depends on it.
  */
-function gatherFamilies(items: CatalogueProduct[], facts: Facts, skuBefore: (a: number, b: number) => boolean): void {
+function gatherFamilies(prepared: PreparedCatalogue, facts: Facts, skuBefore: (a: number, b: number) => boolean): void {
+  const { items } = prepared
   const n = items.length
   // The father of a family is the first record in sku order whose `isFather` holds its code.
   const fathers = new Map<string, number>()
@@ -177,26 +324,19 @@ function gatherFamilies(items: CatalogueProduct[], facts: Facts, skuBefore: (a: 
     const end = starts[f + 1]
     if (start === end) continue
     const family = sortPositions(Array.from(members.subarray(start, end)), skuBefore)
-    joinFamily(items, facts, f, family, skuBefore)
+    prepared.families.push({ father: f, members: family, names: variationNames(facts, f, family, skuBefore) })
   }
 }
 
-/** The members join their father's list and lowest price, in sku order. */
-function joinFamily(items: CatalogueProduct[], facts: Facts, f: number, family: number[], skuBefore: (a: number, b: number) => boolean): void {
-  const father = items[f]
-  const variations = father.variations as VariationEntry[]
+/** The members' names in their father's list: their old names without the father's words. */
+function variationNames(facts: Facts, f: number, family: number[], skuBefore: (a: number, b: number) => boolean): string[] {
   let words: string[] | undefined
-  let lowest: number | undefined
-  for (const i of family) {
+  return family.map((i) => {
     // A father on sale loses its promotion mark when the walk reaches it; members before it see the whole name.
     const before = skuBefore(i, f) ? facts.namesBeforePromo.get(f) : undefined
     const fatherWords = before !== undefined ? before.split(' ') : (words ??= facts.names[f].split(' '))
-    const entry = facts.entries[i] as VariationEntry
-    entry.name = memberName(facts.memberNames[i], fatherWords)
-    lowest = lowerPrice(lowest, facts.prices[i])
-    variations.push(entry)
-  }
-  father.prezzo_minimo = toMoney(lowest as number)
+    return memberName(facts.memberNames[i], fatherWords)
+  })
 }
 
 /** The member's old name without the words of its father's name (also inside longer words). */

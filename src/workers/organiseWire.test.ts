@@ -39,6 +39,19 @@ describe('the catalogue reply on the wire', () => {
     expect(throughTheWire(request).products.map((p) => JSON.stringify(p))).toEqual(expected)
   })
 
+  it.each([
+    ['an agent', agent, undefined],
+    ['the production sector', sector, undefined],
+    ['price list 3', agent, 'listino3'],
+    ['a price list no record names', agent, 'listino9'],
+  ])('a primed task, its catalogue prepared before the request came, replies as one given the whole request, for %s', (_, agente, listino) => {
+    const listText = JSON.stringify([...generateProducts(800, { seed: 5 }), ...edgeRecords()])
+    const rest = JSON.stringify({ option: 'variaProducts', agente, customerInfo: agent, categoriesMap, listino })
+    const primed = organiserTaskHandler()
+    expect(primed({ primeProducts: listText })).toBeUndefined()
+    expect(primed([rest])).toBe(organiserTaskHandler()([rest, listText]))
+  })
+
   it('keeps key order and leaves the requester’s records as they were', () => {
     const library = edgeRecords()
     const untouched = JSON.stringify(library)

@@ -14,7 +14,8 @@
  */
 import type { CatalogueProduct } from '../catalogue/types'
 import { organise } from './organise'
-import type { OrganiserRequest, ProductsReply } from './organiseMessages'
+import type { OrganiserRequest, ProductsReply, VariaProductsRequest } from './organiseMessages'
+import { prepareCatalogue, priceCatalogue, type PreparedCatalogue } from './organiseProducts'
 
 /**
  * Every member the organiser sets (or removes) on a product record, members it adds in the
@@ -150,20 +151,35 @@ export function readOrganiserRequest(data: OrganiserWireRequest, primed?: unknow
   return data as OrganiserRequest
 }
 
+interface PrimedList {
+  list: unknown[]
+  /** What the list's records held before they were prepared. */
+  before?: MemberSnapshot
+  prepared?: PreparedCatalogue
+}
+
 /**
  * What an organiser task does with each message: a priming message is parsed and kept (no
- * reply); a request is organised and its reply returned as JSON text, a catalogue in its
- * patch form.
+ * reply), and its catalogue prepared as far as it goes without knowing the request's user;
+ * a request is organised and its reply returned as JSON text, a catalogue in its patch form.
  */
 export function organiserTaskHandler(): (data: OrganiserWireRequest | PrimeMessage) => string | undefined {
-  let primed: unknown[] | undefined
+  let primed: PrimedList | undefined
   return (data) => {
     if (isPrimeMessage(data)) {
-      primed = JSON.parse(data.primeProducts) as unknown[]
+      const list = JSON.parse(data.primeProducts) as unknown[]
+      primed = { list }
+      if (Array.isArray(list)) {
+        const before = snapshotMembers(list as object[])
+        primed = { list, before, prepared: prepareCatalogue(list as VariaProductsRequest['productsLibrary']) }
+      }
       return undefined
     }
-    const request = readOrganiserRequest(data, primed)
+    const request = readOrganiserRequest(data, primed?.list)
     if (request.option !== 'variaProducts') return JSON.stringify(organise(request))
+    if (primed?.prepared && primed.before && request.productsLibrary === primed.list) {
+      return JSON.stringify(toProductsPatch(priceCatalogue(primed.prepared, request), primed.list as object[], primed.before))
+    }
     const before = snapshotMembers(request.productsLibrary)
     return JSON.stringify(toProductsPatch(organise(request), request.productsLibrary, before))
   }

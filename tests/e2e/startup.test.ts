@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { DEMO_PORT } from '../../build.config'
+import { waitForStoredCopies } from './storedCopies'
 
 const CONTROL = `http://127.0.0.1:${DEMO_PORT}/__control`
 
@@ -92,6 +93,7 @@ test('"Resta connesso" resumes the session offline at the next start; unchecked,
   await waitForBoot(page)
   await logIn(page, 'agente', 'agente', true)
   await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible({ timeout: 30_000 })
+  await waitForStoredCopies(page)
 
   // The page itself comes over loopback HTTP here (in the desktop window it comes from files),
   // so the restart cuts the shop and the company site rather than the whole browser.

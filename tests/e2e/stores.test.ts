@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { DEMO_PORT } from '../../build.config'
+import { storedCopy } from './storedCopies'
 
 const ORIGIN = `http://127.0.0.1:${DEMO_PORT}`
 /** The whole lists the two store tasks keep; the version file and the rest may be asked for. */
@@ -20,30 +21,6 @@ async function listRequests(request: APIRequestContext): Promise<Record<keyof ty
   const log = (await reply.json()) as Logged[]
   const count = (path: string) => log.filter((r) => r.method === 'GET' && r.path.split('?')[0] === path).length
   return { products: count(LISTS.products), descriptions: count(LISTS.descriptions), users: count(LISTS.users) }
-}
-
-/** The entries of a store task's own database (its store has the database's name). */
-function storedCopy(page: Page, name: 'products' | 'users'): Promise<{ keys: string[]; valid: boolean }> {
-  return page.evaluate(async (database) => {
-    // Opening a database that does not exist yet would create it empty under the task's feet.
-    if (!(await indexedDB.databases()).some((d) => d.name === database)) return { keys: [], valid: false }
-    return new Promise((done, fail) => {
-      const opening = indexedDB.open(database)
-      opening.onerror = () => fail(opening.error)
-      opening.onsuccess = () => {
-        const db = opening.result
-        const store = db.transaction(database, 'readonly').objectStore(database)
-        const keys = store.getAllKeys()
-        const validity = store.get('initialized')
-        validity.onsuccess = () => {
-          db.close()
-          const record = validity.result as { init?: boolean } | undefined
-          done({ keys: (keys.result as string[]).filter((k) => k !== 'initialized'), valid: record?.init === true })
-        }
-        validity.onerror = () => fail(validity.error)
-      }
-    })
-  }, name)
 }
 
 /** The keys the product and customer stores must hold for the shop's current lists. */

@@ -1,0 +1,36 @@
+/** What the two store tasks have written, read from the page's own IndexedDB. */
+import { expect, type Page } from '@playwright/test'
+
+/** The entries of a store task's own database (its store has the database's name). */
+export function storedCopy(page: Page, name: 'products' | 'users'): Promise<{ keys: string[]; valid: boolean }> {
+  return page.evaluate(async (database) => {
+    // Opening a database that does not exist yet would create it empty under the task's feet.
+    if (!(await indexedDB.databases()).some((d) => d.name === database)) return { keys: [], valid: false }
+    return new Promise((done, fail) => {
+      const opening = indexedDB.open(database)
+      opening.onerror = () => fail(opening.error)
+      opening.onsuccess = () => {
+        const db = opening.result
+        const store = db.transaction(database, 'readonly').objectStore(database)
+        const keys = store.getAllKeys()
+        const validity = store.get('initialized')
+        validity.onsuccess = () => {
+          db.close()
+          const record = validity.result as { init?: boolean } | undefined
+          done({ keys: (keys.result as string[]).filter((k) => k !== 'initialized'), valid: record?.init === true })
+        }
+        validity.onerror = () => fail(validity.error)
+      }
+    })
+  }, name)
+}
+
+/**
+ * Waits until both store tasks hold a valid copy: they answer the interface before their
+ * writes end, and a restart before then downloads again.
+ */
+export async function waitForStoredCopies(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await storedCopy(page, 'products')).valid && (await storedCopy(page, 'users')).valid, { timeout: 30_000 })
+    .toBe(true)
+}
