@@ -39,8 +39,8 @@ export interface PreparedCatalogue {
   /** Each record's meta value "pezzi_confezione" (first entry). */
   packs: unknown[]
   onSale: boolean[]
-  /** Each family's father and its members in sku order, with their variation names. */
-  families: Array<{ father: number; members: number[]; names: string[] }>
+  /** Each family's father and its members in sku order, with what their variation entries show. */
+  families: Array<{ father: number; members: number[]; names: string[]; ids: VariationEntry['id'][]; skus: VariationEntry['sku'][] }>
   /** Every position by lower-case name, equal names in sku order. */
   byName: number[]
   /**
@@ -131,14 +131,13 @@ export function priceCatalogue(prepared: PreparedCatalogue, request: VariaProduc
     prepared.pricedFor = listino
   }
   // The members join their father's list and lowest price, in sku order.
-  for (const { father, members, names } of prepared.families) {
+  for (const { father, members, names, ids, skus } of prepared.families) {
     const variations = items[father].variations as VariationEntry[]
     let lowest: number | undefined
     for (let k = 0; k < members.length; k++) {
       const i = members[k]
-      const member = items[i]
       const price = prices[i]
-      variations.push({ id: member.id, name: names[k], regular_price: price, quantity: 0, qta_conf: packs[i], sku: member.sku })
+      variations.push({ id: ids[k], name: names[k], regular_price: price, quantity: 0, qta_conf: packs[i], sku: skus[k] })
       lowest = lowerPrice(lowest, price)
     }
     items[father].prezzo_minimo = toMoney(lowest as number)
@@ -324,7 +323,13 @@ function gatherFamilies(prepared: PreparedCatalogue, facts: Facts, skuBefore: (a
     const end = starts[f + 1]
     if (start === end) continue
     const family = sortPositions(Array.from(members.subarray(start, end)), skuBefore)
-    prepared.families.push({ father: f, members: family, names: variationNames(facts, f, family, skuBefore) })
+    prepared.families.push({
+      father: f,
+      members: family,
+      names: variationNames(facts, f, family, skuBefore),
+      ids: family.map((i) => items[i].id),
+      skus: family.map((i) => items[i].sku),
+    })
   }
 }
 
