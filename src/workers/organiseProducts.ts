@@ -10,6 +10,10 @@
  * tidied in list order, while it is at hand, each family is put in sku order on its own, and
  * equal names are ordered by sku: the same result without sorting or walking the whole list
  * in sku order, which visits records in scattered memory order.
+ *
+ * It runs in two steps: what the request's user does not change (`prepareCatalogue`), then
+ * the prices of the user's price list and the production rule (`priceCatalogue`), so that a
+ * task holding its list before its request does the first step while it waits.
  */
 import { isBlank, isProductionSector } from '../catalogue/agent'
 import type { CatalogueProduct, VariationEntry } from '../catalogue/types'
@@ -30,9 +34,8 @@ export function priceListKey(request: Pick<VariaProductsRequest, 'listino' | 'cu
 
 /**
  * What the request's user does not change, worked out once per list: every record tidied
- * (pictures, names, promotion categories, its variation entry), the families gathered in sku
- * order, and the name order of the whole list. A task that has its list before its request
- * prepares it while it waits; the request then only prices the catalogue and picks its records.
+ * (pictures, names, promotion categories), the families gathered in sku order with their
+ * variation names, and the name order of the whole list.
  */
 export interface PreparedCatalogue {
   items: CatalogueProduct[]
@@ -61,7 +64,6 @@ interface PriceColumn {
 }
 
 const PRICE_LIST_PREFIX = 'listino'
-
 
 /** What the tidying pass keeps per record, by position in the request's list. */
 interface Facts {
