@@ -4,6 +4,7 @@ import { literalOrganise } from '../../bench/catalogue/literal'
 import type { CatalogueProduct } from '../catalogue/types'
 import type { Customer, MetaEntry, RawProduct } from '../server/records'
 import { organise } from './organise'
+import { prepareCatalogue, priceCatalogue } from './organiseProducts'
 import type { VariaProductsRequest } from './organiseMessages'
 
 const categoriesMap = { produzione: ['vyn vernici', 'vyn carrozzeria', 'la velteria', 'quendello', 'linea corvalo'] }
@@ -199,6 +200,17 @@ describe('organise "variaProducts": names, prices, pictures', () => {
     const fast = organise(request(structuredClone(items), { agente, listino }))
     const literal = literalOrganise(request(structuredClone(items), { agente, listino }))
     expect(fast).toEqual(literal)
+  })
+
+  it('prices a prepared catalogue for one request after another as organising afresh would', () => {
+    const items = generateProducts(1500, { seed: 11 })
+    const prepared = prepareCatalogue(structuredClone(items))
+    const sector = { ...agent, meta_data: meta({ settore: 'produzione' }) }
+    for (const fields of [{}, { listino: 'listino3' }, { agente: sector }]) {
+      const priced = priceCatalogue(prepared, request(prepared.items, fields))
+      const afresh = organise(request(structuredClone(items), fields))
+      expect(priced.products.map((p) => JSON.stringify(p))).toEqual(afresh.products.map((p) => JSON.stringify(p)))
+    }
   })
 
   it('rejects a request of another kind', () => {

@@ -135,6 +135,8 @@ export function priceCatalogue(prepared: PreparedCatalogue, request: VariaProduc
   // The members join their father's list and lowest price, in sku order.
   for (const { father, members, names, ids, skus } of prepared.families) {
     const variations = items[father].variations as VariationEntry[]
+    // Filled anew each time, so that a catalogue priced again lists each member once.
+    variations.length = 0
     let lowest: number | undefined
     for (let k = 0; k < members.length; k++) {
       const i = members[k]
