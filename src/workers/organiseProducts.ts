@@ -173,6 +173,7 @@ function firstMeta(product: RawProduct, key: string): unknown {
 
 /** The record's price in one price list and its pack size, stopping once both are found. */
 function readMetaFor(prepared: PreparedCatalogue, i: number, product: RawProduct, priceList: string): unknown {
+  const column = priceColumn(prepared, priceList)
   const meta = product.meta_data
   if (!Array.isArray(meta)) return undefined
   let pack: unknown
@@ -181,8 +182,8 @@ function readMetaFor(prepared: PreparedCatalogue, i: number, product: RawProduct
   for (let m = 0; m < meta.length && !(seenPrice && seenPack); m++) {
     const key = meta[m]?.key
     if (key === priceList && !seenPrice) {
-      priceColumn(prepared, priceList).values[i] = meta[m].value
-      priceColumn(prepared, priceList).named[i] = 1
+      column.values[i] = meta[m].value
+      column.named[i] = 1
       seenPrice = true
     }
     if (key === 'pezzi_confezione' && !seenPack) {
@@ -190,7 +191,6 @@ function readMetaFor(prepared: PreparedCatalogue, i: number, product: RawProduct
       seenPack = true
     }
   }
-  if (!seenPrice) priceColumn(prepared, priceList)
   return pack
 }
 
@@ -228,7 +228,7 @@ function readMeta(prepared: PreparedCatalogue, i: number, product: RawProduct): 
 
 /**
  * Everything that one record decides on its own, while the record is at hand: pictures,
- * names, the promotion category, its variation entry.
+ * names, the promotion category, its family, and its price when the price list is known.
  */
 function tidyEach(prepared: PreparedCatalogue, onlyPriceList: string | undefined): Facts {
   const { items, packs, onSale: onSaleAt } = prepared
