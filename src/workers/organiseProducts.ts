@@ -42,8 +42,17 @@ export interface PreparedCatalogue {
   /** Each record's meta value "pezzi_confezione" (first entry). */
   packs: unknown[]
   onSale: boolean[]
-  /** Each family's father and its members in sku order, with what their variation entries show. */
-  families: Array<{ father: number; members: number[]; names: string[]; ids: VariationEntry['id'][]; skus: VariationEntry['sku'][] }>
+  /**
+   * The families: the father of the k-th, and its members in sku order at
+   * `familyMembers[familyStarts[k]]` up to the next family's start.
+   */
+  familyFathers: number[]
+  familyStarts: number[]
+  familyMembers: Int32Array
+  /** A member's name, id and sku in its father's list, by position. */
+  variationNames: string[]
+  memberIds: VariationEntry['id'][]
+  memberSkus: VariationEntry['sku'][]
   /** Every position by lower-case name, equal names in sku order. */
   byName: number[]
   /**
@@ -95,7 +104,12 @@ export function prepareCatalogue(library: readonly RawProduct[], onlyPriceList?:
     items,
     packs: new Array(n),
     onSale: new Array(n),
-    families: [],
+    familyFathers: [],
+    familyStarts: [],
+    familyMembers: new Int32Array(0),
+    variationNames: new Array(n),
+    memberIds: new Array(n),
+    memberSkus: new Array(n),
     byName: [],
     priceLists: new Map(),
     pricedFor: onlyPriceList,
@@ -133,18 +147,21 @@ export function priceCatalogue(prepared: PreparedCatalogue, request: VariaProduc
     prepared.pricedFor = listino
   }
   // The members join their father's list and lowest price, in sku order.
-  for (const { father, members, names, ids, skus } of prepared.families) {
-    const variations = items[father].variations as VariationEntry[]
+  const { familyFathers, familyStarts, familyMembers, variationNames, memberIds, memberSkus } = prepared
+  for (let k = 0; k < familyFathers.length; k++) {
+    const father = items[familyFathers[k]]
+    const variations = father.variations as VariationEntry[]
     // Filled anew each time, so that a catalogue priced again lists each member once.
     variations.length = 0
+    const end = k + 1 < familyStarts.length ? familyStarts[k + 1] : familyMembers.length
     let lowest: number | undefined
-    for (let k = 0; k < members.length; k++) {
-      const i = members[k]
+    for (let m = familyStarts[k]; m < end; m++) {
+      const i = familyMembers[m]
       const price = prices[i]
-      variations.push({ id: ids[k], name: names[k], regular_price: price, quantity: 0, qta_conf: packs[i], sku: skus[k] })
+      variations.push({ id: memberIds[i], name: variationNames[i], regular_price: price, quantity: 0, qta_conf: packs[i], sku: memberSkus[i] })
       lowest = lowerPrice(lowest, price)
     }
-    items[father].prezzo_minimo = toMoney(lowest as number)
+    father.prezzo_minimo = toMoney(lowest as number)
   }
   const products: CatalogueProduct[] = []
   for (const i of prepared.byName) {
@@ -272,6 +289,8 @@ function tidyEach(prepared: PreparedCatalogue, onlyPriceList: string | undefined
     } else if (hasFamily(product)) {
       const code = codeKey(product.codice_padre)
       facts.familyOf[i] = code
+      prepared.memberIds[i] = product.id
+      prepared.memberSkus[i] = product.sku
       facts.memberNames[i] = typeof product.oldname === 'string' ? product.oldname : text(product.name)
       // Every member but the father; the rare exceptions are put right once the fathers are known.
       if (fatherOf !== code) product.flagVariazione = true
@@ -326,26 +345,49 @@ function gatherFamilies(prepared: PreparedCatalogue, facts: Facts, skuBefore: (a
     const start = starts[f]
     const end = starts[f + 1]
     if (start === end) continue
-    const family = sortPositions(Array.from(members.subarray(start, end)), skuBefore)
-    prepared.families.push({
-      father: f,
-      members: family,
-      names: variationNames(facts, f, family, skuBefore),
-      ids: family.map((i) => items[i].id),
-      skus: family.map((i) => items[i].sku),
-    })
+    sortSegment(members, start, end, skuBefore)
+    prepared.familyFathers.push(f)
+    prepared.familyStarts.push(start)
+    nameMembers(prepared, facts, f, members, start, end, skuBefore)
+  }
+  prepared.familyMembers = members
+}
+
+/** Puts `list[start..end)` in the order of `before`, in place (families are mostly small). */
+function sortSegment(list: Int32Array, start: number, end: number, before: (a: number, b: number) => boolean): void {
+  if (end - start > 16) {
+    list.set(sortPositions(Array.from(list.subarray(start, end)), before), start)
+    return
+  }
+  for (let i = start + 1; i < end; i++) {
+    const v = list[i]
+    let j = i - 1
+    while (j >= start && before(v, list[j])) {
+      list[j + 1] = list[j]
+      j--
+    }
+    list[j + 1] = v
   }
 }
 
 /** The members' names in their father's list: their old names without the father's words. */
-function variationNames(facts: Facts, f: number, family: number[], skuBefore: (a: number, b: number) => boolean): string[] {
+function nameMembers(
+  prepared: PreparedCatalogue,
+  facts: Facts,
+  f: number,
+  members: Int32Array,
+  start: number,
+  end: number,
+  skuBefore: (a: number, b: number) => boolean,
+): void {
   let words: string[] | undefined
-  return family.map((i) => {
+  for (let k = start; k < end; k++) {
+    const i = members[k]
     // A father on sale loses its promotion mark when the walk reaches it; members before it see the whole name.
     const before = skuBefore(i, f) ? facts.namesBeforePromo.get(f) : undefined
     const fatherWords = before !== undefined ? before.split(' ') : (words ??= facts.names[f].split(' '))
-    return memberName(facts.memberNames[i], fatherWords)
-  })
+    prepared.variationNames[i] = memberName(facts.memberNames[i], fatherWords)
+  }
 }
 
 /** The member's old name without the words of its father's name (also inside longer words). */
