@@ -1,23 +1,28 @@
 /** Orderings of record positions used by the organiser and the search index. */
 
+/** Runs this long or shorter are put in order by insertion alone. */
+export const INSERTION_RUN = 16
+
+/** Stable insertion sort of `positions[lo..hi)` by `before`, in place. */
+export function insertionSort(positions: number[] | Int32Array, lo: number, hi: number, before: (a: number, b: number) => boolean): void {
+  for (let i = lo + 1; i < hi; i++) {
+    const v = positions[i]
+    let j = i - 1
+    while (j >= lo && before(v, positions[j])) {
+      positions[j + 1] = positions[j]
+      j--
+    }
+    positions[j + 1] = v
+  }
+}
+
 /** Stable sort of positions by `before` (a merge sort: far fewer calls than a comparator sort). */
 export function sortPositions(positions: number[], before: (a: number, b: number) => boolean): number[] {
   const n = positions.length
-  for (let lo = 0; lo < n; lo += 16) {
-    const hi = Math.min(lo + 16, n)
-    for (let i = lo + 1; i < hi; i++) {
-      const v = positions[i]
-      let j = i - 1
-      while (j >= lo && before(v, positions[j])) {
-        positions[j + 1] = positions[j]
-        j--
-      }
-      positions[j + 1] = v
-    }
-  }
+  for (let lo = 0; lo < n; lo += INSERTION_RUN) insertionSort(positions, lo, Math.min(lo + INSERTION_RUN, n), before)
   let from = positions
   let to = new Array<number>(n)
-  for (let width = 16; width < n; width *= 2) {
+  for (let width = INSERTION_RUN; width < n; width *= 2) {
     for (let lo = 0; lo < n; lo += 2 * width) {
       const mid = Math.min(lo + width, n)
       const hi = Math.min(lo + 2 * width, n)

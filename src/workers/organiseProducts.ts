@@ -20,7 +20,7 @@ import type { CatalogueProduct, VariationEntry } from '../catalogue/types'
 import { toMoney } from '../cart/money'
 import { metaFetch, type RawProduct } from '../server/records'
 import type { ProductsReply, VariaProductsRequest } from './organiseMessages'
-import { sortByText, sortPositions } from './organiseOrder'
+import { INSERTION_RUN, insertionSort, sortByText, sortPositions } from './organiseOrder'
 
 const PROMO_CATEGORY = { id: 0, name: 'promo', slug: 'promo' } as const
 
@@ -355,19 +355,8 @@ function gatherFamilies(prepared: PreparedCatalogue, facts: Facts, skuBefore: (a
 
 /** Puts `list[start..end)` in the order of `before`, in place (families are mostly small). */
 function sortSegment(list: Int32Array, start: number, end: number, before: (a: number, b: number) => boolean): void {
-  if (end - start > 16) {
-    list.set(sortPositions(Array.from(list.subarray(start, end)), before), start)
-    return
-  }
-  for (let i = start + 1; i < end; i++) {
-    const v = list[i]
-    let j = i - 1
-    while (j >= start && before(v, list[j])) {
-      list[j + 1] = list[j]
-      j--
-    }
-    list[j + 1] = v
-  }
+  if (end - start > INSERTION_RUN) list.set(sortPositions(Array.from(list.subarray(start, end)), before), start)
+  else insertionSort(list, start, end, before)
 }
 
 /** The members' names in their father's list: their old names without the father's words. */
