@@ -4,7 +4,7 @@ import { literalOrganise } from '../../bench/catalogue/literal'
 import type { CatalogueProduct } from '../catalogue/types'
 import type { Customer, MetaEntry, RawProduct } from '../server/records'
 import { organise } from './organise'
-import { prepareCatalogue, priceCatalogue } from './organiseProducts'
+import { memberName, prepareCatalogue, priceCatalogue } from './organiseProducts'
 import type { VariaProductsRequest } from './organiseMessages'
 
 const categoriesMap = { produzione: ['vyn vernici', 'vyn carrozzeria', 'la velteria', 'quendello', 'linea corvalo'] }
@@ -64,6 +64,28 @@ describe('organise "variaProducts": families', () => {
     const { products } = organise(request([father, member]))
     const organisedFather = byId(products, father.id)
     expect(organisedFather?.variations).toContainEqual(expect.objectContaining({ id: member.id, name: expected }))
+  })
+
+  it('names members as removing the father\'s words one by one would, for names that overlap in every way', () => {
+    // The word-by-word reading of the naming rule.
+    const removeFirst = (name: string, word: string) => {
+      const at = word === '' ? -1 : name.indexOf(word)
+      return at < 0 ? name : name.slice(0, at) + name.slice(at + word.length)
+    }
+    const literal = (oldName: string, words: string[]) =>
+      removeFirst(removeFirst(words.reduce(removeFirst, oldName), 'VYN'), 'LA VELTERIA').trim()
+    const tokens = ['A', 'AB', 'B', 'BA', 'LT', '2.5', 'VYN', 'LA', 'VELTERIA', 'SMALTO', '', ' ']
+    let seed = 7
+    const pick = () => tokens[(seed = (seed * 16807) % 2147483647) % tokens.length]
+    const phrase = (length: number) => Array.from({ length }, pick).join(' ')
+    for (let k = 0; k < 4000; k++) {
+      const father = phrase(1 + (k % 4))
+      const words = father.split(' ')
+      // Mostly the father's whole name inside the member's, sometimes glued to its neighbours.
+      const around = [phrase(k % 3), father, phrase((k >> 2) % 3)]
+      const member = k % 5 === 0 ? phrase(1 + (k % 6)) : around.join(k % 7 === 0 ? '' : ' ')
+      expect([father, member, memberName(member, words)]).toEqual([father, member, literal(member, words)])
+    }
   })
 
   it('lists the members under the first father in sku order (a "+" is ignored), marks them and keeps them in the catalogue', () => {

@@ -379,11 +379,38 @@ function nameMembers(
   }
 }
 
-/** The member's old name without the words of its father's name (also inside longer words). */
+/**
+ * The member's old name without the words of its father's name (also inside longer words):
+ * each word in turn loses its first occurrence in what the earlier words left.
+ */
 export function memberName(oldName: string, fatherWords: readonly string[]): string {
+  const rest = withoutWholeName(oldName, fatherWords)
+  if (rest !== undefined) return withoutHouseNames(rest)
   let name = oldName
   for (const word of fatherWords) name = removeFirst(name, word)
   return withoutHouseNames(name)
+}
+
+/**
+ * The usual case in one step: the old name holds the father's words in a row, one blank
+ * apart, each at its first occurrence. Removing them one by one then leaves what comes
+ * before and after, with the blanks between the words, because a word (which holds no blank)
+ * cannot occur inside the blanks or across them. Undefined when that case does not hold.
+ */
+function withoutWholeName(oldName: string, words: readonly string[]): string | undefined {
+  const start = oldName.indexOf(words[0])
+  if (start < 0 || words[0] === '') return undefined
+  let at = start
+  for (let j = 0; j < words.length; j++) {
+    const word = words[j]
+    if (word === '' || oldName.indexOf(word) !== at) return undefined
+    at += word.length
+    if (j + 1 < words.length) {
+      if (oldName.charCodeAt(at) !== 32) return undefined
+      at++
+    }
+  }
+  return oldName.slice(0, start) + ' '.repeat(words.length - 1) + oldName.slice(at)
 }
 
 function withoutHouseNames(name: string): string {
