@@ -78,13 +78,24 @@ describe('organise "variaProducts": families', () => {
     let seed = 7
     const pick = () => tokens[(seed = (seed * 16807) % 2147483647) % tokens.length]
     const phrase = (length: number) => Array.from({ length }, pick).join(' ')
+    // Mostly the father's whole name inside the member's, sometimes glued to its neighbours;
+    // a family's members often begin alike, as the shop's do.
+    const memberOf = (father: string, k: number, beginning: string) =>
+      k % 5 === 0 ? phrase(1 + (k % 6)) : [k % 3 === 0 ? phrase(k % 3) : beginning, father, phrase((k >> 2) % 3)].join(k % 7 === 0 ? '' : ' ')
     for (let k = 0; k < 4000; k++) {
       const father = phrase(1 + (k % 4))
-      const words = father.split(' ')
-      // Mostly the father's whole name inside the member's, sometimes glued to its neighbours.
-      const around = [phrase(k % 3), father, phrase((k >> 2) % 3)]
-      const member = k % 5 === 0 ? phrase(1 + (k % 6)) : around.join(k % 7 === 0 ? '' : ' ')
-      expect([father, member, memberName(member, words)]).toEqual([father, member, literal(member, words)])
+      const member = memberOf(father, k, phrase(1))
+      expect([father, member, memberName(member, father.split(' '))]).toEqual([father, member, literal(member, father.split(' '))])
+    }
+    for (let f = 0; f < 300; f++) {
+      const father = phrase(1 + (f % 4))
+      const beginning = phrase(f % 2)
+      const names = Array.from({ length: 6 }, (_, k) => memberOf(father, f + k, beginning))
+      const records = family(`N${f}`, father, [...names.map((name) => ({ name })), { name: father }])
+      const { products } = organise(request(records))
+      const variations = products.find((p) => p.isFather === `N${f}`)?.variations ?? []
+      const named = records.slice(0, -1).map((member) => [member.oldname, variations.find((v) => v.id === member.id)?.name])
+      expect(named).toEqual(names.map((name) => [name, literal(name, father.split(' '))]))
     }
   })
 
