@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createListTexts } from '../workers/messages'
+import { organise } from '../workers/organise'
+import type { VariaProductsRequest } from '../workers/organiseMessages'
 import { organiserTaskHandler, readOrganiserRequest } from '../workers/organiseWire'
 import { createOrganiserTasks, organiserReply, organiserWireRequest, PRIMED_LIFETIME_MS, SPARE_DELAY_MS, type OrganiserWorker } from './organiserTasks'
 import { plainMessage } from './plainMessage'
@@ -81,7 +83,8 @@ class FakeWorker implements OrganiserWorker {
   posted: unknown[] = []
   terminated = false
   private listeners: Record<string, Array<(event: unknown) => void>> = {}
-  private handle = organiserTaskHandler()
+  // A primed task's prepared part comes as a message of its own, on a later turn, as in a worker.
+  private handle = organiserTaskHandler((prepared) => queueMicrotask(() => this.emit('message', { data: prepared })))
   constructor() {
     FakeWorker.created.push(this)
   }
@@ -155,6 +158,9 @@ describe('organiser tasks', () => {
       ['ALFA', '2.5', ''],
       ['BIANCO', '4', 'lunga'],
     ])
+    // Read from the prepared part and the priced one: the catalogue a whole reply would give.
+    const request = { option: 'variaProducts', productsLibrary: JSON.parse(text), agente: agent, customerInfo: agent, categoriesMap: { produzione: [] } } as unknown as VariaProductsRequest
+    expect(JSON.stringify(reply.products)).toBe(JSON.stringify(organise(request).products))
     // The next request has no primed task: it starts its own and sends the whole list.
     await run(library)
     expect(FakeWorker.created).toHaveLength(2)

@@ -9,7 +9,10 @@
  * - Priming: before a login, the product list can be sent to the next task ahead of its
  *   request, so the task parses it while the login's token is on its way. A request with the
  *   same list text takes that task and sends only the rest; a primed task not taken within
- *   `PRIMED_LIFETIME_MS`, replaced by a newer list, or failed, is let go with its copy.
+ *   `PRIMED_LIFETIME_MS`, replaced by a newer list, or failed, is let go with its copy. A
+ *   primed task sends the prepared part of its catalogue as soon as it has it, and replies to
+ *   its request with the priced part only (src/workers/primedReply.ts); the prepared part is
+ *   parsed here when it comes, while the login screen waits.
  * - A spare: one worker is started ahead, idle, so that the next task (primed or not) does
  *   not wait for its script; a worker's start needs this thread, which may be busy parsing
  *   50,000 records just then. A new spare starts `SPARE_DELAY_MS` after one is taken.
@@ -18,6 +21,7 @@ import type { TaskPort } from '../platform/tasks'
 import { workerPort } from '../workers'
 import type { ListTexts } from '../workers/messages'
 import { fromProductsPatch, isProductsPatch, type OrganiserWireRequest, type PrimeMessage } from '../workers/organiseWire'
+import { fromPricedPatch, isPreparedPatchText, isPricedPatch, type PreparedPatch } from '../workers/primedReply'
 import { log } from './log'
 import { plainMessage } from './plainMessage'
 
@@ -54,18 +58,23 @@ export function organiserWireRequest(message: unknown, texts: ListTexts): string
  * The organiser's reply as its listeners read it: its JSON text parsed and a catalogue patch
  * laid over the product list of `request` (the plain request that was posted).
  */
-export function organiserReply(reply: unknown, request: unknown): unknown {
+export function organiserReply(reply: unknown, request: unknown, prepared?: PreparedPatch): unknown {
   const decoded = typeof reply === 'string' ? (JSON.parse(reply) as unknown) : reply
-  if (!isProductsPatch(decoded)) return decoded
+  const priced = isPricedPatch(decoded)
+  if (!priced && !isProductsPatch(decoded)) return decoded
   const library = (request as { productsLibrary?: unknown } | undefined)?.productsLibrary
   if (!Array.isArray(library)) throw new Error('organiser: a catalogue reply to a request without a product list')
-  return fromProductsPatch(decoded, library as object[])
+  if (!priced) return fromProductsPatch(decoded, library as object[])
+  if (!prepared) throw new Error('organiser: the priced part of a reply came without its prepared part')
+  return fromPricedPatch(prepared, decoded, library as object[])
 }
 
 interface Primed {
   worker: OrganiserWorker
   text: string
   timer: number
+  /** The prepared part of the task's catalogue, once it has come. */
+  prepared?: PreparedPatch
 }
 
 export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
@@ -104,12 +113,12 @@ export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
     entry.worker.terminate()
   }
 
-  const take = (text: string): OrganiserWorker | undefined => {
+  const take = (text: string): Primed | undefined => {
     const entry = primed
     if (!entry || entry.text !== text) return undefined
     primed = undefined
     deps.timers.clearTimeout(entry.timer)
-    return entry.worker
+    return entry
   }
 
   function prime(text: string): void {
@@ -124,6 +133,11 @@ export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
       log.warn('organiser: a primed task failed before its request; the request starts its own')
       letGo(entry)
     })
+    // Registered before any request's listener: the prepared part is kept before the reply is read.
+    worker.addEventListener('message', (event) => {
+      const data = (event as MessageEvent<unknown>).data
+      if (isPreparedPatchText(data)) entry.prepared = JSON.parse(data) as PreparedPatch
+    })
     primed = entry
     worker.postMessage({ primeProducts: text } satisfies PrimeMessage)
   }
@@ -137,10 +151,13 @@ export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
     const report = (reason: string) => {
       for (const listener of errorListeners) listener(reason)
     }
+    let taken: Primed | undefined
     const deliver = (reply: unknown) => {
+      // The prepared part is the primed task's own first message, kept by its entry.
+      if (isPreparedPatchText(reply)) return
       let decoded: Out
       try {
-        decoded = organiserReply(reply, request) as Out
+        decoded = organiserReply(reply, request, taken?.prepared) as Out
       } catch (reason) {
         report(reason instanceof Error ? reason.message : String(reason))
         return
@@ -152,7 +169,8 @@ export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
         if (ended || port) return
         request = plainMessage(message)
         const wire = organiserWireRequest(request, deps.texts)
-        const ready = typeof wire === 'string' ? undefined : take(wire[1])
+        taken = typeof wire === 'string' ? undefined : take(wire[1])
+        const ready = taken?.worker
         port = workerPort(ready ?? nextWorker())
         port.onMessage(deliver)
         port.onError(report)

@@ -134,7 +134,7 @@ export function prepareCatalogue(library: readonly RawProduct[], onlyPriceList?:
 export function priceCatalogue(prepared: PreparedCatalogue, request: VariaProductsRequest): ProductsReply {
   const listino = priceListKey(request)
   const lines = isProductionSector(request.agente) ? new Set(request.categoriesMap?.produzione ?? []) : undefined
-  const { items, onSale, packs, prices } = prepared
+  const { items, onSale, prices } = prepared
   const n = items.length
   if (prepared.pricedFor !== listino) {
     const column = prepared.priceLists.get(listino)
@@ -147,7 +147,7 @@ export function priceCatalogue(prepared: PreparedCatalogue, request: VariaProduc
     prepared.pricedFor = listino
   }
   // The members join their father's list and lowest price, in sku order.
-  const { familyFathers, familyStarts, familyMembers, variationNames, memberIds, memberSkus } = prepared
+  const { familyFathers, familyStarts, familyMembers } = prepared
   for (let k = 0; k < familyFathers.length; k++) {
     const father = items[familyFathers[k]]
     const variations = father.variations as VariationEntry[]
@@ -158,7 +158,7 @@ export function priceCatalogue(prepared: PreparedCatalogue, request: VariaProduc
     for (let m = familyStarts[k]; m < end; m++) {
       const i = familyMembers[m]
       const price = prices[i]
-      variations.push({ id: memberIds[i], name: variationNames[i], regular_price: price, quantity: 0, qta_conf: packs[i], sku: memberSkus[i] })
+      variations.push(variationEntry(prepared, i, price))
       lowest = lowerPrice(lowest, price)
     }
     father.prezzo_minimo = toMoney(lowest as number)
@@ -169,6 +169,11 @@ export function priceCatalogue(prepared: PreparedCatalogue, request: VariaProduc
     if (!lines || onSale[i] || lines.has(product.categories?.[0]?.name as string)) products.push(product)
   }
   return { type: 'products', products, listino }
+}
+
+/** The entry of the member at position `i` in its father's variation list. */
+export function variationEntry(prepared: PreparedCatalogue, i: number, price: unknown): VariationEntry {
+  return { id: prepared.memberIds[i], name: prepared.variationNames[i], regular_price: price as VariationEntry['regular_price'], quantity: 0, qta_conf: prepared.packs[i] as VariationEntry['qta_conf'], sku: prepared.memberSkus[i] }
 }
 
 const salePrice = (product: RawProduct): unknown => (isBlank(product.sale_price) ? product.price : product.sale_price)

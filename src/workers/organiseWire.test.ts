@@ -4,6 +4,7 @@ import type { Customer, RawProduct } from '../server/records'
 import { organise } from './organise'
 import type { VariaProductsRequest } from './organiseMessages'
 import { fromProductsPatch, organiserTaskHandler, snapshotMembers, toProductsPatch, type ProductsPatch } from './organiseWire'
+import { fromPricedPatch, isPreparedPatchText, type PreparedPatch, type PricedPatch } from './primedReply'
 
 const categoriesMap = { produzione: ['vyn vernici', 'vyn carrozzeria', 'la velteria', 'quendello', 'linea corvalo'] }
 const agent: Customer = { id: 7, email: 'a@shop', username: 'ag', first_name: 'A', last_name: '', meta_data: [{ key: 'codice_agente', value: 'A1' }] }
@@ -17,6 +18,9 @@ const edgeRecords = (): RawProduct[] => [
   { id: 'x2', sku: 'X2', name: '*PROMO* SMALTO', on_sale: true, sale_price: '4.50', price: '6', categories: [{ id: 9, name: 'Vernici', slug: 'vernici' }], meta_data: [] },
   // No price in the list: the organised price is not on the record.
   { id: 'x3', sku: 'X3', name: 'SENZA PREZZO', price: '1.00', meta_data: [{ key: 'listino2', value: '2' }] },
+  // No price members at all, and a price that is null.
+  { id: 'x4', sku: 'X4', name: 'NUDO', meta_data: [{ key: 'listino1', value: '7' }] } as RawProduct,
+  { id: 'x5', sku: 'X5', name: 'NULLO', price: '1', meta_data: [{ key: 'listino1', value: null }, { key: 'listino3', value: '8' }] },
 ]
 
 /** What the requester reads: the task's reply text, laid over the records it sent. */
@@ -50,6 +54,41 @@ describe('the catalogue reply on the wire', () => {
     const primed = organiserTaskHandler()
     expect(primed({ primeProducts: listText })).toBeUndefined()
     expect(primed([rest])).toBe(organiserTaskHandler()([rest, listText]))
+  })
+
+  it.each([
+    ['an agent', agent, undefined],
+    ['the production sector', sector, undefined],
+    ['price list 3', agent, 'listino3'],
+    ['a price list no record names', agent, 'listino9'],
+  ])('a primed task that sends its prepared part ahead replies with the prices only, and both rebuild the catalogue, for %s', (_, agente, listino) => {
+    const library = [...generateProducts(800, { seed: 5 }), ...edgeRecords()]
+    const listText = JSON.stringify(library)
+    const request: VariaProductsRequest = { option: 'variaProducts', productsLibrary: library, agente, customerInfo: agent, categoriesMap, listino }
+    const ahead: string[] = []
+    const primed = organiserTaskHandler((text) => ahead.push(text))
+    expect(primed({ primeProducts: listText })).toBeUndefined()
+    expect(ahead).toHaveLength(1)
+    expect(isPreparedPatchText(ahead[0])).toBe(true)
+    const { productsLibrary: _list, ...rest } = request
+    const reply = primed([JSON.stringify(rest)]) as string
+    expect(isPreparedPatchText(reply)).toBe(false)
+    const sent = JSON.parse(listText) as RawProduct[]
+    const rebuilt = fromPricedPatch(JSON.parse(ahead[0]) as PreparedPatch, JSON.parse(reply) as PricedPatch, sent)
+    const expected = organise(structuredClone(request))
+    expect(rebuilt.listino).toBe(expected.listino)
+    expect(rebuilt.products.map((p) => JSON.stringify(p))).toEqual(expected.products.map((p) => JSON.stringify(p)))
+    expect(JSON.stringify(sent)).toBe(listText)
+    // The part sent after the request is small beside the whole patch.
+    expect(reply.length * 3).toBeLessThan(organiserTaskHandler()([JSON.stringify(rest), listText])!.length)
+  })
+
+  it('refuses two parts of different lists', () => {
+    const ahead: string[] = []
+    const primed = organiserTaskHandler((text) => ahead.push(text))
+    primed({ primeProducts: JSON.stringify(edgeRecords()) })
+    const reply = JSON.parse(primed([JSON.stringify({ option: 'variaProducts', agente: agent, customerInfo: agent, categoriesMap })]) as string) as PricedPatch
+    expect(() => fromPricedPatch(JSON.parse(ahead[0]) as PreparedPatch, reply, edgeRecords().slice(1))).toThrow(/not of this list/)
   })
 
   it('keeps key order and leaves the requester’s records as they were', () => {

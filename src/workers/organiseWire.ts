@@ -15,44 +15,11 @@
 import type { CatalogueProduct } from '../catalogue/types'
 import { organise } from './organise'
 import type { OrganiserRequest, ProductsReply, VariaProductsRequest } from './organiseMessages'
+import { ABSENT, ORGANISED_MEMBERS, REFILLED, snapshotMembers, type MemberSnapshot } from './organisedMembers'
 import { prepareCatalogue, priceCatalogue, type PreparedCatalogue } from './organiseProducts'
+import { toPricedPatch, toPreparedPatch } from './primedReply'
 
-/**
- * Every member the organiser sets (or removes) on a product record, members it adds in the
- * order it adds them, so that a rebuilt record lists its members as the organiser's does.
- */
-export const ORGANISED_MEMBERS = [
-  'price',
-  'regular_price',
-  'variations',
-  'remoteimage',
-  'localimage',
-  'name',
-  'categories',
-  'flagVariazione',
-  'prezzo_minimo',
-] as const
-
-/** A family's list is refilled where it is: the same list, other contents, so always sent. */
-const REFILLED = new Set<string>(['variations'])
-
-const ABSENT = Symbol('absent')
-
-/** The organised members of every record of the request's list, as they were before organising. */
-export type MemberSnapshot = unknown[]
-
-export function snapshotMembers(library: readonly object[]): MemberSnapshot {
-  const width = ORGANISED_MEMBERS.length
-  const values = new Array<unknown>(library.length * width)
-  for (let i = 0; i < library.length; i++) {
-    const record = library[i] as Record<string, unknown>
-    for (let j = 0; j < width; j++) {
-      const key = ORGANISED_MEMBERS[j]
-      values[i * width + j] = Object.hasOwn(record, key) ? record[key] : ABSENT
-    }
-  }
-  return values
-}
+export { ORGANISED_MEMBERS, snapshotMembers, type MemberSnapshot } from './organisedMembers'
 
 export interface ProductsPatch {
   type: 'productsPatch'
@@ -156,14 +123,18 @@ interface PrimedList {
   /** What the list's records held before they were prepared. */
   before?: MemberSnapshot
   prepared?: PreparedCatalogue
+  /** The prepared part went ahead: the reply is the priced part. */
+  sentAhead?: boolean
 }
 
 /**
  * What an organiser task does with each message: a priming message is parsed and kept (no
  * reply), and its catalogue prepared as far as it goes without knowing the request's user;
  * a request is organised and its reply returned as JSON text, a catalogue in its patch form.
+ * With `sendPrepared`, a primed task sends the prepared part of its catalogue ahead, and its
+ * reply then carries only the priced part (src/workers/primedReply.ts).
  */
-export function organiserTaskHandler(): (data: OrganiserWireRequest | PrimeMessage) => string | undefined {
+export function organiserTaskHandler(sendPrepared?: (text: string) => void): (data: OrganiserWireRequest | PrimeMessage) => string | undefined {
   let primed: PrimedList | undefined
   return (data) => {
     if (isPrimeMessage(data)) {
@@ -171,14 +142,17 @@ export function organiserTaskHandler(): (data: OrganiserWireRequest | PrimeMessa
       primed = { list }
       if (Array.isArray(list)) {
         const before = snapshotMembers(list as object[])
-        primed = { list, before, prepared: prepareCatalogue(list as VariaProductsRequest['productsLibrary']) }
+        const prepared = prepareCatalogue(list as VariaProductsRequest['productsLibrary'])
+        primed = { list, before, prepared, sentAhead: sendPrepared !== undefined }
+        sendPrepared?.(JSON.stringify(toPreparedPatch(prepared, before)))
       }
       return undefined
     }
     const request = readOrganiserRequest(data, primed?.list)
     if (request.option !== 'variaProducts') return JSON.stringify(organise(request))
     if (primed?.prepared && primed.before && request.productsLibrary === primed.list) {
-      return JSON.stringify(toProductsPatch(priceCatalogue(primed.prepared, request), primed.list as object[], primed.before))
+      const reply = priceCatalogue(primed.prepared, request)
+      return JSON.stringify(primed.sentAhead ? toPricedPatch(reply, primed.prepared) : toProductsPatch(reply, primed.list as object[], primed.before))
     }
     const before = snapshotMembers(request.productsLibrary)
     return JSON.stringify(toProductsPatch(organise(request), request.productsLibrary, before))

@@ -11,7 +11,8 @@
 import { organiserTaskHandler, type OrganiserWireRequest, type PrimeMessage } from './organiseWire'
 
 const scope = self as unknown as DedicatedWorkerGlobalScope
-const handle = organiserTaskHandler()
+// A primed task's prepared part goes ahead of its reply.
+const handle = organiserTaskHandler((prepared) => scope.postMessage(prepared))
 
 scope.onmessage = (event: MessageEvent<OrganiserWireRequest | PrimeMessage>) => {
   const reply = handle(event.data)
