@@ -158,6 +158,8 @@ export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
       let decoded: Out
       try {
         decoded = organiserReply(reply, request, taken?.prepared) as Out
+        // The task's one reply has come: its prepared part is not needed any more.
+        taken = undefined
       } catch (reason) {
         report(reason instanceof Error ? reason.message : String(reason))
         return
