@@ -30,6 +30,14 @@ function throughTheWire(request: VariaProductsRequest): ReturnType<typeof organi
   return fromProductsPatch(JSON.parse(text) as ProductsPatch, sent)
 }
 
+/** The users a primed task's reply is checked for: name, agent, price list. */
+const PRIMED_REQUESTS: Array<[string, Customer, string | undefined]> = [
+  ['an agent', agent, undefined],
+  ['the production sector', sector, undefined],
+  ['price list 3', agent, 'listino3'],
+  ['a price list no record names', agent, 'listino9'],
+]
+
 describe('the catalogue reply on the wire', () => {
   it.each([
     ['an agent', agent, undefined],
@@ -43,12 +51,7 @@ describe('the catalogue reply on the wire', () => {
     expect(throughTheWire(request).products.map((p) => JSON.stringify(p))).toEqual(expected)
   })
 
-  it.each([
-    ['an agent', agent, undefined],
-    ['the production sector', sector, undefined],
-    ['price list 3', agent, 'listino3'],
-    ['a price list no record names', agent, 'listino9'],
-  ])('a primed task, its catalogue prepared before the request came, replies as one given the whole request, for %s', (_, agente, listino) => {
+  it.each(PRIMED_REQUESTS)('a primed task, its catalogue prepared before the request came, replies as one given the whole request, for %s', (_, agente, listino) => {
     const listText = JSON.stringify([...generateProducts(800, { seed: 5 }), ...edgeRecords()])
     const rest = JSON.stringify({ option: 'variaProducts', agente, customerInfo: agent, categoriesMap, listino })
     const primed = organiserTaskHandler()
@@ -56,12 +59,7 @@ describe('the catalogue reply on the wire', () => {
     expect(primed([rest])).toBe(organiserTaskHandler()([rest, listText]))
   })
 
-  it.each([
-    ['an agent', agent, undefined],
-    ['the production sector', sector, undefined],
-    ['price list 3', agent, 'listino3'],
-    ['a price list no record names', agent, 'listino9'],
-  ])('a primed task that sends its prepared part ahead replies with the prices only, and both rebuild the catalogue, for %s', (_, agente, listino) => {
+  it.each(PRIMED_REQUESTS)('a primed task that sends its prepared part ahead replies with the prices only, and both rebuild the catalogue, for %s', (_, agente, listino) => {
     const library = [...generateProducts(800, { seed: 5 }), ...edgeRecords()]
     const listText = JSON.stringify(library)
     const request: VariaProductsRequest = { option: 'variaProducts', productsLibrary: library, agente, customerInfo: agent, categoriesMap, listino }
