@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { RawProduct } from '../server/records'
-import { MISSING_DESCRIPTION, shapeProducts, type DescriptionRecord } from './shapeProducts'
+import { collapseWhiteSpace, MISSING_DESCRIPTION, shapeProducts, type DescriptionRecord } from './shapeProducts'
 
 /** Fields of a shop product that the reshaping does not read. */
 const fixture = {
@@ -71,6 +71,19 @@ describe('shapeProducts: families', () => {
   it('collapses only runs of two or more white-space characters in "nome_padre"', () => {
     const [p] = shapeProducts([product(6, 'x', { code: 'T', name: 'a\tb  c\n\nd\re' })], [])
     expect(p.nome_padre).toBe('A\tB C D\rE')
+  })
+
+  it.each([
+    ['', ''],
+    ['  ', ' '],
+    ['  a', ' a'],
+    ['a  ', 'a '],
+    ['a \u00a0b', 'a b'],
+    ['a\u2028\u2029b\tc', 'a b\tc'],
+    [' a \n b  \t\r\n c ', ' a b c '],
+  ])('collapses %j to %j, as replacing every run with one blank would', (text, expected) => {
+    expect(collapseWhiteSpace(text)).toBe(expected)
+    expect(collapseWhiteSpace(text)).toBe(text.replace(/\s{2,}/g, ' '))
   })
 })
 
