@@ -15,12 +15,13 @@ export const MISSING_DESCRIPTION = 'Stiamo inserendo le caratteristiche tecniche
 const WHITE_RUN = /\s{2,}/
 
 /**
- * Every run of two or more white-space characters becomes one blank. Split and joined, not
- * replaced: the shaped list is serialised right after, and in the browser the texts that a
- * global replace builds make that serialisation about 1.6 times as slow over the whole list.
+ * Every run of two or more white-space characters becomes one blank. A text with runs is
+ * split and joined, not replaced: the shaped list is serialised right after, and in the
+ * browser the texts that a global replace builds make that serialisation about 1.6 times as
+ * slow over the whole list. A text without runs is kept as it is.
  */
 export function collapseWhiteSpace(text: string): string {
-  return text.split(WHITE_RUN).join(' ')
+  return WHITE_RUN.test(text) ? text.split(WHITE_RUN).join(' ') : text
 }
 
 function asText(value: unknown): string {
