@@ -5,7 +5,7 @@ import { fakeClock, type FakeClock } from '../workers/fakeClock'
 import { inProcessSpawn } from '../workers/inProcessSpawn'
 import { idbListStore, idbValueStore, openStoreDatabase } from '../workers/listStore'
 import { createListTexts } from '../workers/messages'
-import { connectCustomerStore, connectProductStore, type StoreHandshakeDeps } from './storeHandshake'
+import { connectCustomerStore, connectProductStore, STORE_COPY_DELAY_MS, type StoreHandshakeDeps } from './storeHandshake'
 
 const shop = 'http://shop.test'
 const site = 'http://site.test'
@@ -91,10 +91,13 @@ describe('store handshake', () => {
     expect([...first.raised].sort()).toEqual(['activate', 'activate', 'deactivate', 'deactivate'])
     expect(first.raised[0]).toBe('activate')
 
-    // The downloaded lists go to the store tasks in a turn after the one that took them.
+    // The downloaded lists go to the store tasks only once the screen they complete is drawn.
     await new Promise((resolve) => setTimeout(resolve, 20))
     expect(productLists).toHaveLength(1)
-    first.clock.advance(0)
+    first.clock.advance(STORE_COPY_DELAY_MS - 1)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(productLists).toHaveLength(1)
+    first.clock.advance(1)
     // The store task answers the token with its stored list, the text just downloaded: the same
     // list object reaches the callback again, not parsed a second time.
     await expect.poll(() => productLists.length).toBe(2)

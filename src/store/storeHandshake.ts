@@ -22,6 +22,13 @@ import { fromJsonText, listTexts, toJsonText, type JsonText, type ListTexts } fr
 /** How long to wait for a store task's current list after sending it a list to store. */
 export const STORE_REPLY_LIMIT_MS = 120_000
 
+/**
+ * How long a downloaded list waits before it is copied to its store task: until the screen
+ * that the list completes (the download dialog's tick, the login screen) has been drawn. The
+ * store's write takes seconds, so the wait changes nothing for it.
+ */
+export const STORE_COPY_DELAY_MS = 250
+
 export interface StoreHandshakeDeps {
   spawnTask: SpawnTask
   clock: Clock
@@ -108,9 +115,9 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
       (json) => {
         deps.events.emit('networkFallback:deactivate', undefined)
         take(json)
-        // The store task's copy is made in a turn of its own: copying 50 MB of text would hold
-        // back the screen that the list just taken completes (the download dialog's tick).
-        deps.clock.setTimeout(() => port.postMessage({ option: kind.list, [kind.list]: json, token }), 0)
+        // Copying 50 MB of text to the store task takes this thread about 40 ms: done once the
+        // screen that the list just taken completes has been drawn, not before.
+        deps.clock.setTimeout(() => port.postMessage({ option: kind.list, [kind.list]: json, token }), STORE_COPY_DELAY_MS)
       },
       (reason) => {
         // The store task is not answered; its periodic check asks again when due.
