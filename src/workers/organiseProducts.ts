@@ -173,7 +173,14 @@ export function priceCatalogue(prepared: PreparedCatalogue, request: VariaProduc
 
 /** The entry of the member at position `i` in its father's variation list. */
 export function variationEntry(prepared: PreparedCatalogue, i: number, price: unknown): VariationEntry {
-  return { id: prepared.memberIds[i], name: prepared.variationNames[i], regular_price: price as VariationEntry['regular_price'], quantity: 0, qta_conf: prepared.packs[i] as VariationEntry['qta_conf'], sku: prepared.memberSkus[i] }
+  return {
+    id: prepared.memberIds[i],
+    name: prepared.variationNames[i],
+    regular_price: price as VariationEntry['regular_price'],
+    quantity: 0,
+    qta_conf: prepared.packs[i] as VariationEntry['qta_conf'],
+    sku: prepared.memberSkus[i],
+  }
 }
 
 const salePrice = (product: RawProduct): unknown => (isBlank(product.sale_price) ? product.price : product.sale_price)
