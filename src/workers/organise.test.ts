@@ -4,7 +4,8 @@ import { literalOrganise } from '../../bench/catalogue/literal'
 import type { CatalogueProduct } from '../catalogue/types'
 import type { Customer, MetaEntry, RawProduct } from '../server/records'
 import { organise } from './organise'
-import { memberName, prepareCatalogue, priceCatalogue } from './organiseProducts'
+import { memberName } from './memberName'
+import { prepareCatalogue, priceCatalogue } from './organiseProducts'
 import type { VariaProductsRequest } from './organiseMessages'
 
 const categoriesMap = { produzione: ['vyn vernici', 'vyn carrozzeria', 'la velteria', 'quendello', 'linea corvalo'] }
@@ -74,7 +75,7 @@ describe('organise "variaProducts": families', () => {
     }
     const literal = (oldName: string, words: string[]) =>
       removeFirst(removeFirst(words.reduce(removeFirst, oldName), 'VYN'), 'LA VELTERIA').trim()
-    const tokens = ['A', 'AB', 'B', 'BA', 'LT', '2.5', 'VYN', 'LA', 'VELTERIA', 'SMALTO', '', ' ']
+    const tokens = ['A', 'AB', 'B', 'BA', 'LT', '2.5', 'VYN', 'LA', 'VELTERIA', 'SMALTO', '', ' ', 'LAVYN', 'VELTVYNERIA', 'VYNVYN', '\t', '\u00a0', 'A\u2028']
     let seed = 7
     const pick = () => tokens[(seed = (seed * 16807) % 2147483647) % tokens.length]
     const phrase = (length: number) => Array.from({ length }, pick).join(' ')
@@ -97,6 +98,20 @@ describe('organise "variaProducts": families', () => {
       const named = records.slice(0, -1).map((member) => [member.oldname, variations.find((v) => v.id === member.id)?.name])
       expect(named).toEqual(names.map((name) => [name, literal(name, father.split(' '))]))
     }
+  })
+
+  it('names the members before a father on sale by its whole name, those after it by the name without its promotion mark', () => {
+    const records = family('F9', '*PROMO* SMALTO', [
+      { name: 'SMALTO *PROMO* ROSSO', sku: '1' },
+      { name: '*PROMO* SMALTO BLU', sku: '3' },
+      { sku: '2', on_sale: true, sale_price: '5.00' },
+    ])
+    const { products } = organise(request(records))
+    const father = products.find((p) => p.isFather === 'F9')
+    expect(father?.variations?.map((v) => [v.sku, v.name])).toEqual([
+      ['1', 'ROSSO'],
+      ['3', '*PROMO*  BLU'],
+    ])
   })
 
   it('lists the members under the first father in sku order (a "+" is ignored), marks them and keeps them in the catalogue', () => {

@@ -43,27 +43,47 @@ export function sortPositions(positions: number[], before: (a: number, b: number
 /**
  * Positions by their texts ascending, compared character by character; `tieBefore` orders
  * positions with equal texts. Equal texts are gathered first (catalogues repeat names a lot),
- * so only the distinct texts are sorted.
+ * so only the distinct texts are sorted. A group is a number, not a list, so that gathering
+ * makes nothing per text but its entry in the map.
  */
 export function sortByText(positions: readonly number[], texts: readonly string[], tieBefore: (a: number, b: number) => boolean): number[] {
-  const groups = new Map<string, number[]>()
+  const n = positions.length
+  const groups = new Map<string, number>()
   const distinct: string[] = []
-  for (const i of positions) {
-    const text = texts[i]
-    const group = groups.get(text)
-    if (group) group.push(i)
-    else {
-      groups.set(text, [i])
+  const groupOf = new Int32Array(n)
+  const sizes: number[] = []
+  for (let k = 0; k < n; k++) {
+    const text = texts[positions[k]]
+    let group = groups.get(text)
+    if (group === undefined) {
+      group = distinct.length
+      groups.set(text, group)
       distinct.push(text)
+      sizes.push(0)
     }
+    groupOf[k] = group
+    sizes[group]++
   }
   // The default order compares UTF-16 code units, as `<` does.
   distinct.sort()
-  const sorted = new Array<number>(positions.length)
-  let at = 0
-  for (const text of distinct) {
-    const group = groups.get(text) as number[]
-    for (const i of group.length > 1 ? sortPositions(group, tieBefore) : group) sorted[at++] = i
+  const starts = new Int32Array(distinct.length)
+  for (let d = 0, at = 0; d < distinct.length; d++) {
+    const group = groups.get(distinct[d]) as number
+    starts[group] = at
+    at += sizes[group]
+  }
+  const sorted = new Array<number>(n)
+  const fill = starts.slice()
+  for (let k = 0; k < n; k++) sorted[fill[groupOf[k]]++] = positions[k]
+  for (let group = 0; group < distinct.length; group++) {
+    const start = starts[group]
+    const end = start + sizes[group]
+    if (end - start <= 1) continue
+    if (end - start <= INSERTION_RUN) insertionSort(sorted, start, end, tieBefore)
+    else {
+      const run = sortPositions(sorted.slice(start, end), tieBefore)
+      for (let k = start; k < end; k++) sorted[k] = run[k - start]
+    }
   }
   return sorted
 }

@@ -20,6 +20,7 @@ import type { CatalogueProduct, VariationEntry } from '../catalogue/types'
 import { toMoney } from '../cart/money'
 import { metaFetch, type RawProduct } from '../server/records'
 import type { ProductsReply, VariaProductsRequest } from './organiseMessages'
+import { memberName, withoutHouseNames } from './memberName'
 import { INSERTION_RUN, insertionSort, sortByText, sortPositions } from './organiseOrder'
 
 const PROMO_CATEGORY = { id: 0, name: 'promo', slug: 'promo' } as const
@@ -73,6 +74,8 @@ interface PriceColumn {
 }
 
 const PRICE_LIST_PREFIX = 'listino'
+const PRICE_LIST_FIRST = PRICE_LIST_PREFIX.charCodeAt(0)
+const PACK_KEY = 'pezzi_confezione'
 
 /** What the tidying pass keeps per record, by position in the request's list. */
 interface Facts {
@@ -150,17 +153,19 @@ export function priceCatalogue(prepared: PreparedCatalogue, request: VariaProduc
   const { familyFathers, familyStarts, familyMembers } = prepared
   for (let k = 0; k < familyFathers.length; k++) {
     const father = items[familyFathers[k]]
-    const variations = father.variations as VariationEntry[]
-    // Filled anew each time, so that a catalogue priced again lists each member once.
-    variations.length = 0
+    const start = familyStarts[k]
     const end = k + 1 < familyStarts.length ? familyStarts[k + 1] : familyMembers.length
+    // A new list of the family's size each time, so that a catalogue priced again lists each
+    // member once (and the list does not grow by steps).
+    const variations = new Array<VariationEntry>(end - start)
     let lowest: number | undefined
-    for (let m = familyStarts[k]; m < end; m++) {
+    for (let m = start; m < end; m++) {
       const i = familyMembers[m]
       const price = prices[i]
-      variations.push(variationEntry(prepared, i, price))
+      variations[m - start] = variationEntry(prepared, i, price)
       lowest = lowerPrice(lowest, price)
     }
+    father.variations = variations
     father.prezzo_minimo = toMoney(lowest as number)
   }
   const products: CatalogueProduct[] = []
@@ -208,14 +213,17 @@ function readMetaFor(prepared: PreparedCatalogue, i: number, product: RawProduct
   let pack: unknown
   let seenPack = false
   let seenPrice = false
+  // Lengths first: comparing texts of other lengths is a call into the engine for each key.
+  const priceLength = priceList.length
   for (let m = 0; m < meta.length && !(seenPrice && seenPack); m++) {
     const key = meta[m]?.key
-    if (key === priceList && !seenPrice) {
+    if (typeof key !== 'string') continue
+    if (key.length === priceLength && key === priceList && !seenPrice) {
       column.values[i] = meta[m].value
       column.named[i] = 1
       seenPrice = true
     }
-    if (key === 'pezzi_confezione' && !seenPack) {
+    if (key.length === PACK_KEY.length && key === PACK_KEY && !seenPack) {
       pack = meta[m].value
       seenPack = true
     }
@@ -241,10 +249,10 @@ function readMeta(prepared: PreparedCatalogue, i: number, product: RawProduct): 
   for (let m = 0; m < meta.length; m++) {
     const key = meta[m]?.key
     if (typeof key !== 'string') continue
-    if (key === 'pezzi_confezione') {
+    if (key.length === PACK_KEY.length && key === PACK_KEY) {
       if (!seenPack) pack = meta[m].value
       seenPack = true
-    } else if (key.startsWith(PRICE_LIST_PREFIX)) {
+    } else if (key.length >= PRICE_LIST_PREFIX.length && key.charCodeAt(0) === PRICE_LIST_FIRST && key.startsWith(PRICE_LIST_PREFIX)) {
       const column = priceColumn(prepared, key)
       if (column.named[i] === 0) {
         column.values[i] = meta[m].value
@@ -288,9 +296,11 @@ function tidyEach(prepared: PreparedCatalogue, onlyPriceList: string | undefined
       if (!Object.hasOwn(product, 'price')) product.price = undefined
       if (!Object.hasOwn(product, 'regular_price')) product.regular_price = undefined
     }
-    // The shop's own list is emptied where it is (no new array per record).
-    if (Array.isArray(product.variations)) product.variations.length = 0
-    else product.variations = []
+    // The shop's own list is emptied where it is (no new array per record); setting the
+    // length of a list that is empty already costs as much as the rest of the record.
+    const variations = product.variations
+    if (!Array.isArray(variations)) product.variations = []
+    else if (variations.length !== 0) variations.length = 0
     setPictures(product)
     const fatherOf = codeKey(product.isFather)
     if (onSale) {
@@ -381,52 +391,15 @@ function nameMembers(
   end: number,
   skuBefore: (a: number, b: number) => boolean,
 ): void {
-  let words: string[] | undefined
+  const words = facts.names[f].split(' ')
+  // A father on sale loses its promotion mark when the walk reaches it; members before it see the whole name.
+  const nameBeforePromo = prepared.onSale[f] ? facts.namesBeforePromo.get(f) : undefined
+  const wordsBeforePromo = nameBeforePromo?.split(' ')
   for (let k = start; k < end; k++) {
     const i = members[k]
-    // A father on sale loses its promotion mark when the walk reaches it; members before it see the whole name.
-    const before = skuBefore(i, f) ? facts.namesBeforePromo.get(f) : undefined
-    const fatherWords = before !== undefined ? before.split(' ') : (words ??= facts.names[f].split(' '))
+    const fatherWords = wordsBeforePromo !== undefined && skuBefore(i, f) ? wordsBeforePromo : words
     prepared.variationNames[i] = memberName(facts.memberNames[i], fatherWords)
   }
-}
-
-/**
- * The member's old name without the words of its father's name (also inside longer words):
- * each word in turn loses its first occurrence in what the earlier words left.
- */
-export function memberName(oldName: string, fatherWords: readonly string[]): string {
-  const rest = withoutWholeName(oldName, fatherWords)
-  if (rest !== undefined) return withoutHouseNames(rest)
-  let name = oldName
-  for (const word of fatherWords) name = removeFirst(name, word)
-  return withoutHouseNames(name)
-}
-
-/**
- * The usual case in one step: the old name holds the father's words in a row, one blank
- * apart, each at its first occurrence. Removing them one by one then leaves what comes
- * before and after, with the blanks between the words, because a word (which holds no blank)
- * cannot occur inside the blanks or across them. Undefined when that case does not hold.
- */
-function withoutWholeName(oldName: string, words: readonly string[]): string | undefined {
-  const start = oldName.indexOf(words[0])
-  if (start < 0 || words[0] === '') return undefined
-  let at = start
-  for (let j = 0; j < words.length; j++) {
-    const word = words[j]
-    if (word === '' || oldName.indexOf(word) !== at) return undefined
-    at += word.length
-    if (j + 1 < words.length) {
-      if (oldName.charCodeAt(at) !== 32) return undefined
-      at++
-    }
-  }
-  return oldName.slice(0, start) + ' '.repeat(words.length - 1) + oldName.slice(at)
-}
-
-function withoutHouseNames(name: string): string {
-  return removeFirst(removeFirst(name, 'VYN'), 'LA VELTERIA').trim()
 }
 
 /** Removes the stretch from the first "*PROM" to the last asterisk after it; blanks around stay. */
@@ -475,12 +448,6 @@ function familyPicture(code: string): string {
 
 function hasFamily(product: RawProduct): boolean {
   return !isBlank(product.codice_padre)
-}
-
-function removeFirst(name: string, word: string): string {
-  if (word === '') return name
-  const at = name.indexOf(word)
-  return at < 0 ? name : name.slice(0, at) + name.slice(at + word.length)
 }
 
 function readNumber(value: unknown): number {
