@@ -1,3 +1,6 @@
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
+
 /** Shared shape of benchmark results: one row a measurement, printed as a table or JSON lines. */
 export interface BenchRow {
   name: string
@@ -47,4 +50,19 @@ export function printTable(rows: BenchRow[]): void {
   const format = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ')
   console.log(format(header))
   for (const line of lines) console.log(format(line))
+}
+
+let collector: ((options: { type: 'minor' }) => void) | undefined
+
+/**
+ * Collects the young generation. A step timed right after building a large structure (a
+ * freshly parsed list) would otherwise pay, at its first allocation, for promoting that
+ * structure: the cost of the step before it, landing in about one run of two.
+ */
+export function collectYoung(): void {
+  if (!collector) {
+    setFlagsFromString('--expose-gc')
+    collector = runInNewContext('gc') as typeof collector
+  }
+  collector?.({ type: 'minor' })
 }

@@ -7,7 +7,7 @@
 import { generateProducts } from '../../demo-shop/products'
 import { shapeProducts } from '../../src/workers/shapeProducts'
 import { literalOrganise, literalSearch } from '../catalogue/literal'
-import { row, timeMedian, type BenchRow } from '../lib'
+import { collectYoung, row, timeMedian, type BenchRow } from '../lib'
 import { metaFetch, type Customer, type RawProduct } from '../../src/server/records'
 import { searchCatalogue } from '../../src/catalogue/search'
 import type { CatalogueProduct } from '../../src/catalogue/types'
@@ -41,23 +41,41 @@ function floorPass(names: string[], descriptions: string[], q: string): number {
   return hits
 }
 
-/** Median time of `fn` over freshly parsed copies of the list (the parse is not timed); the first `untimed` runs warm up. */
-function freshMedian(text: string, fn: (library: VariaProductsRequest['productsLibrary']) => unknown, runs: number, untimed = 0): number {
+/**
+ * `fn` timed on freshly parsed copies of the list, each parse timed too, alternately, so that
+ * a change in the machine's speed moves both alike; the first `untimed` runs warm up. Each
+ * timed step begins with an empty young generation (see `collectYoung`).
+ */
+function parseAndRun(text: string, fn: (library: VariaProductsRequest['productsLibrary']) => unknown, runs: number, untimed = 0): { parses: number[]; times: number[] } {
+  const parses: number[] = []
   const times: number[] = []
   for (let i = 0; i < runs; i++) {
+    collectYoung()
+    const parsed = performance.now()
     const library = JSON.parse(text)
+    const started = performance.now()
+    collectYoung()
     const start = performance.now()
     fn(library)
-    if (i >= untimed) times.push(performance.now() - start)
+    if (i >= untimed) {
+      parses.push(started - parsed)
+      times.push(performance.now() - start)
+    }
   }
-  return median(times)
+  return { parses, times }
+}
+
+/** Median time of `fn` over freshly parsed copies of the list (the parse is not timed). */
+function freshMedian(text: string, fn: (library: VariaProductsRequest['productsLibrary']) => unknown, runs: number): number {
+  return median(parseAndRun(text, fn, runs).times)
 }
 
 const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
-function medianRow(name: string, size: number, ms: number[], floors: number[], target?: number): BenchRow {
+/** Times each with its own floor: the ratio is the median of the ratios. */
+function medianRow(name: string, size: number, ms: number[], floors: number[], target?: number, floor = 'includes pass'): BenchRow {
   const ratios = ms.map((m, i) => m / floors[i])
-  return { ...row(name, size, median(ms), 'includes pass', median(floors), target), ratio: Math.round(median(ratios) * 1000) / 1000 }
+  return { ...row(name, size, median(ms), floor, median(floors), target), ratio: Math.round(median(ratios) * 1000) / 1000 }
 }
 
 /** The demo shop's products as the product download delivers them (family marks, "p" ids). */
@@ -70,13 +88,12 @@ function productListText(size: number): string {
 async function runSize(size: number): Promise<BenchRow[]> {
   const rows: BenchRow[] = []
   const text = productListText(size)
-  const parseMs = await timeMedian(() => JSON.parse(text), 3)
-  rows.push(row('JSON.parse of the product list', size, parseMs, 'JSON.parse', parseMs))
-
   // The organiser changes the records it is given (its own copy in the task): a fresh list each
   // run, after one run that is not timed, so that every size is measured with compiled code.
-  const organiseMs = freshMedian(text, (library) => organise(request(library)), 6, 1)
-  rows.push(row('organise "variaProducts"', size, organiseMs, 'JSON.parse', parseMs, 0.2))
+  const organised = parseAndRun(text, (library) => organise(request(library)), 8, 1)
+  const parseMs = median(organised.parses)
+  rows.push(row('JSON.parse of the product list', size, parseMs, 'JSON.parse', parseMs))
+  rows.push(medianRow('organise "variaProducts"', size, organised.times, organised.parses, 0.2, 'JSON.parse'))
   const catalogue = organise(request(JSON.parse(text))).products
 
   const buildMs = await timeMedian(() => searchCatalogue(catalogue.slice(), 'zzqxw'), 3)
