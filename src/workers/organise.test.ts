@@ -114,6 +114,25 @@ describe('organise "variaProducts": families', () => {
     ])
   })
 
+  it('names the members by the father first in sku order, whichever candidate the list holds first', () => {
+    const record = (sku: string, name: string, isFather: string | false) =>
+      product({ id: isFather ? `p${sku}` : sku, sku, name, oldname: name, codice_padre: 'F7', nome_padre: name, isFather })
+    const records = [
+      record('20', 'SMALTO OPACO', 'F7'),
+      record('15', 'SMALTO LUCIDO ROSSO', false),
+      record('10', 'SMALTO LUCIDO', 'F7'),
+      record('30', 'SMALTO LUCIDO BLU', false),
+    ]
+    const { products } = organise(request(records))
+    const father = products.find((p) => p.id === 'p10')
+    expect(father?.variations?.map((v) => [v.sku, v.name])).toEqual([
+      ['10', ''],
+      ['15', 'ROSSO'],
+      ['20', 'OPACO'],
+      ['30', 'BLU'],
+    ])
+  })
+
   it('lists the members under the first father in sku order (a "+" is ignored), marks them and keeps them in the catalogue', () => {
     const members = family('F2', 'VERNICE', [
       { name: 'VERNICE ROSSA', sku: '9', meta: { pezzi_confezione: '6', listino1: '4' } },
