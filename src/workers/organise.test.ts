@@ -83,6 +83,15 @@ describe('organise "variaProducts": families', () => {
     // a family's members often begin alike, as the shop's do.
     const memberOf = (father: string, k: number, beginning: string) =>
       k % 5 === 0 ? phrase(1 + (k % 6)) : [k % 3 === 0 ? phrase(k % 3) : beginning, father, phrase((k >> 2) % 3)].join(k % 7 === 0 ? '' : ' ')
+    // A "VYN" that begins before the father's name and ends inside it; one whose cut makes "LA VELTERIA".
+    for (const [father, member] of [
+      ['NA B', 'VYNA B C'],
+      ['YN B', 'XVYN B'],
+      ['A B', 'LA VELTVYNERIA A B'],
+      ['A B', 'X A B LA VELTVYNERIA'],
+    ]) {
+      expect([father, member, memberName(member, father.split(' '))]).toEqual([father, member, literal(member, father.split(' '))])
+    }
     for (let k = 0; k < 4000; k++) {
       const father = phrase(1 + (k % 4))
       const member = memberOf(father, k, phrase(1))
