@@ -4,8 +4,7 @@
  *
  * Nearly every member holds its father's whole name in a row, so that case is worked out on
  * positions of the old name and cut out once, without the intermediate texts of removing the
- * words and the house names one by one (at 20,000 products those texts were most of the
- * organiser's allocation).
+ * words and the house names one by one.
  */
 
 const HOUSE_NAME = 'VYN'
@@ -135,7 +134,7 @@ export function isWhite(code: number): boolean {
   )
 }
 
-export function removeFirst(name: string, word: string): string {
+function removeFirst(name: string, word: string): string {
   if (word === '') return name
   const at = name.indexOf(word)
   return at < 0 ? name : name.slice(0, at) + name.slice(at + word.length)

@@ -4,7 +4,7 @@ import { literalOrganise } from '../../bench/catalogue/literal'
 import type { CatalogueProduct } from '../catalogue/types'
 import type { Customer, MetaEntry, RawProduct } from '../server/records'
 import { organise } from './organise'
-import { memberName } from './memberName'
+import { isWhite, memberName } from './memberName'
 import { prepareCatalogue, priceCatalogue } from './organiseProducts'
 import type { VariaProductsRequest } from './organiseMessages'
 
@@ -140,6 +140,12 @@ describe('organise "variaProducts": families', () => {
       ['20', 'OPACO'],
       ['30', 'BLU'],
     ])
+  })
+
+  it('treats as blank exactly the characters that trimming removes', () => {
+    const differing: number[] = []
+    for (let code = 0; code <= 0xffff; code++) if (isWhite(code) !== (String.fromCharCode(code).trim() === '')) differing.push(code)
+    expect(differing).toEqual([])
   })
 
   it('lists the members under the first father in sku order (a "+" is ignored), marks them and keeps them in the catalogue', () => {
