@@ -78,12 +78,14 @@ export function sortByText(positions: readonly number[], texts: readonly string[
   for (let group = 0; group < distinct.length; group++) {
     const start = starts[group]
     const end = start + sizes[group]
-    if (end - start <= 1) continue
-    if (end - start <= INSERTION_RUN) insertionSort(sorted, start, end, tieBefore)
-    else {
-      const run = sortPositions(sorted.slice(start, end), tieBefore)
-      for (let k = start; k < end; k++) sorted[k] = run[k - start]
-    }
+    if (end - start > 1) sortRange(sorted, start, end, tieBefore)
   }
   return sorted
+}
+
+/** Puts `positions[start..end)` in the order of `before`, in place (stable; short runs by insertion). */
+export function sortRange(positions: number[] | Int32Array, start: number, end: number, before: (a: number, b: number) => boolean): void {
+  if (end - start <= INSERTION_RUN) return insertionSort(positions, start, end, before)
+  const run = sortPositions(Array.from(positions.slice(start, end)), before)
+  for (let k = start; k < end; k++) positions[k] = run[k - start]
 }

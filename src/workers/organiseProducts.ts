@@ -21,7 +21,7 @@ import { toMoney } from '../cart/money'
 import { metaFetch, type RawProduct } from '../server/records'
 import type { ProductsReply, VariaProductsRequest } from './organiseMessages'
 import { memberName, withoutHouseNames } from './memberName'
-import { INSERTION_RUN, insertionSort, sortByText, sortPositions } from './organiseOrder'
+import { sortByText, sortRange } from './organiseOrder'
 
 const PROMO_CATEGORY = { id: 0, name: 'promo', slug: 'promo' } as const
 
@@ -367,18 +367,12 @@ function gatherFamilies(prepared: PreparedCatalogue, facts: Facts, skuBefore: (a
     const start = starts[f]
     const end = starts[f + 1]
     if (start === end) continue
-    sortSegment(members, start, end, skuBefore)
+    sortRange(members, start, end, skuBefore)
     prepared.familyFathers.push(f)
     prepared.familyStarts.push(start)
     nameMembers(prepared, facts, f, members, start, end, skuBefore)
   }
   prepared.familyMembers = members
-}
-
-/** Puts `list[start..end)` in the order of `before`, in place (families are mostly small). */
-function sortSegment(list: Int32Array, start: number, end: number, before: (a: number, b: number) => boolean): void {
-  if (end - start > INSERTION_RUN) list.set(sortPositions(Array.from(list.subarray(start, end)), before), start)
-  else insertionSort(list, start, end, before)
 }
 
 /** The members' names in their father's list: their old names without the father's words. */
