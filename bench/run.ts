@@ -21,7 +21,9 @@ const sizes = args.includes('--sizes') ? sizesArg.split(',').map(Number) : [5000
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined
 
 const folder = fileURLToPath(new URL('./suites/', import.meta.url))
-const files = readdirSync(folder).filter((f) => f.endsWith('.ts')).sort()
+const files = readdirSync(folder)
+  .filter((f) => f.endsWith('.ts'))
+  .sort()
 
 /**
  * Runs one suite in a process of its own, so that what an earlier suite left on the heap
@@ -29,7 +31,15 @@ const files = readdirSync(folder).filter((f) => f.endsWith('.ts')).sort()
  */
 function runIsolated(name: string): Promise<BenchRow[]> {
   const self = fileURLToPath(import.meta.url)
-  const childArgs = [...process.execArgv.filter((arg) => arg !== '--eval'), self, '--only', name, '--json', '--sizes', sizes.join(',')]
+  const childArgs = [
+    ...process.execArgv.filter((arg) => arg !== '--eval'),
+    self,
+    '--only',
+    name,
+    '--json',
+    '--sizes',
+    sizes.join(','),
+  ]
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, childArgs, { stdio: ['ignore', 'pipe', 'inherit'] })
     let out = ''

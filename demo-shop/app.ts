@@ -7,7 +7,17 @@ import { Accounts } from './auth'
 import { backofficePage } from './backoffice'
 import { Control, type FaultRule } from './control'
 import { DEFAULT_CUSTOMERS, DEFAULT_PRODUCTS, generateShopData, loadShopData, type ShopData } from './data'
-import { corsHeaders, isLocalOperator, isLoopbackOrigin, json, notFound, readBody, send, type Reply, type RequestContext } from './http'
+import {
+  corsHeaders,
+  isLocalOperator,
+  isLoopbackOrigin,
+  json,
+  notFound,
+  readBody,
+  send,
+  type Reply,
+  type RequestContext,
+} from './http'
 import { shopRoute } from './shopRoutes'
 import { siteRoute } from './siteRoutes'
 import { ShopState } from './state'
@@ -75,7 +85,8 @@ interface Handlers {
 }
 
 async function operatorRoute(ctx: RequestContext, h: Handlers): Promise<Reply> {
-  if (ctx.path === '/backoffice' && ctx.method === 'GET') return backofficePage(h.state.orders, h.state.mails, h.state.customerList())
+  if (ctx.path === '/backoffice' && ctx.method === 'GET')
+    return backofficePage(h.state.orders, h.state.mails, h.state.customerList())
   if (ctx.path === '/backoffice/file-orders' && ctx.method === 'POST') {
     await h.state.fileOrders()
     return { status: 303, body: '', contentType: 'text/plain', headers: { Location: '/backoffice' } }
@@ -86,10 +97,16 @@ async function operatorRoute(ctx: RequestContext, h: Handlers): Promise<Reply> {
 async function route(ctx: RequestContext, h: Handlers): Promise<Reply> {
   const { pathname } = ctx.url
   if (pathname === '/shop' || pathname.startsWith('/shop/')) {
-    return shopRoute({ ...ctx, path: pathname.slice(5) || '/' }, { state: h.state, accounts: h.accounts, shopUrl: h.shopUrl })
+    return shopRoute(
+      { ...ctx, path: pathname.slice(5) || '/' },
+      { state: h.state, accounts: h.accounts, shopUrl: h.shopUrl },
+    )
   }
   if (pathname === '/site' || pathname.startsWith('/site/')) {
-    return siteRoute({ ...ctx, path: pathname.slice(5) || '/' }, { siteUrl: h.siteUrl, major: h.major, customers: () => h.state.customerList() })
+    return siteRoute(
+      { ...ctx, path: pathname.slice(5) || '/' },
+      { siteUrl: h.siteUrl, major: h.major, customers: () => h.state.customerList() },
+    )
   }
   return notFound()
 }
@@ -97,13 +114,18 @@ async function route(ctx: RequestContext, h: Handlers): Promise<Reply> {
 async function handle(req: IncomingMessage, res: ServerResponse, h: Handlers): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1')
   const method = (req.method ?? 'GET').toUpperCase()
-  const operator = url.pathname === '/backoffice' || url.pathname.startsWith('/backoffice/') || url.pathname === '/__control' || url.pathname.startsWith('/__control/')
+  const operator =
+    url.pathname === '/backoffice' ||
+    url.pathname.startsWith('/backoffice/') ||
+    url.pathname === '/__control' ||
+    url.pathname.startsWith('/__control/')
   if (operator && !isLocalOperator(req)) return send(req, res, json({ error: 'loopback only' }, 403))
   if (method === 'OPTIONS' && !operator) {
     const origin = req.headers.origin
     const allowed = origin !== undefined && isLoopbackOrigin(origin)
     const rule = h.control.take(method, url.pathname)
-    if (rule) return h.control.respond(req, res, rule, async () => ({ status: 204, body: '', contentType: 'text/plain' }))
+    if (rule)
+      return h.control.respond(req, res, rule, async () => ({ status: 204, body: '', contentType: 'text/plain' }))
     res.writeHead(allowed ? 204 : 403, corsHeaders(req))
     res.end()
     return
@@ -134,7 +156,9 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
       .then(() => handle(req, res, handlers as Handlers))
       .catch((err: unknown) => {
         // Only the reason: request bodies may hold passwords.
-        console.error(`demo shop: ${req.method} ${req.url?.split('?')[0]}: ${err instanceof Error ? err.message : String(err)}`)
+        console.error(
+          `demo shop: ${req.method} ${req.url?.split('?')[0]}: ${err instanceof Error ? err.message : String(err)}`,
+        )
         if (!res.headersSent) send(req, res, json({ code: 'internal_error', message: 'Errore interno.' }, 500))
         else res.destroy()
       })

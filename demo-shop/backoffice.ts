@@ -12,7 +12,9 @@ const meta = (list: readonly MetaEntry[], key: string): string => {
 
 function orderRow(order: ReceivedOrder, customers: readonly CustomerRecord[]): string {
   const client = customers.find((c) => String(c.id) === meta(order.meta_data, 'client'))
-  const lines = order.line_items.map((l) => `${escapeHtml(String(l.sku ?? ''))} × ${escapeHtml(String(l.quantity ?? ''))}`).join('<br>')
+  const lines = order.line_items
+    .map((l) => `${escapeHtml(String(l.sku ?? ''))} × ${escapeHtml(String(l.quantity ?? ''))}`)
+    .join('<br>')
   // The summary is the sender's HTML: it is shown in a frame that may run no script, and the page's
   // policy (inherited by the frame) forbids scripts as well.
   const mail = `<iframe sandbox="" title="mail" srcdoc="${escapeHtml(meta(order.meta_data, 'mail'))}"></iframe>`
@@ -22,9 +24,15 @@ function orderRow(order: ReceivedOrder, customers: readonly CustomerRecord[]): s
 const mailRow = (mail: MailRequest): string =>
   `<tr><td>${mail.id}</td><td>${escapeHtml(mail.date)}</td><td><pre>${escapeHtml(JSON.stringify(mail.body, null, 2))}</pre></td></tr>`
 
-export const BACKOFFICE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-src 'self'; form-action 'self'; frame-ancestors 'none'"
+export const BACKOFFICE_POLICY =
+  "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; frame-src 'self'; form-action 'self'; frame-ancestors 'none'"
 
-export function backofficePage(orders: readonly ReceivedOrder[], mails: readonly MailRequest[], customers: readonly CustomerRecord[], notice = ''): Reply {
+export function backofficePage(
+  orders: readonly ReceivedOrder[],
+  mails: readonly MailRequest[],
+  customers: readonly CustomerRecord[],
+  notice = '',
+): Reply {
   const body = `<!DOCTYPE html><html lang="it"><head><meta charset="utf-8"><title>Back office</title>
 <style>body{font-family:sans-serif;margin:1rem}table{border-collapse:collapse;width:100%}td,th{border:1px solid #ccc;padding:4px;vertical-align:top}iframe{width:420px;height:160px;border:1px solid #999}</style></head><body>
 <h1>Back office</h1>${notice ? `<p role="status">${escapeHtml(notice)}</p>` : ''}

@@ -53,7 +53,11 @@ export function categoryDef(id: number): CategoryDef {
 /** The product's category references: its department first, then the sub-category chain below it. */
 export function categoryRefs(id: number): { id: number; name: string; slug: string }[] {
   const chain: CategoryDef[] = []
-  for (let def: CategoryDef | undefined = categoryDef(id); def; def = def.parent ? categoryDef(def.parent) : undefined) {
+  for (
+    let def: CategoryDef | undefined = categoryDef(id);
+    def;
+    def = def.parent ? categoryDef(def.parent) : undefined
+  ) {
     chain.unshift(def)
   }
   return chain.map(({ id: cid, name, slug }) => ({ id: cid, name, slug }))

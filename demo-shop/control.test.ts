@@ -27,10 +27,28 @@ describe('fault injection', () => {
   })
 
   it.each([
-    ['status', { status: 503 }, 503, 'application/json', (body: string) => expect(JSON.parse(body)).toMatchObject({ data: { status: 503 } })],
+    [
+      'status',
+      { status: 503 },
+      503,
+      'application/json',
+      (body: string) => expect(JSON.parse(body)).toMatchObject({ data: { status: 503 } }),
+    ],
     ['html', { kind: 'html' }, 200, 'text/html', (body: string) => expect(() => JSON.parse(body)).toThrow()],
-    ['html with a status', { kind: 'html', status: 502 }, 502, 'text/html', (body: string) => expect(body).toContain('<html>')],
-    ['truncated', { kind: 'truncated' }, 200, 'application/json', (body: string) => expect(() => JSON.parse(body)).toThrow()],
+    [
+      'html with a status',
+      { kind: 'html', status: 502 },
+      502,
+      'text/html',
+      (body: string) => expect(body).toContain('<html>'),
+    ],
+    [
+      'truncated',
+      { kind: 'truncated' },
+      200,
+      'application/json',
+      (body: string) => expect(() => JSON.parse(body)).toThrow(),
+    ],
   ])('answers with the %s fault', async (_label, fault, status, type, check) => {
     await addFault({ route: USERS, ...fault })
     const res = await fetch(`${shop.origin}${USERS}`)
@@ -55,7 +73,13 @@ describe('fault injection', () => {
 
   it('never answers a hanging request', async () => {
     await addFault({ route: USERS, kind: 'hang' })
-    const outcome = await Promise.race([fetch(`${shop.origin}${USERS}`).then(() => 'answered', () => 'failed'), new Promise((r) => setTimeout(() => r('waiting'), 500))])
+    const outcome = await Promise.race([
+      fetch(`${shop.origin}${USERS}`).then(
+        () => 'answered',
+        () => 'failed',
+      ),
+      new Promise((r) => setTimeout(() => r('waiting'), 500)),
+    ])
     expect(outcome).toBe('waiting')
   })
 
@@ -74,7 +98,12 @@ describe('fault injection', () => {
   })
 
   it('takes rules from the command-line form', () => {
-    expect(parseFaultFlag('/shop/products/products.php=delay:2000,status:503,times:2')).toEqual({ route: '/shop/products/products.php', delay: 2000, status: 503, times: 2 })
+    expect(parseFaultFlag('/shop/products/products.php=delay:2000,status:503,times:2')).toEqual({
+      route: '/shop/products/products.php',
+      delay: 2000,
+      status: 503,
+      times: 2,
+    })
     expect(parseFaultFlag('/site/*=hang')).toMatchObject({ route: '/site/*', kind: 'hang' })
     expect(() => parseFaultFlag('/shop/x=explode')).toThrow()
   })
@@ -82,13 +111,27 @@ describe('fault injection', () => {
 
 describe('request log', () => {
   it('lists method, path and body, without the password or the consumer secret, and reset clears it', async () => {
-    await fetch(`${shop.shopUrl}/wp-json/jwt-auth/v1/token`, { method: 'POST', body: JSON.stringify({ username: 'agente', password: 'agente', remember: true }) })
+    await fetch(`${shop.shopUrl}/wp-json/jwt-auth/v1/token`, {
+      method: 'POST',
+      body: JSON.stringify({ username: 'agente', password: 'agente', remember: true }),
+    })
     await fetch(`${shop.shopUrl}/wp-json/wc/v2/coupons/?consumer_key=ck&consumer_secret=cs_hidden`)
     await addFault({ route: USERS, status: 500 })
-    const log = (await (await fetch(`${shop.origin}/__control/requests`)).json()) as { method: string; path: string; body: unknown }[]
+    const log = (await (await fetch(`${shop.origin}/__control/requests`)).json()) as {
+      method: string
+      path: string
+      body: unknown
+    }[]
     expect(log).toEqual([
-      expect.objectContaining({ method: 'POST', path: '/shop/wp-json/jwt-auth/v1/token', body: { username: 'agente', password: '[redacted]', remember: true } }),
-      expect.objectContaining({ method: 'GET', path: '/shop/wp-json/wc/v2/coupons/?consumer_key=ck&consumer_secret=[redacted]' }),
+      expect.objectContaining({
+        method: 'POST',
+        path: '/shop/wp-json/jwt-auth/v1/token',
+        body: { username: 'agente', password: '[redacted]', remember: true },
+      }),
+      expect.objectContaining({
+        method: 'GET',
+        path: '/shop/wp-json/wc/v2/coupons/?consumer_key=ck&consumer_secret=[redacted]',
+      }),
     ])
     expect(JSON.stringify(shop.control.requests())).not.toContain('cs_hidden')
     await fetch(`${shop.origin}/__control/reset`, { method: 'POST' })

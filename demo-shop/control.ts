@@ -26,12 +26,14 @@ export interface LoggedRequest {
   body: unknown
 }
 
-const routeMatches = (route: string, path: string): boolean => (route.endsWith('*') ? path.startsWith(route.slice(0, -1)) : route === path)
+const routeMatches = (route: string, path: string): boolean =>
+  route.endsWith('*') ? path.startsWith(route.slice(0, -1)) : route === path
 
 /** Keeps credentials out of the log: the login password and the consumer secret. */
 function redact(path: string, body: unknown): { path: string; body: unknown } {
   const safePath = path.replace(/([?&]consumer_secret=)[^&]*/g, '$1[redacted]')
-  if (typeof body === 'object' && body !== null && 'password' in body) return { path: safePath, body: { ...body, password: '[redacted]' } }
+  if (typeof body === 'object' && body !== null && 'password' in body)
+    return { path: safePath, body: { ...body, password: '[redacted]' } }
   return { path: safePath, body }
 }
 
@@ -40,11 +42,21 @@ export function validateRule(value: unknown): FaultRule | string {
   const rule = value as Record<string, unknown>
   if (typeof rule.route !== 'string' || !rule.route.startsWith('/')) return 'route must be a path starting with "/"'
   if (rule.method !== undefined && typeof rule.method !== 'string') return 'method must be text'
-  if (rule.delay !== undefined && !(typeof rule.delay === 'number' && rule.delay >= 0)) return 'delay must be a number of milliseconds'
-  if (rule.status !== undefined && !(Number.isInteger(rule.status) && (rule.status as number) >= 100 && (rule.status as number) <= 599)) return 'status must be an HTTP status code'
-  if (rule.kind !== undefined && !FAULT_KINDS.includes(rule.kind as FaultKind)) return `kind must be one of ${FAULT_KINDS.join(', ')}`
-  if (rule.times !== undefined && !(Number.isInteger(rule.times) && (rule.times as number) > 0)) return 'times must be a positive whole number'
-  return { ...(rule as unknown as FaultRule), method: rule.method === undefined ? undefined : String(rule.method).toUpperCase() }
+  if (rule.delay !== undefined && !(typeof rule.delay === 'number' && rule.delay >= 0))
+    return 'delay must be a number of milliseconds'
+  if (
+    rule.status !== undefined &&
+    !(Number.isInteger(rule.status) && (rule.status as number) >= 100 && (rule.status as number) <= 599)
+  )
+    return 'status must be an HTTP status code'
+  if (rule.kind !== undefined && !FAULT_KINDS.includes(rule.kind as FaultKind))
+    return `kind must be one of ${FAULT_KINDS.join(', ')}`
+  if (rule.times !== undefined && !(Number.isInteger(rule.times) && (rule.times as number) > 0))
+    return 'times must be a positive whole number'
+  return {
+    ...(rule as unknown as FaultRule),
+    method: rule.method === undefined ? undefined : String(rule.method).toUpperCase(),
+  }
 }
 
 /** Parses the command-line form ROUTE=FAULTS, FAULTS a comma list of delay:MS, status:N, html, truncated, drop, hang. */
@@ -101,13 +113,20 @@ export class Control {
 
   /** The rule for a request, counting one use of it. */
   take(method: string, path: string): FaultRule | undefined {
-    const rule = this.rules.find((r) => routeMatches(r.route, path) && (r.method ? r.method === method : method !== 'OPTIONS'))
+    const rule = this.rules.find(
+      (r) => routeMatches(r.route, path) && (r.method ? r.method === method : method !== 'OPTIONS'),
+    )
     if (rule?.times !== undefined && --rule.times <= 0) this.rules.splice(this.rules.indexOf(rule), 1)
     return rule
   }
 
   /** Answers a request under a fault rule; `answer` gives the route's own reply. */
-  async respond(req: IncomingMessage, res: ServerResponse, rule: FaultRule, answer: () => Promise<Reply>): Promise<void> {
+  async respond(
+    req: IncomingMessage,
+    res: ServerResponse,
+    rule: FaultRule,
+    answer: () => Promise<Reply>,
+  ): Promise<void> {
     if (rule.delay) await new Promise((resolve) => setTimeout(resolve, rule.delay))
     if (rule.kind === 'drop') {
       req.socket.destroy()
@@ -120,7 +139,10 @@ export class Control {
       return
     }
     if (rule.kind === 'html') {
-      const page = html('<!DOCTYPE html><html><head><title>Errore</title></head><body><h1>Servizio non disponibile</h1><p>Riprovare più tardi.</p></body></html>', rule.status ?? 200)
+      const page = html(
+        '<!DOCTYPE html><html><head><title>Errore</title></head><body><h1>Servizio non disponibile</h1><p>Riprovare più tardi.</p></body></html>',
+        rule.status ?? 200,
+      )
       send(req, res, page)
       return
     }
@@ -128,7 +150,11 @@ export class Control {
     if (rule.kind === 'truncated') {
       const bytes = Buffer.from(reply.body)
       const cut = bytes.subarray(0, Math.max(1, Math.floor(bytes.length / 2)))
-      res.writeHead(reply.status, { 'Content-Type': reply.contentType, 'Content-Length': String(cut.length), ...corsHeaders(req) })
+      res.writeHead(reply.status, {
+        'Content-Type': reply.contentType,
+        'Content-Length': String(cut.length),
+        ...corsHeaders(req),
+      })
       res.end(cut)
       return
     }

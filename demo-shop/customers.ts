@@ -41,7 +41,15 @@ export interface AgentDef {
 
 export const AGENTS: readonly AgentDef[] = [
   { id: 2, code: 'A01', username: 'agente', name: 'ROSSI MARIO', settore: 'commerciale', numeroListino: '1', share: 4 },
-  { id: 3, code: 'A02', username: 'produzione', name: 'FERRI LUCIA', settore: 'produzione', numeroListino: '2', share: 2 },
+  {
+    id: 3,
+    code: 'A02',
+    username: 'produzione',
+    name: 'FERRI LUCIA',
+    settore: 'produzione',
+    numeroListino: '2',
+    share: 2,
+  },
   { id: 4, code: 'A03', username: 'bianchi', name: 'BIANCHI PAOLO', settore: 'commerciale', share: 2 },
   { id: 5, code: 'A04', username: 'verdi', name: 'VERDI ANNA', settore: 'commerciale', numeroListino: 3, share: 2 },
 ]
@@ -51,26 +59,125 @@ export const DEMO_CLIENT_USERNAME = '10005'
 
 const FIRST_CLIENT_CODE = 10001
 const TOWNS: Record<string, readonly [string, string][]> = {
-  RM: [['ROMA', '00100'], ['Roma', '00144'], ['TIVOLI', '00019'], ['Guidonia Montecelio', '00012'], ['CIVITAVECCHIA', '00053']],
-  LT: [['LATINA', '04100'], ['Aprilia', '04011'], ['TERRACINA', '04019']],
-  VT: [['VITERBO', '01100'], ['Tarquinia', '01016']],
-  RI: [['RIETI', '02100'], ['Fara in Sabina', '02032']],
-  FR: [['FROSINONE', '03100'], ['Cassino', '03043'], ['SORA', '03039']],
-  MI: [['MILANO', '20100'], ['Sesto San Giovanni', '20099']],
-  NA: [['NAPOLI', '80100'], ['Pozzuoli', '80078']],
+  RM: [
+    ['ROMA', '00100'],
+    ['Roma', '00144'],
+    ['TIVOLI', '00019'],
+    ['Guidonia Montecelio', '00012'],
+    ['CIVITAVECCHIA', '00053'],
+  ],
+  LT: [
+    ['LATINA', '04100'],
+    ['Aprilia', '04011'],
+    ['TERRACINA', '04019'],
+  ],
+  VT: [
+    ['VITERBO', '01100'],
+    ['Tarquinia', '01016'],
+  ],
+  RI: [
+    ['RIETI', '02100'],
+    ['Fara in Sabina', '02032'],
+  ],
+  FR: [
+    ['FROSINONE', '03100'],
+    ['Cassino', '03043'],
+    ['SORA', '03039'],
+  ],
+  MI: [
+    ['MILANO', '20100'],
+    ['Sesto San Giovanni', '20099'],
+  ],
+  NA: [
+    ['NAPOLI', '80100'],
+    ['Pozzuoli', '80078'],
+  ],
 }
 const PROVINCES = Object.keys(TOWNS)
-const TRADES = ['FERRAMENTA', 'COLORIFICIO', 'EDILCOLOR', 'IDRAULICA', 'ELETTRICA', 'CASALINGHI', 'GARDEN CENTER', 'BRICO', 'MATERIALI EDILI', 'TERMOIDRAULICA']
-const SURNAMES = ['ROSSI', 'RUSSO', 'FERRARI', 'ESPOSITO', 'BIANCHI', 'ROMANO', 'COLOMBO', 'RICCI', 'MARINO', 'GRECO', 'BRUNO', 'GALLO', 'CONTI', 'DE LUCA', 'MANCINI', 'COSTA', 'GIORDANO', 'RIZZO', 'LOMBARDI', 'MORETTI']
+const TRADES = [
+  'FERRAMENTA',
+  'COLORIFICIO',
+  'EDILCOLOR',
+  'IDRAULICA',
+  'ELETTRICA',
+  'CASALINGHI',
+  'GARDEN CENTER',
+  'BRICO',
+  'MATERIALI EDILI',
+  'TERMOIDRAULICA',
+]
+const SURNAMES = [
+  'ROSSI',
+  'RUSSO',
+  'FERRARI',
+  'ESPOSITO',
+  'BIANCHI',
+  'ROMANO',
+  'COLOMBO',
+  'RICCI',
+  'MARINO',
+  'GRECO',
+  'BRUNO',
+  'GALLO',
+  'CONTI',
+  'DE LUCA',
+  'MANCINI',
+  'COSTA',
+  'GIORDANO',
+  'RIZZO',
+  'LOMBARDI',
+  'MORETTI',
+]
 const FORMS = ['SRL', 'SNC', 'SAS', 'DI {N}', '& C. SAS', 'SRLS']
-const STREETS = ['VIA ROMA', 'VIA APPIA NUOVA', 'VIA TIBURTINA', 'CORSO ITALIA', 'VIA GARIBALDI', 'VIALE EUROPA', 'VIA DEI GERANI', 'PIAZZA MAZZINI', 'VIA CASILINA', 'VIA NOMENTANA']
-const PAYMENT_CODES = ['01', '02', '04', '05', '5', '12', 'R30', '51', '66', 'B3', 'C10', 'CO', 'RB1', 'TR', 'U60', '09']
+const STREETS = [
+  'VIA ROMA',
+  'VIA APPIA NUOVA',
+  'VIA TIBURTINA',
+  'CORSO ITALIA',
+  'VIA GARIBALDI',
+  'VIALE EUROPA',
+  'VIA DEI GERANI',
+  'PIAZZA MAZZINI',
+  'VIA CASILINA',
+  'VIA NOMENTANA',
+]
+const PAYMENT_CODES = [
+  '01',
+  '02',
+  '04',
+  '05',
+  '5',
+  '12',
+  'R30',
+  '51',
+  '66',
+  'B3',
+  'C10',
+  'CO',
+  'RB1',
+  'TR',
+  'U60',
+  '09',
+]
 
 const digits = (rng: Rng, n: number): string => Array.from({ length: n }, () => rng.int(0, 9)).join('')
-const letters = (rng: Rng, n: number): string => Array.from({ length: n }, () => String.fromCharCode(65 + rng.int(0, 25))).join('')
-const mailPart = (text: string): string => text.toLowerCase().replace(/[^a-z0-9]+/g, '.').replace(/^\.|\.$/g, '')
+const letters = (rng: Rng, n: number): string =>
+  Array.from({ length: n }, () => String.fromCharCode(65 + rng.int(0, 25))).join('')
+const mailPart = (text: string): string =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '.')
+    .replace(/^\.|\.$/g, '')
 
-function address(name: string, vat: string, street: string, city: string, province: string, cap: string, withContact?: { email: string; phone: string }): Address {
+function address(
+  name: string,
+  vat: string,
+  street: string,
+  city: string,
+  province: string,
+  cap: string,
+  withContact?: { email: string; phone: string },
+): Address {
   return {
     first_name: name,
     last_name: vat,
@@ -85,7 +192,17 @@ function address(name: string, vat: string, street: string, city: string, provin
   }
 }
 
-function customerRecord(id: number, username: string, email: string, name: string, vat: string, billing: Address, shipping: Address, shopUrl: string, meta: [string, unknown][]): CustomerRecord {
+function customerRecord(
+  id: number,
+  username: string,
+  email: string,
+  name: string,
+  vat: string,
+  billing: Address,
+  shipping: Address,
+  shopUrl: string,
+  meta: [string, unknown][],
+): CustomerRecord {
   const created = new Date(Date.UTC(2018, 5, 1) + id * 86_400_000).toISOString().slice(0, 19)
   let metaId = id * 100
   return {
@@ -165,7 +282,12 @@ function agentOf(k: number): AgentDef {
   return AGENTS[0] as AgentDef
 }
 
-export function generateCustomers(count: number, shopUrl: string, products: readonly ProductRecord[], seed = 11): CustomerRecord[] {
+export function generateCustomers(
+  count: number,
+  shopUrl: string,
+  products: readonly ProductRecord[],
+  seed = 11,
+): CustomerRecord[] {
   const rng = createRng(seed)
   const skus = products.map((p) => p.sku).filter(Boolean)
   const customers = AGENTS.map((a) => agentRecord(a, shopUrl, products))
@@ -199,7 +321,12 @@ export function generateCustomers(count: number, shopUrl: string, products: read
         ['owner', k === 12 ? '' : k % 2 ? id : String(id)],
         ['numero_listino', listino],
         ['codice_pagamento', payment],
-        ['codice_fiscale', contacts ? `${letters(rng, 6)}${digits(rng, 2)}${letters(rng, 1)}${digits(rng, 2)}${letters(rng, 1)}${digits(rng, 3)}${letters(rng, 1)}` : undefined],
+        [
+          'codice_fiscale',
+          contacts
+            ? `${letters(rng, 6)}${digits(rng, 2)}${letters(rng, 1)}${digits(rng, 2)}${letters(rng, 1)}${digits(rng, 3)}${letters(rng, 1)}`
+            : undefined,
+        ],
         ['cellulare', contacts ? `3${digits(rng, 2)} ${digits(rng, 7)}` : undefined],
         ['pec', contacts ? `${mailPart(surname)}.${code}@pec-demo.it` : undefined],
         ['codice_univoco', contacts && k % 2 ? letters(rng, 7) : undefined],

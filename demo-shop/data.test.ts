@@ -6,14 +6,25 @@ import type { MetaEntry } from './products'
 import { UNSAFE_DESCRIPTION } from './products'
 
 const data = generateShopData('http://127.0.0.1:1/shop')
-const meta = (record: { meta_data?: MetaEntry[] }, key: string): unknown => record.meta_data?.find((m) => m.key === key)?.value
-const hasMeta = (record: { meta_data?: MetaEntry[] }, key: string): boolean => record.meta_data?.some((m) => m.key === key) ?? false
+const meta = (record: { meta_data?: MetaEntry[] }, key: string): unknown =>
+  record.meta_data?.find((m) => m.key === key)?.value
+const hasMeta = (record: { meta_data?: MetaEntry[] }, key: string): boolean =>
+  record.meta_data?.some((m) => m.key === key) ?? false
 const clients = data.customers.filter((c) => hasMeta(c, 'owner'))
 
 // The department ids the application's configuration table holds.
 const CONFIG_TABLE: [string, number][] = [
-  ['CLIMA', 16], ['SICUREZZA', 18], ['VYN VERNICI', 19], ['LA VELTERIA', 20], ['IDRAULICA', 21], ['CASALINGHI', 22],
-  ['ELETTRICITA', 17], ['GIARDINAGGIO', 23], ['FERRAMENTA', 24], ['CARROZZERIA', 25], ['SENZA CATEGORIA', 15],
+  ['CLIMA', 16],
+  ['SICUREZZA', 18],
+  ['VYN VERNICI', 19],
+  ['LA VELTERIA', 20],
+  ['IDRAULICA', 21],
+  ['CASALINGHI', 22],
+  ['ELETTRICITA', 17],
+  ['GIARDINAGGIO', 23],
+  ['FERRAMENTA', 24],
+  ['CARROZZERIA', 25],
+  ['SENZA CATEGORIA', 15],
 ]
 
 describe('generated data set', () => {
@@ -26,7 +37,10 @@ describe('generated data set', () => {
 
   it.each(CONFIG_TABLE)('has the department %s under id %i, top level and not empty', (upper, id) => {
     const category = data.categories.find((c) => c.id === id)
-    const plain = String(category?.name).toUpperCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '')
+    const plain = String(category?.name)
+      .toUpperCase()
+      .normalize('NFD')
+      .replace(/[\u0300-\u036f]/g, '')
     expect(plain).toBe(upper)
     expect(category?.parent).toBe(0)
     expect(Number(category?.count)).toBeGreaterThan(0)
@@ -34,7 +48,15 @@ describe('generated data set', () => {
 
   it('names the shop categories in the letter case the application matches, with production lines, nesting and an empty one', () => {
     const names = data.categories.map((c) => c.name)
-    for (const name of ['vyn vernici', 'la velteria', 'Senza categoria', 'quendello', 'linea corvalo', 'vyn carrozzeria']) expect(names).toContain(name)
+    for (const name of [
+      'vyn vernici',
+      'la velteria',
+      'Senza categoria',
+      'quendello',
+      'linea corvalo',
+      'vyn carrozzeria',
+    ])
+      expect(names).toContain(name)
     const byId = new Map(data.categories.map((c) => [c.id, c]))
     const nested = data.categories.filter((c) => c.parent !== 0 && byId.get(c.parent)?.parent !== 0)
     expect(nested.length).toBeGreaterThan(0)
@@ -60,17 +82,28 @@ describe('generated data set', () => {
 
   it('gives every product a valid EAN-13 and a picture, a few the placeholder', () => {
     expect(data.products.every((p) => isValidEan13(String(meta(p, 'barcode'))))).toBe(true)
-    expect(data.products.every((p) => p.images[0]?.src.startsWith('http://127.0.0.1:1/shop/wp-content/uploads/'))).toBe(true)
+    expect(data.products.every((p) => p.images[0]?.src.startsWith('http://127.0.0.1:1/shop/wp-content/uploads/'))).toBe(
+      true,
+    )
     expect(data.products.filter((p) => p.images[0]?.src.includes('placeholder')).length).toBeGreaterThan(3)
   })
 
   it.each([
     ['a sku with a leading "+"', (p: (typeof data.products)[number]) => p.sku.startsWith('+')],
     ['an empty sku', (p: (typeof data.products)[number]) => p.sku === ''],
-    ['a *PROMO* on sale with a sale price', (p: (typeof data.products)[number]) => p.on_sale && p.name.startsWith('*PROMO*') && Number(p.sale_price) > 0],
-    ['a promotion with a second asterisk', (p: (typeof data.products)[number]) => p.on_sale && p.name.split('*').length > 3],
+    [
+      'a *PROMO* on sale with a sale price',
+      (p: (typeof data.products)[number]) => p.on_sale && p.name.startsWith('*PROMO*') && Number(p.sale_price) > 0,
+    ],
+    [
+      'a promotion with a second asterisk',
+      (p: (typeof data.products)[number]) => p.on_sale && p.name.split('*').length > 3,
+    ],
     ['pack size 0', (p: (typeof data.products)[number]) => meta(p, 'pezzi_confezione') === '0'],
-    ['a non-numeric pack size', (p: (typeof data.products)[number]) => Number.isNaN(Number(meta(p, 'pezzi_confezione')))],
+    [
+      'a non-numeric pack size',
+      (p: (typeof data.products)[number]) => Number.isNaN(Number(meta(p, 'pezzi_confezione'))),
+    ],
     ['no pack size', (p: (typeof data.products)[number]) => !hasMeta(p, 'pezzi_confezione')],
     ['pack size 24', (p: (typeof data.products)[number]) => Number(meta(p, 'pezzi_confezione')) === 24],
     ['sconfezionabile set', (p: (typeof data.products)[number]) => meta(p, 'sconfezionabile') === '1'],
@@ -82,7 +115,10 @@ describe('generated data set', () => {
     ['no VAT code', (p: (typeof data.products)[number]) => !hasMeta(p, 'codice_iva')],
     ['no listino1', (p: (typeof data.products)[number]) => !hasMeta(p, 'listino1')],
     ['no listino3', (p: (typeof data.products)[number]) => !hasMeta(p, 'listino3')],
-    ['the description with active content', (p: (typeof data.products)[number]) => p.description === UNSAFE_DESCRIPTION],
+    [
+      'the description with active content',
+      (p: (typeof data.products)[number]) => p.description === UNSAFE_DESCRIPTION,
+    ],
   ])('has a product with %s', (_label, test) => {
     expect(data.products.some(test)).toBe(true)
   })
@@ -103,7 +139,9 @@ describe('generated data set', () => {
       expect(own.length).toBeGreaterThan(5)
       expect(own.some((c) => c.first_name.includes('CLIENTE NUOVO'))).toBe(true)
     }
-    expect(data.customers.filter((c) => meta(c, 'settore') === 'produzione').map((c) => c.username)).toEqual(['produzione'])
+    expect(data.customers.filter((c) => meta(c, 'settore') === 'produzione').map((c) => c.username)).toEqual([
+      'produzione',
+    ])
   })
 
   it('gives clients their code as username, unique e-mails, and the demo client to the main agent', () => {
@@ -119,25 +157,43 @@ describe('generated data set', () => {
     const values = (key: string): unknown[] => clients.map((c) => meta(c, key))
     expect(values('codice_pagamento')).toEqual(expect.arrayContaining(['5', '05', '', 'ZZ9']))
     expect(values('numero_listino').map(String)).toEqual(expect.arrayContaining(['1', '2', '3', '4']))
-    expect(clients.map((c) => c.billing.state)).toEqual(expect.arrayContaining(['RM', 'LT', 'VT', 'RI', 'FR', 'MI', 'NA', 'rm']))
+    expect(clients.map((c) => c.billing.state)).toEqual(
+      expect.arrayContaining(['RM', 'LT', 'VT', 'RI', 'FR', 'MI', 'NA', 'rm']),
+    )
     expect(clients.some((c) => c.first_name.startsWith('/'))).toBe(true)
     expect(clients.some((c) => !hasMeta(c, 'lovedProducts'))).toBe(true)
     expect(clients.some((c) => !hasMeta(c, 'pec'))).toBe(true)
     expect(clients.some((c) => meta(c, 'owner') === '')).toBe(true)
-    const cart = data.customers.map((c) => meta(c, 'cart')).find(Boolean) as { cart: unknown[]; last_update: string } | undefined
+    const cart = data.customers.map((c) => meta(c, 'cart')).find(Boolean) as
+      { cart: unknown[]; last_update: string } | undefined
     expect(cart?.cart.length).toBeGreaterThan(0)
     expect(Number.isNaN(Date.parse(cart?.last_update ?? ''))).toBe(false)
   })
 
   it('offers percent, fixed_cart and another coupon type', () => {
-    expect(new Set(data.coupons.map((c) => c.discount_type))).toEqual(new Set(['percent', 'fixed_cart', 'fixed_product']))
+    expect(new Set(data.coupons.map((c) => c.discount_type))).toEqual(
+      new Set(['percent', 'fixed_cart', 'fixed_product']),
+    )
   })
 
   it('writes the main agent a history of more than 120 orders with every case the reader meets', () => {
     const lines = data.histories.A01 ?? []
     const orders = new Set(lines.map((l) => String(l.numero_ordine_agente)))
     expect(orders.size).toBeGreaterThan(120)
-    const fields = ['data_ordine', 'codice_articolo', 'numero_ordine_agente', 'numero_listino', 'prezzo_unitario', 'quantita_ordinate', 'sconto', 'sconto_cassa', 'spese_trasporto', 'codice_cliente', 'first_name', 'barcode']
+    const fields = [
+      'data_ordine',
+      'codice_articolo',
+      'numero_ordine_agente',
+      'numero_listino',
+      'prezzo_unitario',
+      'quantita_ordinate',
+      'sconto',
+      'sconto_cassa',
+      'spese_trasporto',
+      'codice_cliente',
+      'first_name',
+      'barcode',
+    ]
     for (const line of lines) {
       expect(Object.keys(line)).toEqual(expect.arrayContaining(fields))
       expect(String(line.data_ordine)).toMatch(/^\d{6}$/)

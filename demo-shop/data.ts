@@ -41,7 +41,11 @@ export interface ShopData {
   accounts: readonly Account[]
 }
 
-export function generateShopData(shopUrl: string, products = DEFAULT_PRODUCTS, customers = DEFAULT_CUSTOMERS): ShopData {
+export function generateShopData(
+  shopUrl: string,
+  products = DEFAULT_PRODUCTS,
+  customers = DEFAULT_CUSTOMERS,
+): ShopData {
   const generated = generateProducts(products, shopUrl)
   const customerList = generateCustomers(customers, shopUrl, generated.products)
   return {
@@ -77,7 +81,8 @@ export function loadShopData(dir: string): ShopData {
     return value as T[]
   }
   const histories = readJson(dir, FILES.histories, {})
-  if (typeof histories !== 'object' || histories === null || Array.isArray(histories)) throw new Error(`${FILES.histories}: a JSON record is expected`)
+  if (typeof histories !== 'object' || histories === null || Array.isArray(histories))
+    throw new Error(`${FILES.histories}: a JSON record is expected`)
   return {
     products: list(FILES.products),
     descriptions: list(FILES.descriptions),

@@ -9,7 +9,8 @@ export type Histories = Record<string, HistoryLine[]>
 
 const ORDERS_PER_AGENT: Record<string, number> = { A01: 140, A02: 30, A03: 25, A04: 12 }
 
-const metaValue = (meta: readonly MetaEntry[] | undefined, key: string): unknown => meta?.find((m) => m.key === key)?.value
+const metaValue = (meta: readonly MetaEntry[] | undefined, key: string): unknown =>
+  meta?.find((m) => m.key === key)?.value
 
 /** YYMMDD text of a date. */
 export function yymmdd(date: Date): string {
@@ -17,12 +18,20 @@ export function yymmdd(date: Date): string {
 }
 
 /** Some lines give codes as numbers, as the back office's export does for all-digit codes. */
-const maybeNumber = (text: string, asNumber: boolean): string | number => (asNumber && /^[1-9]\d*$/.test(text) ? Number(text) : text)
+const maybeNumber = (text: string, asNumber: boolean): string | number =>
+  asNumber && /^[1-9]\d*$/.test(text) ? Number(text) : text
 
-export function generateHistories(customers: readonly CustomerRecord[], products: readonly ProductRecord[], seed = 23): Histories {
+export function generateHistories(
+  customers: readonly CustomerRecord[],
+  products: readonly ProductRecord[],
+  seed = 23,
+): Histories {
   const rng = createRng(seed)
   const sold = products.filter((p) => p.sku !== '')
-  const clientsOf = (code: string): CustomerRecord[] => customers.filter((c) => metaValue(c.meta_data, 'codice_agente') === code && metaValue(c.meta_data, 'owner') !== undefined)
+  const clientsOf = (code: string): CustomerRecord[] =>
+    customers.filter(
+      (c) => metaValue(c.meta_data, 'codice_agente') === code && metaValue(c.meta_data, 'owner') !== undefined,
+    )
   const allClients = customers.filter((c) => metaValue(c.meta_data, 'owner') !== undefined)
   const histories: Histories = {}
   for (const agent of AGENTS) {
@@ -49,7 +58,9 @@ export function generateHistories(customers: readonly CustomerRecord[], products
           codice_articolo: maybeNumber(sku, numeric),
           numero_ordine_agente: numeric ? n : String(n),
           numero_listino: listino,
-          prezzo_unitario: gone ? (rng.int(100, 5000) / 100).toFixed(2) : String(metaValue(product.meta_data, `listino${listino}`) ?? product.price),
+          prezzo_unitario: gone
+            ? (rng.int(100, 5000) / 100).toFixed(2)
+            : String(metaValue(product.meta_data, `listino${listino}`) ?? product.price),
           quantita_ordinate: rng.int(1, 24),
           sconto: rng.pick(['0', '0', '5', '10']),
           sconto_cassa: '0',
@@ -82,7 +93,12 @@ export interface ReceivedOrder {
  * The lines the back office writes for a received order, or nothing when the order names no agent.
  * The checkout lines of the order's "line_items" meta entry give the article codes and prices.
  */
-export function historyLinesFor(order: ReceivedOrder, orderNumber: number, customers: readonly CustomerRecord[], products: readonly ProductRecord[]): HistoryLine[] | undefined {
+export function historyLinesFor(
+  order: ReceivedOrder,
+  orderNumber: number,
+  customers: readonly CustomerRecord[],
+  products: readonly ProductRecord[],
+): HistoryLine[] | undefined {
   const agent = metaValue(order.meta_data, 'codice_agente')
   if (typeof agent !== 'string' || agent === '') return undefined
   const clientId = metaValue(order.meta_data, 'client')

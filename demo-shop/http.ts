@@ -17,15 +17,34 @@ export interface RequestContext {
   body: Buffer
 }
 
-export const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value), contentType: 'application/json; charset=UTF-8' })
-export const jsonText = (text: string, status = 200): Reply => ({ status, body: text, contentType: 'application/json; charset=UTF-8' })
-export const html = (text: string, status = 200): Reply => ({ status, body: text, contentType: 'text/html; charset=UTF-8' })
-export const binary = (bytes: Buffer, contentType: string): Reply => ({ status: 200, body: bytes, contentType, headers: { 'Cache-Control': 'max-age=3600' } })
+export const json = (value: unknown, status = 200): Reply => ({
+  status,
+  body: JSON.stringify(value),
+  contentType: 'application/json; charset=UTF-8',
+})
+export const jsonText = (text: string, status = 200): Reply => ({
+  status,
+  body: text,
+  contentType: 'application/json; charset=UTF-8',
+})
+export const html = (text: string, status = 200): Reply => ({
+  status,
+  body: text,
+  contentType: 'text/html; charset=UTF-8',
+})
+export const binary = (bytes: Buffer, contentType: string): Reply => ({
+  status: 200,
+  body: bytes,
+  contentType,
+  headers: { 'Cache-Control': 'max-age=3600' },
+})
 
 /** The JSON error record of the commerce API. */
-export const restError = (status: number, code: string, message: string): Reply => json({ code, message, data: { status } }, status)
+export const restError = (status: number, code: string, message: string): Reply =>
+  json({ code, message, data: { status } }, status)
 
-export const notFound = (): Reply => restError(404, 'rest_no_route', 'Nessun percorso corrisponde all\'URL e al metodo richiesti.')
+export const notFound = (): Reply =>
+  restError(404, 'rest_no_route', "Nessun percorso corrisponde all'URL e al metodo richiesti.")
 
 export const MAX_BODY = 20 * 1024 * 1024
 
@@ -80,7 +99,11 @@ export function isLoopbackOrigin(origin: string): boolean {
 export function isLocalOperator(req: IncomingMessage): boolean {
   const host = (req.headers.host ?? '').replace(/:\d+$/, '')
   const origin = req.headers.origin
-  return isLoopbackAddress(req.socket.remoteAddress) && LOOPBACK_HOSTS.has(host) && (origin === undefined || isLoopbackOrigin(origin))
+  return (
+    isLoopbackAddress(req.socket.remoteAddress) &&
+    LOOPBACK_HOSTS.has(host) &&
+    (origin === undefined || isLoopbackOrigin(origin))
+  )
 }
 
 export function corsHeaders(req: IncomingMessage): Record<string, string> {
@@ -89,7 +112,9 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
   return {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-    'Access-Control-Allow-Headers': String(req.headers['access-control-request-headers'] ?? 'Content-Type, Authorization'),
+    'Access-Control-Allow-Headers': String(
+      req.headers['access-control-request-headers'] ?? 'Content-Type, Authorization',
+    ),
     'Access-Control-Max-Age': '600',
     Vary: 'Origin',
   }
@@ -106,4 +131,7 @@ export function send(req: IncomingMessage, res: ServerResponse, reply: Reply): v
 }
 
 export const escapeHtml = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string,
+  )

@@ -11,12 +11,68 @@ const current: MetaEntry[] = [
 
 describe('applyMetaUpdate', () => {
   it.each([
-    ['an entry with an id updates that entry, even past an earlier entry of the key', [{ id: 3, key: 'cart', value: 'new' }], [['codice_agente', 'A01', 1], ['cart', { cart: [] }, 2], ['cart', 'new', 3], ['pec', 'a@pec.it', 4]]],
-    ['an entry without id updates the first entry of its key', [{ key: 'cart', value: 'new' }], [['codice_agente', 'A01', 1], ['cart', 'new', 2], ['cart', 'second', 3], ['pec', 'a@pec.it', 4]]],
-    ['an entry of a new key is added with a fresh id', [{ key: 'lovedProducts', value: '[]' }], [['codice_agente', 'A01', 1], ['cart', { cart: [] }, 2], ['cart', 'second', 3], ['pec', 'a@pec.it', 4], ['lovedProducts', '[]', 100]]],
-    ['an id nobody has adds the entry', [{ id: 77, key: 'pec', value: 'b@pec.it' }], [['codice_agente', 'A01', 1], ['cart', { cart: [] }, 2], ['cart', 'second', 3], ['pec', 'a@pec.it', 4], ['pec', 'b@pec.it', 100]]],
-    ['an id given as text matches the number', [{ id: '4', key: 'pec', value: 'c@pec.it' }], [['codice_agente', 'A01', 1], ['cart', { cart: [] }, 2], ['cart', 'second', 3], ['pec', 'c@pec.it', 4]]],
-    ['an empty update keeps everything', [], [['codice_agente', 'A01', 1], ['cart', { cart: [] }, 2], ['cart', 'second', 3], ['pec', 'a@pec.it', 4]]],
+    [
+      'an entry with an id updates that entry, even past an earlier entry of the key',
+      [{ id: 3, key: 'cart', value: 'new' }],
+      [
+        ['codice_agente', 'A01', 1],
+        ['cart', { cart: [] }, 2],
+        ['cart', 'new', 3],
+        ['pec', 'a@pec.it', 4],
+      ],
+    ],
+    [
+      'an entry without id updates the first entry of its key',
+      [{ key: 'cart', value: 'new' }],
+      [
+        ['codice_agente', 'A01', 1],
+        ['cart', 'new', 2],
+        ['cart', 'second', 3],
+        ['pec', 'a@pec.it', 4],
+      ],
+    ],
+    [
+      'an entry of a new key is added with a fresh id',
+      [{ key: 'lovedProducts', value: '[]' }],
+      [
+        ['codice_agente', 'A01', 1],
+        ['cart', { cart: [] }, 2],
+        ['cart', 'second', 3],
+        ['pec', 'a@pec.it', 4],
+        ['lovedProducts', '[]', 100],
+      ],
+    ],
+    [
+      'an id nobody has adds the entry',
+      [{ id: 77, key: 'pec', value: 'b@pec.it' }],
+      [
+        ['codice_agente', 'A01', 1],
+        ['cart', { cart: [] }, 2],
+        ['cart', 'second', 3],
+        ['pec', 'a@pec.it', 4],
+        ['pec', 'b@pec.it', 100],
+      ],
+    ],
+    [
+      'an id given as text matches the number',
+      [{ id: '4', key: 'pec', value: 'c@pec.it' }],
+      [
+        ['codice_agente', 'A01', 1],
+        ['cart', { cart: [] }, 2],
+        ['cart', 'second', 3],
+        ['pec', 'c@pec.it', 4],
+      ],
+    ],
+    [
+      'an empty update keeps everything',
+      [],
+      [
+        ['codice_agente', 'A01', 1],
+        ['cart', { cart: [] }, 2],
+        ['cart', 'second', 3],
+        ['pec', 'a@pec.it', 4],
+      ],
+    ],
   ])('%s', (_label, update, expected) => {
     let next = 100
     const result = applyMetaUpdate(current, update, () => next++)

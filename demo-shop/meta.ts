@@ -7,12 +7,19 @@ import type { MetaEntry } from './products'
  * id (or is added when no entry has it), an entry without `id` updates the first entry with its key or
  * is added; entries the update does not mention are kept. New entries get fresh ids.
  */
-export function applyMetaUpdate(current: readonly MetaEntry[], update: readonly unknown[], nextId: () => number): MetaEntry[] {
+export function applyMetaUpdate(
+  current: readonly MetaEntry[],
+  update: readonly unknown[],
+  nextId: () => number,
+): MetaEntry[] {
   const result = current.map((entry) => ({ ...entry }))
   for (const raw of update) {
     if (typeof raw !== 'object' || raw === null || typeof (raw as MetaEntry).key !== 'string') continue
     const { id, key, value } = raw as MetaEntry
-    const target = id !== undefined ? result.find((e) => e.id !== undefined && String(e.id) === String(id)) : result.find((e) => e.key === key)
+    const target =
+      id !== undefined
+        ? result.find((e) => e.id !== undefined && String(e.id) === String(id))
+        : result.find((e) => e.key === key)
     if (target) {
       target.key = key
       target.value = value
@@ -23,7 +30,20 @@ export function applyMetaUpdate(current: readonly MetaEntry[], update: readonly 
   return result
 }
 
-const ADDRESS_FIELDS = ['first_name', 'last_name', 'company', 'address_1', 'address_2', 'city', 'state', 'postcode', 'country', 'email', 'phone', 'codice_fiscale'] as const
+const ADDRESS_FIELDS = [
+  'first_name',
+  'last_name',
+  'company',
+  'address_1',
+  'address_2',
+  'city',
+  'state',
+  'postcode',
+  'country',
+  'email',
+  'phone',
+  'codice_fiscale',
+] as const
 
 function mergeAddress(current: Address, update: unknown): Address {
   if (typeof update !== 'object' || update === null) return current
@@ -36,7 +56,11 @@ function mergeAddress(current: Address, update: unknown): Address {
 }
 
 /** The customer after a PUT: editable fields taken from the body, the rest (id, username, e-mail) kept. */
-export function applyCustomerUpdate(current: CustomerRecord, body: Record<string, unknown>, nextId: () => number): CustomerRecord {
+export function applyCustomerUpdate(
+  current: CustomerRecord,
+  body: Record<string, unknown>,
+  nextId: () => number,
+): CustomerRecord {
   const updated: CustomerRecord = { ...current }
   for (const field of ['first_name', 'last_name'] as const) {
     if (typeof body[field] === 'string') updated[field] = body[field]

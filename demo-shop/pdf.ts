@@ -2,9 +2,7 @@
 
 function escapePdfText(text: string): string {
   // The standard fonts use WinAnsi: keep Latin-1, replace the rest, and escape the string delimiters.
-  return text
-    .replace(/[^\x20-\xff]/g, '?')
-    .replace(/[\\()]/g, (c) => `\\${c}`)
+  return text.replace(/[^\x20-\xff]/g, '?').replace(/[\\()]/g, (c) => `\\${c}`)
 }
 
 export function makePdf(title: string, lines: readonly string[]): Buffer {

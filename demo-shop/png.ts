@@ -34,5 +34,5 @@ export function pictureFor(name: string, size = 64): Buffer {
 
 /** The grey picture shown for products without a picture of their own. */
 export function placeholderPicture(size = 64): Buffer {
-  return encodePng(size, size, (x, y) => ((x >> 3) + (y >> 3)) % 2 ? [200, 200, 200] : [230, 230, 230])
+  return encodePng(size, size, (x, y) => (((x >> 3) + (y >> 3)) % 2 ? [200, 200, 200] : [230, 230, 230]))
 }

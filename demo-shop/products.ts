@@ -35,7 +35,8 @@ export const UNSAFE_DESCRIPTION =
   '<p>Scheda tecnica in aggiornamento.</p><script>alert("demo")</script><img src="x" onerror="alert(\'demo\')">'
 
 /** Active content in one promotion's price display, which the promotions screen renders as HTML. */
-export const UNSAFE_PRICE_SUFFIX = '<img src="x" onerror="window.__vynInjected = 1"><script>window.__vynInjected = 2</script>'
+export const UNSAFE_PRICE_SUFFIX =
+  '<img src="x" onerror="window.__vynInjected = 1"><script>window.__vynInjected = 2</script>'
 
 const money = (n: number): string => n.toFixed(2)
 const euro = (n: number): string =>
@@ -69,7 +70,8 @@ function draftProducts(rng: Rng, count: number): Draft[] {
     familySerial++
     const code = String(familySerial)
     // A few families carry no family name; a few carry one with doubled blanks, as typed in the back office.
-    const nomePadre = familySerial % 23 === 5 ? undefined : familySerial % 17 === 3 ? `${base}  ${size}` : `${base} ${size}`
+    const nomePadre =
+      familySerial % 23 === 5 ? undefined : familySerial % 17 === 3 ? `${base}  ${size}` : `${base} ${size}`
     for (let m = 0; m < size1 && drafts.length < count; m++) {
       const variant = template.variants[(start + m) % template.variants.length] as string
       drafts.push({
@@ -147,13 +149,19 @@ export function generateProducts(count: number, shopUrl: string, seed = 7): Gene
         ? `${shopUrl}/wp-content/uploads/woocommerce-placeholder.png`
         : `${shopUrl}/wp-content/uploads/prodotti/${draft.family ? `F${draft.family.code}` : sku.replace('+', '') || `id${id}`}.png`
     const phrases = [rng.pick(TECH_PHRASES), rng.pick(TECH_PHRASES)]
-    const description = i === 2 ? UNSAFE_DESCRIPTION : `<p><strong>${draft.name}</strong></p><ul><li>${phrases[0]}</li><li>${phrases[1]}</li></ul>`
+    const description =
+      i === 2
+        ? UNSAFE_DESCRIPTION
+        : `<p><strong>${draft.name}</strong></p><ul><li>${phrases[0]}</li><li>${phrases[1]}</li></ul>`
     const created = new Date(Date.UTC(2019, 0, 1) + i * 3_600_000).toISOString().slice(0, 19)
     const price = onSale ? money(sale) : money(listino1)
     products.push({
       id,
       name,
-      slug: `${draft.name.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '')}-${id}`,
+      slug: `${draft.name
+        .toLowerCase()
+        .replace(/[^a-z0-9]+/g, '-')
+        .replace(/^-|-$/g, '')}-${id}`,
       permalink: `${shopUrl}/prodotto/${id}/`,
       date_created: created,
       date_created_gmt: created,
@@ -200,7 +208,19 @@ export function generateProducts(count: number, shopUrl: string, seed = 7): Gene
       purchase_note: '',
       categories,
       tags: [],
-      images: [{ id: 20000 + i, date_created: created, date_created_gmt: created, date_modified: created, date_modified_gmt: created, src: picture, name: '', alt: '', position: 0 }],
+      images: [
+        {
+          id: 20000 + i,
+          date_created: created,
+          date_created_gmt: created,
+          date_modified: created,
+          date_modified_gmt: created,
+          src: picture,
+          name: '',
+          alt: '',
+          position: 0,
+        },
+      ],
       attributes: [],
       default_attributes: [],
       variations: [],

@@ -34,16 +34,35 @@ export function parseArgs(argv: readonly string[]): DemoShopOptions {
     const flag = argv[i] as string
     const next = (): string | undefined => argv[++i]
     switch (flag) {
-      case '--port': options.port = number(flag, next()); break
-      case '--products': options.products = number(flag, next()); break
-      case '--customers': options.customers = number(flag, next()); break
-      case '--major': options.major = number(flag, next()); break
-      case '--data': options.data = text(flag, next()); break
-      case '--data-dir': options.dataDir = text(flag, next()); break
-      case '--reset': options.reset = true; break
-      case '--file-orders': options.fileOrders = true; break
-      case '--fault': faults.push(parseFaultFlag(text(flag, next()))); break
-      default: throw new Error(`unknown flag ${flag}`)
+      case '--port':
+        options.port = number(flag, next())
+        break
+      case '--products':
+        options.products = number(flag, next())
+        break
+      case '--customers':
+        options.customers = number(flag, next())
+        break
+      case '--major':
+        options.major = number(flag, next())
+        break
+      case '--data':
+        options.data = text(flag, next())
+        break
+      case '--data-dir':
+        options.dataDir = text(flag, next())
+        break
+      case '--reset':
+        options.reset = true
+        break
+      case '--file-orders':
+        options.fileOrders = true
+        break
+      case '--fault':
+        faults.push(parseFaultFlag(text(flag, next())))
+        break
+      default:
+        throw new Error(`unknown flag ${flag}`)
     }
   }
   if (faults.length) options.faults = faults

@@ -22,20 +22,30 @@ const sameText = (a: string, b: string): boolean => {
 function keyRefusal(url: URL): Reply | undefined {
   const key = url.searchParams.get('consumer_key')
   const secret = url.searchParams.get('consumer_secret')
-  if (key === null || secret === null) return restError(401, 'woocommerce_rest_cannot_view', 'Spiacente, non puoi visualizzare le risorse.')
-  if (!sameText(key, demoConfig.consumerKey)) return restError(401, 'woocommerce_rest_authentication_error', 'Chiave utente non valida.')
-  if (!sameText(secret, demoConfig.consumerSecret)) return restError(401, 'woocommerce_rest_authentication_error', 'Firma non valida - la firma fornita non corrisponde.')
+  if (key === null || secret === null)
+    return restError(401, 'woocommerce_rest_cannot_view', 'Spiacente, non puoi visualizzare le risorse.')
+  if (!sameText(key, demoConfig.consumerKey))
+    return restError(401, 'woocommerce_rest_authentication_error', 'Chiave utente non valida.')
+  if (!sameText(secret, demoConfig.consumerSecret))
+    return restError(
+      401,
+      'woocommerce_rest_authentication_error',
+      'Firma non valida - la firma fornita non corrisponde.',
+    )
   return undefined
 }
 
 const jsonRecord = (body: Buffer): Record<string, unknown> | undefined => {
   const parsed = parseJsonBody(body)
-  return parsed.ok && typeof parsed.value === 'object' && parsed.value !== null && !Array.isArray(parsed.value) ? (parsed.value as Record<string, unknown>) : undefined
+  return parsed.ok && typeof parsed.value === 'object' && parsed.value !== null && !Array.isArray(parsed.value)
+    ? (parsed.value as Record<string, unknown>)
+    : undefined
 }
 
 const invalidJson = (): Reply => restError(400, 'rest_invalid_json', 'Il corpo JSON passato non è valido.')
 
-const jwtError = (code: string, message: string): Reply => json({ code: `[jwt_auth] ${code}`, message, data: { status: 403 } }, 403)
+const jwtError = (code: string, message: string): Reply =>
+  json({ code: `[jwt_auth] ${code}`, message, data: { status: 403 } }, 403)
 
 async function login(ctx: RequestContext, deps: ShopRouteDeps): Promise<Reply> {
   const body = jsonRecord(ctx.body)
@@ -45,7 +55,8 @@ async function login(ctx: RequestContext, deps: ShopRouteDeps): Promise<Reply> {
   if (!password) return jwtError('empty_password', '<strong>Errore</strong>: il campo password è vuoto.')
   const customer = deps.state.customerList().find((c) => c.username === username)
   const valid = await deps.accounts.verify(username, password)
-  if (!customer || !deps.accounts.has(username)) return jwtError('invalid_username', '<strong>Errore</strong>: nome utente non valido.')
+  if (!customer || !deps.accounts.has(username))
+    return jwtError('invalid_username', '<strong>Errore</strong>: nome utente non valido.')
   if (!valid) return jwtError('incorrect_password', '<strong>Errore</strong>: la password inserita non è corretta.')
   return json({
     token: deps.accounts.issueToken(customer.id, deps.shopUrl),
@@ -84,7 +95,10 @@ async function rest(ctx: RequestContext, deps: ShopRouteDeps, route: string): Pr
     const perPage = Math.min(Math.max(Number(ctx.url.searchParams.get('per_page') ?? 10) || 10, 1), 100)
     const page = Math.max(Number(ctx.url.searchParams.get('page') ?? 1) || 1, 1)
     const all = state.data.categories.filter((c) => !hideEmpty || Number(c.count) > 0)
-    return { ...json(all.slice((page - 1) * perPage, page * perPage)), headers: { 'X-WP-Total': String(all.length), 'X-WP-TotalPages': String(Math.ceil(all.length / perPage)) } }
+    return {
+      ...json(all.slice((page - 1) * perPage, page * perPage)),
+      headers: { 'X-WP-Total': String(all.length), 'X-WP-TotalPages': String(Math.ceil(all.length / perPage)) },
+    }
   }
   if (route === 'coupons' && ctx.method === 'GET') return json(state.data.coupons)
   return notFound()
@@ -96,7 +110,8 @@ export async function shopRoute(ctx: RequestContext, deps: ShopRouteDeps): Promi
   const { path, method } = ctx
   const { state } = deps
   if (path === '/wp-json/jwt-auth/v1/token' && method === 'POST') return login(ctx, deps)
-  if (path.startsWith('/wp-json/wc/v2/')) return rest(ctx, deps, path.slice('/wp-json/wc/v2/'.length).replace(/\/$/, ''))
+  if (path.startsWith('/wp-json/wc/v2/'))
+    return rest(ctx, deps, path.slice('/wp-json/wc/v2/'.length).replace(/\/$/, ''))
   if (method === 'GET') {
     if (path === '/products/products.php') return jsonText(state.productsText())
     if (path === '/products/descriptions.php') return jsonText(state.descriptionsText())

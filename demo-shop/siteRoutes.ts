@@ -11,18 +11,31 @@ export interface SiteRouteDeps {
 }
 
 /** The catalogue folder: PDF documents with a PNG cover each, and one file that is no PDF. */
-export const CATALOGUE_FILES = ['listino_primavera-estate.pdf', 'catalogo-vyn-vernici_2025.pdf', 'la_velteria-legno.pdf', 'giardino-e-casa.pdf', 'LEGGIMI.txt'] as const
+export const CATALOGUE_FILES = [
+  'listino_primavera-estate.pdf',
+  'catalogo-vyn-vernici_2025.pdf',
+  'la_velteria-legno.pdf',
+  'giardino-e-casa.pdf',
+  'LEGGIMI.txt',
+] as const
 
 const catalogueFiles = new Map<string, Reply>()
 function catalogueFile(name: string): Reply | undefined {
   if (!catalogueFiles.size) {
     for (const file of CATALOGUE_FILES) {
       if (!file.endsWith('.pdf')) {
-        catalogueFiles.set(file, { status: 200, body: 'Cataloghi in formato PDF.\n', contentType: 'text/plain; charset=UTF-8' })
+        catalogueFiles.set(file, {
+          status: 200,
+          body: 'Cataloghi in formato PDF.\n',
+          contentType: 'text/plain; charset=UTF-8',
+        })
         continue
       }
       const title = file.replace('.pdf', '').replace(/[-_]/g, ' ').toUpperCase()
-      catalogueFiles.set(file, binary(makePdf(title, ['Catalogo dimostrativo.', 'Prezzi IVA esclusa.']), 'application/pdf'))
+      catalogueFiles.set(
+        file,
+        binary(makePdf(title, ['Catalogo dimostrativo.', 'Prezzi IVA esclusa.']), 'application/pdf'),
+      )
       catalogueFiles.set(file.replace('.pdf', '.png'), binary(pictureFor(title, 120), 'image/png'))
     }
   }
@@ -45,13 +58,23 @@ const isClientCode = (customers: readonly CustomerRecord[], code: string): Custo
   customers.find((c) => c.username === code && c.meta_data?.some((m) => m.key === 'owner'))
 
 const page = (title: string, text: string): Reply =>
-  html(`<!DOCTYPE html><html lang="it"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><p>${text}</p></body></html>`)
+  html(
+    `<!DOCTYPE html><html lang="it"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><p>${text}</p></body></html>`,
+  )
 
 export function siteRoute(ctx: RequestContext, deps: SiteRouteDeps): Reply {
   const { path, method } = ctx
   if (method === 'GET') {
-    if (path === '/' || path === '') return page('Vyn Italia', 'Vernici, ferramenta, elettricità, idraulica, giardinaggio e casalinghi per i rivenditori.')
-    if (path === '/download-app-vyn-italy') return page('Scarica l\'applicazione', 'È disponibile una nuova versione dell\'applicazione per gli ordini. Scaricala e installala.')
+    if (path === '/' || path === '')
+      return page(
+        'Vyn Italia',
+        'Vernici, ferramenta, elettricità, idraulica, giardinaggio e casalinghi per i rivenditori.',
+      )
+    if (path === '/download-app-vyn-italy')
+      return page(
+        "Scarica l'applicazione",
+        "È disponibile una nuova versione dell'applicazione per gli ordini. Scaricala e installala.",
+      )
     if (path === '/application/versione.php') return json({ major: deps.major, minor: 0, patch: 0 })
     if (path === '/cat/get_cataloghi.php') return json(CATALOGUE_FILES)
     if (path.startsWith('/cat/')) return catalogueFile(decodeURIComponent(path.slice(5))) ?? notFound()
@@ -60,14 +83,24 @@ export function siteRoute(ctx: RequestContext, deps: SiteRouteDeps): Reply {
       const [, code, name] = invoice as unknown as [string, string, string]
       const client = isClientCode(deps.customers(), code)
       if (client && invoiceNames(code).includes(name)) {
-        return binary(makePdf(`Fattura ${name.replace('.pdf', '')}`, [`Cliente: ${client.first_name}`, `Codice cliente: ${code}`, 'Documento dimostrativo.']), 'application/pdf')
+        return binary(
+          makePdf(`Fattura ${name.replace('.pdf', '')}`, [
+            `Cliente: ${client.first_name}`,
+            `Codice cliente: ${code}`,
+            'Documento dimostrativo.',
+          ]),
+          'application/pdf',
+        )
       }
       return notFound()
     }
   }
   if (method === 'POST' && path === '/fatture/get_invoices.php') {
     const parsed = parseJsonBody(ctx.body)
-    const code = parsed.ok && typeof parsed.value === 'object' && parsed.value !== null ? String((parsed.value as Record<string, unknown>).codice_cliente ?? '') : ''
+    const code =
+      parsed.ok && typeof parsed.value === 'object' && parsed.value !== null
+        ? String((parsed.value as Record<string, unknown>).codice_cliente ?? '')
+        : ''
     if (!isClientCode(deps.customers(), code)) return json([])
     return json(invoiceNames(code).map((name) => `${deps.siteUrl}/fatture/${encodeURIComponent(code)}/${name}`))
   }

@@ -82,14 +82,24 @@ export class ShopState {
     const created = now()
     let sub = id * 10
     const withIds = (list: unknown): Record<string, unknown>[] =>
-      Array.isArray(list) ? list.filter((x) => typeof x === 'object' && x !== null).map((x) => ({ id: sub++, ...(x as object) })) : []
+      Array.isArray(list)
+        ? list.filter((x) => typeof x === 'object' && x !== null).map((x) => ({ id: sub++, ...(x as object) }))
+        : []
     const metaData = withIds(body.meta_data) as unknown as MetaEntry[]
     const price = metaData.find((m) => m.key === 'price')?.value
     const lineItems = withIds(body.line_items).map((line) => {
       const product = this.data.products.find((p) => String(p.id) === String(line.product_id))
       const quantity = Number(line.quantity) || 0
       const unit = Number(line.regular_price) || 0
-      return { name: product?.name ?? '', sku: product?.sku ?? '', variation_id: 0, subtotal: (unit * quantity).toFixed(2), total: (unit * quantity).toFixed(2), price: unit, ...line }
+      return {
+        name: product?.name ?? '',
+        sku: product?.sku ?? '',
+        variation_id: 0,
+        subtotal: (unit * quantity).toFixed(2),
+        total: (unit * quantity).toFixed(2),
+        price: unit,
+        ...line,
+      }
     })
     const order: ReceivedOrder = {
       ...body,
@@ -134,7 +144,12 @@ export class ShopState {
   private fileOrder(order: ReceivedOrder): boolean {
     if (order.filed) return false
     const agent = order.meta_data.find((m) => m.key === 'codice_agente')?.value
-    const lines = historyLinesFor(order, nextOrderNumber(this.historyLines(String(agent)) ?? []), this.customers, this.data.products)
+    const lines = historyLinesFor(
+      order,
+      nextOrderNumber(this.historyLines(String(agent)) ?? []),
+      this.customers,
+      this.data.products,
+    )
     if (!lines || typeof agent !== 'string') return false
     this.filed[agent] = [...(Object.hasOwn(this.filed, agent) ? (this.filed[agent] as HistoryLine[]) : []), ...lines]
     order.filed = true

@@ -60,7 +60,10 @@ export class ShopStore {
   readonly mails: JsonFile<MailRequest[]>
   readonly filed: JsonFile<Histories>
 
-  constructor(readonly dir: string, reset = false) {
+  constructor(
+    readonly dir: string,
+    reset = false,
+  ) {
     if (reset) rmSync(dir, { recursive: true, force: true })
     mkdirSync(dir, { recursive: true })
     this.customers = new JsonFile(join(dir, 'customers.json'), () => ({}))

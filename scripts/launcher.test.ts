@@ -1,6 +1,15 @@
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { browserArgs, browserCandidates, chooseOpener, configStamp, electronBinary, hasDisplay, isStale, readyLine } from './launcher'
+import {
+  browserArgs,
+  browserCandidates,
+  chooseOpener,
+  configStamp,
+  electronBinary,
+  hasDisplay,
+  isStale,
+  readyLine,
+} from './launcher'
 
 describe('display', () => {
   it.each([
@@ -18,12 +27,19 @@ describe('display', () => {
 
 describe('Electron binary', () => {
   const dir = join('node_modules', 'electron')
-  const probe = (files: Record<string, string>) => ({ exists: (p: string) => p in files, read: (p: string) => files[p] })
+  const probe = (files: Record<string, string>) => ({
+    exists: (p: string) => p in files,
+    read: (p: string) => files[p],
+  })
 
   it.each([
     ['no package', {}, /not installed \(no node_modules/],
     ['a failed download', { [dir]: '' }, /binary is not installed \(its download/],
-    ['path.txt without the file', { [dir]: '', [join(dir, 'path.txt')]: 'electron' }, /binary is not installed \(.*missing\)/],
+    [
+      'path.txt without the file',
+      { [dir]: '', [join(dir, 'path.txt')]: 'electron' },
+      /binary is not installed \(.*missing\)/,
+    ],
   ])('%s gives one line of reason', (_name, files, reason) => {
     const found = electronBinary(dir, probe(files))
     expect('missing' in found && found.missing).toMatch(reason)
@@ -38,8 +54,14 @@ describe('Electron binary', () => {
 
 describe('what opens', () => {
   it.each([
-    [{ electron: '/e', browser: '/c', display: true }, { kind: 'electron', binary: '/e' }],
-    [{ electron: null, browser: '/c', display: true }, { kind: 'browser', binary: '/c' }],
+    [
+      { electron: '/e', browser: '/c', display: true },
+      { kind: 'electron', binary: '/e' },
+    ],
+    [
+      { electron: null, browser: '/c', display: true },
+      { kind: 'browser', binary: '/c' },
+    ],
     [{ electron: null, browser: null, display: true }, { kind: 'serve' }],
     [{ electron: '/e', browser: '/c', display: false }, { kind: 'serve' }],
     [{ electron: null, browser: '/c', display: false }, { kind: 'serve' }],
@@ -48,18 +70,34 @@ describe('what opens', () => {
   })
 
   it('looks for the named browser first, then the usual ones of the platform', () => {
-    expect(browserCandidates('linux', { CHROMIUM_PATH: '/opt/c/chrome' }).slice(0, 2)).toEqual(['/opt/c/chrome', 'chromium'])
+    expect(browserCandidates('linux', { CHROMIUM_PATH: '/opt/c/chrome' }).slice(0, 2)).toEqual([
+      '/opt/c/chrome',
+      'chromium',
+    ])
     expect(browserCandidates('darwin', {})[0]).toBe('/Applications/Google Chrome.app/Contents/MacOS/Google Chrome')
-    expect(browserCandidates('win32', { PROGRAMFILES: 'C:\\Program Files' })).toContain('C:\\Program Files\\Microsoft\\Edge\\Application\\msedge.exe')
+    expect(browserCandidates('win32', { PROGRAMFILES: 'C:\\Program Files' })).toContain(
+      'C:\\Program Files\\Microsoft\\Edge\\Application\\msedge.exe',
+    )
   })
 
   it.each([
     [false, []],
     [true, ['--no-sandbox']],
   ])('opens an app window on its own profile (root: %s)', (root, sandboxFlags) => {
-    const args = browserArgs('http://127.0.0.1:4321/', '/home/u/app/.app-profile', root, ['--remote-debugging-port=9333'])
-    expect(args.slice(0, 3)).toEqual(['--app=http://127.0.0.1:4321/', '--user-data-dir=/home/u/app/.app-profile', '--start-maximized'])
-    for (const flag of ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'])
+    const args = browserArgs('http://127.0.0.1:4321/', '/home/u/app/.app-profile', root, [
+      '--remote-debugging-port=9333',
+    ])
+    expect(args.slice(0, 3)).toEqual([
+      '--app=http://127.0.0.1:4321/',
+      '--user-data-dir=/home/u/app/.app-profile',
+      '--start-maximized',
+    ])
+    for (const flag of [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+    ])
       expect(args).toContain(flag)
     expect(args.filter((a) => a === '--no-sandbox')).toEqual(sandboxFlags)
     expect(args.at(-1)).toBe('--remote-debugging-port=9333')

@@ -40,10 +40,22 @@ export function browserCandidates(platform: NodeJS.Platform, env: NodeJS.Process
   }
   if (platform === 'win32') {
     const roots = [env.PROGRAMFILES, env['PROGRAMFILES(X86)'], env.LOCALAPPDATA].filter((r): r is string => Boolean(r))
-    const tails = ['Google\\Chrome\\Application\\chrome.exe', 'Microsoft\\Edge\\Application\\msedge.exe', 'Chromium\\Application\\chrome.exe']
+    const tails = [
+      'Google\\Chrome\\Application\\chrome.exe',
+      'Microsoft\\Edge\\Application\\msedge.exe',
+      'Chromium\\Application\\chrome.exe',
+    ]
     return [...chosen, ...roots.flatMap((root) => tails.map((tail) => `${root}\\${tail}`))]
   }
-  return [...chosen, 'chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'microsoft-edge', 'brave-browser']
+  return [
+    ...chosen,
+    'chromium',
+    'chromium-browser',
+    'google-chrome',
+    'google-chrome-stable',
+    'microsoft-edge',
+    'brave-browser',
+  ]
 }
 
 export function chooseOpener(found: { electron: string | null; browser: string | null; display: boolean }): Opener {
@@ -54,7 +66,12 @@ export function chooseOpener(found: { electron: string | null; browser: string |
 }
 
 /** The browser's command line: an app window on its own profile, without background services. */
-export function browserArgs(address: string, profileDir: string, runningAsRoot: boolean, extra: readonly string[] = []): string[] {
+export function browserArgs(
+  address: string,
+  profileDir: string,
+  runningAsRoot: boolean,
+  extra: readonly string[] = [],
+): string[] {
   return [
     `--app=${address}`,
     `--user-data-dir=${profileDir}`,

@@ -24,7 +24,11 @@ export function resolveInside(root: string, urlPath: string): string | null {
   return path === root || path.startsWith(root.endsWith(sep) ? root : root + sep) ? path : null
 }
 
-export function serveApp(folder: string, port: number, host = '127.0.0.1'): Promise<{ server: Server; address: string }> {
+export function serveApp(
+  folder: string,
+  port: number,
+  host = '127.0.0.1',
+): Promise<{ server: Server; address: string }> {
   const root = resolve(folder)
   const server = createServer((req, res) => {
     const path = resolveInside(root, req.url ?? '/')
@@ -38,7 +42,10 @@ export function serveApp(folder: string, port: number, host = '127.0.0.1'): Prom
       res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found')
       return
     }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' })
+    res.writeHead(200, {
+      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-cache',
+    })
     createReadStream(file).pipe(res)
   })
   return new Promise((done, fail) => {

@@ -6,14 +6,32 @@
  * everything it started.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { accessSync, constants, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import {
+  accessSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import type { Server } from 'node:http'
 import { createRequire } from 'node:module'
 import { delimiter, dirname, isAbsolute, join } from 'node:path'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { demoConfig, pointsAtDemoShop, readBuildConfig } from '../build.config'
-import { browserArgs, browserCandidates, chooseOpener, configStamp, electronBinary, hasDisplay, isStale, readyLine } from './launcher'
+import {
+  browserArgs,
+  browserCandidates,
+  chooseOpener,
+  configStamp,
+  electronBinary,
+  hasDisplay,
+  isStale,
+  readyLine,
+} from './launcher'
 import { serveApp } from './serveApp'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -35,7 +53,16 @@ function newestSource(): number {
     if (info.isDirectory()) for (const name of readdirSync(path)) visit(join(path, name))
     else newest = Math.max(newest, info.mtimeMs)
   }
-  for (const path of ['src', 'build', 'build.config.ts', 'build.local.json', 'electron.vite.config.ts', 'vite.renderer.ts', 'vite.web.config.ts', 'package.json'])
+  for (const path of [
+    'src',
+    'build',
+    'build.config.ts',
+    'build.local.json',
+    'electron.vite.config.ts',
+    'vite.renderer.ts',
+    'vite.web.config.ts',
+    'package.json',
+  ])
     visit(join(root, path))
   return newest
 }
@@ -70,7 +97,10 @@ async function startDemoShop(): Promise<void> {
     return
   }
   const tsx = createRequire(import.meta.url).resolve('tsx/cli')
-  const shop = spawn(process.execPath, [tsx, 'demo-shop/server.ts'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+  const shop = spawn(process.execPath, [tsx, 'demo-shop/server.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
   children.push(shop)
   await new Promise<void>((done, fail) => {
     const timer = setTimeout(() => fail(new Error('the demo shop did not start within 120 s')), 120_000)
@@ -110,7 +140,11 @@ async function serveWeb(): Promise<string> {
 }
 
 function runUntilExit(command: string, args: string[], quiet: boolean): void {
-  const child = spawn(command, args, { cwd: root, stdio: quiet ? 'ignore' : 'inherit', env: { ...process.env, ELECTRON_RUN_AS_NODE: undefined } })
+  const child = spawn(command, args, {
+    cwd: root,
+    stdio: quiet ? 'ignore' : 'inherit',
+    env: { ...process.env, ELECTRON_RUN_AS_NODE: undefined },
+  })
   children.push(child)
   child.once('exit', (code) => void stop(code ?? 0))
   child.once('error', (error) => {
@@ -150,12 +184,17 @@ async function main(): Promise<void> {
     exists: existsSync,
     read: (path) => readFileSync(path, 'utf8'),
   })
-  const browser = browserCandidates(process.platform, process.env).map(onPath).find((path) => path !== null) ?? null
+  const browser =
+    browserCandidates(process.platform, process.env)
+      .map(onPath)
+      .find((path) => path !== null) ?? null
   const opener = chooseOpener({ electron: 'binary' in electron ? electron.binary : null, browser, display })
-  if (display && 'missing' in electron) say(`${electron.missing}; ${browser ? 'opening a browser app window' : 'serving the app'} instead`)
+  if (display && 'missing' in electron)
+    say(`${electron.missing}; ${browser ? 'opening a browser app window' : 'serving the app'} instead`)
   if (!display) say('no display: serving the app on loopback')
 
-  if (opener.kind === 'electron') ensureBuilt('build', ['out/main/index.js', 'out/preload/index.cjs', 'out/renderer/index.html'], stamp)
+  if (opener.kind === 'electron')
+    ensureBuilt('build', ['out/main/index.js', 'out/preload/index.cjs', 'out/renderer/index.html'], stamp)
   else ensureBuilt('build:web', ['dist-web/index.html'], stamp)
   if (pointsAtDemoShop(config)) await startDemoShop()
 

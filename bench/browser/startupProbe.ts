@@ -54,7 +54,8 @@ export interface ProbeReading {
 /** The longest of the long tasks that overlap [from, to]; 0 when none reached 50 ms. */
 export function longestTask(reading: ProbeReading, from: number, to: number): number {
   let longest = 0
-  for (const [start, duration] of reading.tasks) if (start < to && start + duration > from) longest = Math.max(longest, duration)
+  for (const [start, duration] of reading.tasks)
+    if (start < to && start + duration > from) longest = Math.max(longest, duration)
   return longest
 }
 

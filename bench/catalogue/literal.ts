@@ -48,7 +48,14 @@ export function literalOrganise(request: VariaProductsRequest): ProductsReply {
       const b = num(p.regular_price)
       father.prezzo_minimo = a < b ? toMoney(a) : toMoney(b)
       father.variations = father.variations ?? []
-      father.variations.push({ id: p.id, name, regular_price: p.regular_price, quantity: 0, qta_conf: metaFetch(p, 'pezzi_confezione'), sku: p.sku })
+      father.variations.push({
+        id: p.id,
+        name,
+        regular_price: p.regular_price,
+        quantity: 0,
+        qta_conf: metaFetch(p, 'pezzi_confezione'),
+        sku: p.sku,
+      })
       if (p !== father) p.flagVariazione = true
     } else {
       p.name = str(p.name).toUpperCase().replace('VYN', '').replace('LA VELTERIA', '').trim()
@@ -66,27 +73,37 @@ export function literalOrganise(request: VariaProductsRequest): ProductsReply {
   }
   if (metaFetch(request.agente, 'settore') === 'produzione') {
     catalogue = catalogue.filter(
-      (p) => p.on_sale === true || (p.categories?.[0] !== undefined && request.categoriesMap.produzione.indexOf(p.categories[0].name) >= 0),
+      (p) =>
+        p.on_sale === true ||
+        (p.categories?.[0] !== undefined && request.categoriesMap.produzione.indexOf(p.categories[0].name) >= 0),
     )
   }
   catalogue.sort((a, b) => cmp(str(a.name).toLowerCase(), str(b.name).toLowerCase()))
   return { type: 'products', products: catalogue, listino: listino as string }
 }
 
-export function literalSearch<T extends RawProduct & { flagVariazione?: boolean }>(catalogue: readonly T[], text?: unknown): T[] {
+export function literalSearch<T extends RawProduct & { flagVariazione?: boolean }>(
+  catalogue: readonly T[],
+  text?: unknown,
+): T[] {
   const q = str(text).toLowerCase()
   const byName = (a: T, b: T) => cmp(str(a.name), str(b.name))
   const inTier = (tier: T[], p: T) => tier.some((x) => sameValue(x.id, p.id))
   const tier1 = catalogue.filter(
     (p) => str(p.sku).toLowerCase().includes(q) || str(metaFetch(p, 'barcode')).toLowerCase().includes(q),
   )
-  const tier2 = catalogue.filter((p) => !p.flagVariazione && !inTier(tier1, p) && str(p.name).toLowerCase().startsWith(q))
+  const tier2 = catalogue.filter(
+    (p) => !p.flagVariazione && !inTier(tier1, p) && str(p.name).toLowerCase().startsWith(q),
+  )
   const tier3 = catalogue.filter(
     (p) => !p.flagVariazione && !inTier(tier1, p) && !inTier(tier2, p) && str(p.name).toLowerCase().includes(q),
   )
   const tier4 = catalogue.filter(
     (p) =>
-      !p.flagVariazione && !inTier(tier1, p) && !inTier(tier2, p) && !inTier(tier3, p) &&
+      !p.flagVariazione &&
+      !inTier(tier1, p) &&
+      !inTier(tier2, p) &&
+      !inTier(tier3, p) &&
       str(p.description).toLowerCase().includes(q),
   )
   return [...tier1.sort(byName), ...tier2.sort(byName), ...tier3.sort(byName), ...tier4.sort(byName)]

@@ -79,7 +79,8 @@ export default {
           sentAfterRead = storedCount(sent)
           return ms
         })
-        if (sentAfterWrite !== count) throw new Error(`browserStores: the first start sent ${sentAfterWrite} of ${count}`)
+        if (sentAfterWrite !== count)
+          throw new Error(`browserStores: the first start sent ${sentAfterWrite} of ${count}`)
         const label = sentAfterRead === count ? '' : ` (${sentAfterRead} stored)`
         rows.push(row('browserStores: JSON.parse of the product list', size, parseMs, FLOOR, parseMs))
         rows.push(row('browserStores: store write at first start', size, writeMs, FLOOR, parseMs))

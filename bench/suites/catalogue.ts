@@ -15,11 +15,22 @@ import { organise } from '../../src/workers/organise'
 import type { VariaProductsRequest } from '../../src/workers/organiseMessages'
 
 const LITERAL_SIZES = new Set([5000, 20000])
-const agent: Customer = { id: 1, email: 'agente@demo', username: 'agente', first_name: 'Agente', last_name: '', meta_data: [{ key: 'codice_agente', value: 'A1' }] }
+const agent: Customer = {
+  id: 1,
+  email: 'agente@demo',
+  username: 'agente',
+  first_name: 'Agente',
+  last_name: '',
+  meta_data: [{ key: 'codice_agente', value: 'A1' }],
+}
 const categoriesMap = { produzione: ['vyn vernici', 'vyn carrozzeria', 'la velteria', 'quendello', 'linea corvalo'] }
 
 const request = (productsLibrary: VariaProductsRequest['productsLibrary']): VariaProductsRequest => ({
-  option: 'variaProducts', productsLibrary, agente: agent, customerInfo: agent, categoriesMap,
+  option: 'variaProducts',
+  productsLibrary,
+  agente: agent,
+  customerInfo: agent,
+  categoriesMap,
 })
 
 function searchTexts(catalogue: CatalogueProduct[]): Array<[string, string]> {
@@ -46,7 +57,12 @@ function floorPass(names: string[], descriptions: string[], q: string): number {
  * a change in the machine's speed moves both alike; the first `untimed` runs warm up. Each
  * timed step begins with an empty young generation (see `collectYoung`).
  */
-function parseAndRun(text: string, fn: (library: VariaProductsRequest['productsLibrary']) => unknown, runs: number, untimed = 0): { parses: number[]; times: number[] } {
+function parseAndRun(
+  text: string,
+  fn: (library: VariaProductsRequest['productsLibrary']) => unknown,
+  runs: number,
+  untimed = 0,
+): { parses: number[]; times: number[] } {
   const parses: number[] = []
   const times: number[] = []
   for (let i = 0; i < runs; i++) {
@@ -66,16 +82,30 @@ function parseAndRun(text: string, fn: (library: VariaProductsRequest['productsL
 }
 
 /** Median time of `fn` over freshly parsed copies of the list (the parse is not timed). */
-function freshMedian(text: string, fn: (library: VariaProductsRequest['productsLibrary']) => unknown, runs: number): number {
+function freshMedian(
+  text: string,
+  fn: (library: VariaProductsRequest['productsLibrary']) => unknown,
+  runs: number,
+): number {
   return median(parseAndRun(text, fn, runs).times)
 }
 
 const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** Times each with its own floor: the ratio is the median of the ratios. */
-function medianRow(name: string, size: number, ms: number[], floors: number[], target?: number, floor = 'includes pass'): BenchRow {
+function medianRow(
+  name: string,
+  size: number,
+  ms: number[],
+  floors: number[],
+  target?: number,
+  floor = 'includes pass',
+): BenchRow {
   const ratios = ms.map((m, i) => m / floors[i])
-  return { ...row(name, size, median(ms), floor, median(floors), target), ratio: Math.round(median(ratios) * 1000) / 1000 }
+  return {
+    ...row(name, size, median(ms), floor, median(floors), target),
+    ratio: Math.round(median(ratios) * 1000) / 1000,
+  }
 }
 
 /** The demo shop's products as the product download delivers them (family marks, "p" ids). */

@@ -33,7 +33,9 @@ export default {
       const descriptionsJson = JSON.stringify(generated.descriptions)
       const parseMs = await timeMedian(() => JSON.parse(productsJson), RUNS)
       rows.push(row('download: JSON.parse of the product list', size, parseMs, 'JSON.parse', parseMs))
-      rows.push(row('download: shapeProducts', size, timeShape(productsJson, descriptionsJson), 'JSON.parse', parseMs, 0.5))
+      rows.push(
+        row('download: shapeProducts', size, timeShape(productsJson, descriptionsJson), 'JSON.parse', parseMs, 0.5),
+      )
     }
     return rows
   },

@@ -21,7 +21,13 @@ import { defineConstants, demoConfig } from '../../build.config'
 import { startDemoShop, type DemoShop } from '../../demo-shop/app'
 import { buildAndServe } from '../browser/bundle'
 import { median, openChromium } from '../browser/chromium'
-import { longestTask, parseScript, PROBE_SCRIPT, STORES_SETTLED_SCRIPT, type ProbeReading } from '../browser/startupProbe'
+import {
+  longestTask,
+  parseScript,
+  PROBE_SCRIPT,
+  STORES_SETTLED_SCRIPT,
+  type ProbeReading,
+} from '../browser/startupProbe'
 import { row, type BenchRow } from '../lib'
 
 const RUNS = 3
@@ -100,7 +106,8 @@ async function oneRun(appAddress: string, shop: DemoShop): Promise<RunFigures> {
     const warm = warmed.marks.promo as number
     if (warmed.marks.loginReady !== undefined) throw new Error('startup: the warm start showed the login screen')
     const downloaded = shop.control.requests().filter((r) => LIST_PATHS.includes(r.path.split('?')[0]))
-    if (downloaded.length > 0) throw new Error(`startup: the warm start downloaded ${downloaded.map((r) => r.path).join(', ')}`)
+    if (downloaded.length > 0)
+      throw new Error(`startup: the warm start downloaded ${downloaded.map((r) => r.path).join(', ')}`)
 
     const parse = (await page.evaluate(parseScript(`${shop.shopUrl}/products/products.php`, PARSE_RUNS))) as number
     return {
@@ -135,11 +142,25 @@ async function measureSize(size: number, port: number, appAddress: string): Prom
   const target = (value: number) => (size === TARGET_SIZE ? value : undefined)
   return [
     row('startup: JSON.parse of the product list', size, parse, FLOOR, parse),
-    row('startup: first start (empty store → login screen usable)', size, mid('first'), FLOOR, parse, target(TARGETS.first)),
+    row(
+      'startup: first start (empty store → login screen usable)',
+      size,
+      mid('first'),
+      FLOOR,
+      parse,
+      target(TARGETS.first),
+    ),
     row('startup: longest main-thread task, first start', size, most('firstTask'), FLOOR, parse),
     row('startup: agent login ("Accedi" → "Promozioni")', size, mid('login'), FLOOR, parse, target(TARGETS.login)),
     row('startup: longest main-thread task, login', size, most('loginTask'), FLOOR, parse),
-    row('startup: warm start (stored copy, remembered login → "Promozioni")', size, mid('warm'), FLOOR, parse, target(TARGETS.warm)),
+    row(
+      'startup: warm start (stored copy, remembered login → "Promozioni")',
+      size,
+      mid('warm'),
+      FLOOR,
+      parse,
+      target(TARGETS.warm),
+    ),
     row('startup: longest main-thread task, warm start', size, most('warmTask'), FLOOR, parse),
   ]
 }

@@ -24,14 +24,31 @@ const symbols: Record<string, Symbol> = {
     }
   },
   sicurezza: (c, fg, bg) => {
-    c.polygon([[64, 14], [96, 25], [93, 58], [64, 86], [35, 58], [32, 25]], fg)
+    c.polygon(
+      [
+        [64, 14],
+        [96, 25],
+        [93, 58],
+        [64, 86],
+        [35, 58],
+        [32, 25],
+      ],
+      fg,
+    )
     c.line(50, 50, 60, 62, 7, bg).line(60, 62, 79, 38, 7, bg)
   },
   vyn_vernici: (c, fg, bg) => {
     c.ring(64, 36, 17, 22, fg, -Math.PI, 0)
     c.roundRect(38, 34, 52, 50, 6, fg).rect(34, 30, 60, 8, fg)
     c.rect(38, 44, 52, 4, bg)
-    c.circle(56, 64, 6, bg).polygon([[56, 52], [51, 62], [61, 62]], bg)
+    c.circle(56, 64, 6, bg).polygon(
+      [
+        [56, 52],
+        [51, 62],
+        [61, 62],
+      ],
+      bg,
+    )
   },
   la_velteria: (c, fg) => {
     c.roundRect(28, 18, 60, 22, 8, fg)
@@ -39,7 +56,14 @@ const symbols: Record<string, Symbol> = {
     c.roundRect(57, 62, 14, 26, 5, fg)
   },
   idraulica: (c, fg, bg) => {
-    c.circle(64, 60, 22, fg).polygon([[64, 12], [44.5, 50], [83.5, 50]], fg)
+    c.circle(64, 60, 22, fg).polygon(
+      [
+        [64, 12],
+        [44.5, 50],
+        [83.5, 50],
+      ],
+      fg,
+    )
     c.ring(64, 60, 11, 15, bg, Math.PI / 2, Math.PI)
   },
   casalinghi: (c, fg, bg) => {
@@ -49,7 +73,18 @@ const symbols: Record<string, Symbol> = {
     c.rect(36, 50, 56, 3, bg)
   },
   elettricita: (c, fg) => {
-    c.polygon([[72, 12], [38, 56], [60, 56], [50, 88], [88, 40], [66, 40], [80, 12]], fg)
+    c.polygon(
+      [
+        [72, 12],
+        [38, 56],
+        [60, 56],
+        [50, 88],
+        [88, 40],
+        [66, 40],
+        [80, 12],
+      ],
+      fg,
+    )
   },
   giardinaggio: (c, fg, bg) => {
     c.fill((x, y) => Math.hypot(x - 48, y - 60) <= 36 && Math.hypot(x - 80, y - 36) <= 36, fg, [30, 18, 98, 80])
@@ -57,18 +92,82 @@ const symbols: Record<string, Symbol> = {
     c.line(30, 90, 50, 76, 6, fg)
   },
   ferramenta: (c, fg) => {
-    c.roundRect(30, 18, 56, 20, 5, fg).polygon([[86, 20], [100, 14], [100, 42], [86, 36]], fg)
+    c.roundRect(30, 18, 56, 20, 5, fg).polygon(
+      [
+        [86, 20],
+        [100, 14],
+        [100, 42],
+        [86, 36],
+      ],
+      fg,
+    )
     c.roundRect(52, 36, 14, 52, 6, fg)
   },
   carrozzeria: (c, fg, bg) => {
-    c.polygon([[40, 46], [50, 28], [80, 28], [94, 46]], fg).roundRect(20, 44, 88, 26, 9, fg)
-    c.polygon([[48, 44], [55, 33], [63, 33], [63, 44]], bg).polygon([[69, 44], [69, 33], [77, 33], [86, 44]], bg)
+    c.polygon(
+      [
+        [40, 46],
+        [50, 28],
+        [80, 28],
+        [94, 46],
+      ],
+      fg,
+    ).roundRect(20, 44, 88, 26, 9, fg)
+    c.polygon(
+      [
+        [48, 44],
+        [55, 33],
+        [63, 33],
+        [63, 44],
+      ],
+      bg,
+    ).polygon(
+      [
+        [69, 44],
+        [69, 33],
+        [77, 33],
+        [86, 44],
+      ],
+      bg,
+    )
     for (const x of [42, 86]) c.circle(x, 72, 12, bg).circle(x, 72, 9, fg).circle(x, 72, 3, bg)
   },
   senza_categoria: (c, fg, bg) => {
-    c.polygon([[64, 14], [98, 30], [64, 46], [30, 30]], fg)
-    c.polygon([[28, 34], [62, 50], [62, 88], [28, 72]], fg).polygon([[66, 50], [100, 34], [100, 72], [66, 88]], fg)
-    c.polygon([[46, 22], [80, 38], [80, 46], [46, 30]], bg)
+    c.polygon(
+      [
+        [64, 14],
+        [98, 30],
+        [64, 46],
+        [30, 30],
+      ],
+      fg,
+    )
+    c.polygon(
+      [
+        [28, 34],
+        [62, 50],
+        [62, 88],
+        [28, 72],
+      ],
+      fg,
+    ).polygon(
+      [
+        [66, 50],
+        [100, 34],
+        [100, 72],
+        [66, 88],
+      ],
+      fg,
+    )
+    c.polygon(
+      [
+        [46, 22],
+        [80, 38],
+        [80, 46],
+        [46, 30],
+      ],
+      bg,
+    )
   },
 }
 
@@ -162,7 +261,16 @@ export function placeholderPicture(): Canvas {
   const grey = hex('#b0b7bf')
   c.rect(0, 0, 300, 300, hex('#eef0f2'))
   c.roundRect(70, 85, 160, 130, 12, grey).roundRect(80, 95, 140, 110, 6, hex('#eef0f2'))
-  c.polygon([[86, 196], [130, 140], [160, 176], [178, 156], [214, 196]], grey)
+  c.polygon(
+    [
+      [86, 196],
+      [130, 140],
+      [160, 176],
+      [178, 156],
+      [214, 196],
+    ],
+    grey,
+  )
   c.circle(188, 122, 13, grey)
   return c
 }
@@ -176,7 +284,12 @@ export function loaderFrames(size: number, steps: number): Canvas[] {
       const age = (frame - dot + steps) % steps
       const a = (dot * 2 * Math.PI) / steps - Math.PI / 2
       const alpha = Math.round(255 * Math.max(0.15, 1 - age / steps))
-      c.circle(size / 2 + Math.cos(a) * size * 0.36, size / 2 + Math.sin(a) * size * 0.36, size * 0.075, [BRAND[0], BRAND[1], BRAND[2], alpha])
+      c.circle(size / 2 + Math.cos(a) * size * 0.36, size / 2 + Math.sin(a) * size * 0.36, size * 0.075, [
+        BRAND[0],
+        BRAND[1],
+        BRAND[2],
+        alpha,
+      ])
     }
     return c
   })

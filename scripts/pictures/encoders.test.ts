@@ -87,7 +87,16 @@ describe('GIF encoder', () => {
 
   it('writes a looping animation with every frame and its delay', () => {
     const frame = (v: number) => ({ indices: new Uint8Array(16).fill(v), delay: 8 })
-    const gif = encodeGif(4, 4, [[255, 255, 255], [0, 0, 0], [255, 0, 0]], [frame(0), frame(1), frame(2)])
+    const gif = encodeGif(
+      4,
+      4,
+      [
+        [255, 255, 255],
+        [0, 0, 0],
+        [255, 0, 0],
+      ],
+      [frame(0), frame(1), frame(2)],
+    )
     expect(gif.toString('ascii', 0, 6)).toBe('GIF89a')
     expect([gif.readUInt16LE(6), gif.readUInt16LE(8)]).toEqual([4, 4])
     expect(gif.includes(Buffer.from('NETSCAPE2.0'))).toBe(true)

@@ -66,7 +66,12 @@ function subBlocks(data: Uint8Array): Buffer {
 }
 
 /** Encodes frames over `palette` (up to 256 RGB triples). */
-export function encodeGif(width: number, height: number, palette: readonly (readonly number[])[], frames: GifFrame[]): Buffer {
+export function encodeGif(
+  width: number,
+  height: number,
+  palette: readonly (readonly number[])[],
+  frames: GifFrame[],
+): Buffer {
   if (palette.length < 2 || palette.length > 256) throw new Error('palette must hold 2 to 256 colours')
   const bits = Math.max(1, Math.ceil(Math.log2(palette.length)))
   const table = Buffer.alloc(3 * (1 << bits))

@@ -16,7 +16,11 @@ function boot() {
     connectProducts: (listener) => ((onProducts = listener), connection<RawProduct>()),
     connectUsers: () => connection<Customer>(),
     downloadCategories: async () => [],
-    storage: { getCategories: async () => [{ id: 1 } as never], setCategories: async () => undefined, checkCredentials: () => new Promise(() => undefined) },
+    storage: {
+      getCategories: async () => [{ id: 1 } as never],
+      setCategories: async () => undefined,
+      checkCredentials: () => new Promise(() => undefined),
+    },
     events: new EventBus<AppEvents>(),
     shopConfig: { url: '', consumerKey: '', consumerSecret: '', version: '' },
     appInfoCategories: [],

@@ -22,7 +22,11 @@ export interface BootDeps {
   state: BootState
   connectProducts(onProducts: (list: RawProduct[]) => void): StoreConnection<RawProduct>
   connectUsers(onUsers: (list: Customer[]) => void): StoreConnection<Customer>
-  downloadCategories(request: { option: 'downloadCategories'; request: ShopApiConfig; appInfoCategories: AppInfoCategories }): Promise<Category[]>
+  downloadCategories(request: {
+    option: 'downloadCategories'
+    request: ShopApiConfig
+    appInfoCategories: AppInfoCategories
+  }): Promise<Category[]>
   storage: {
     getCategories(): Promise<Category[] | undefined>
     setCategories(list: Category[]): Promise<unknown>

@@ -14,7 +14,10 @@ describe('loginCtrl.accedi', () => {
   })
 
   it('starts the login with the three fields and swallows its refusal', async () => {
-    const deps = { login: vi.fn(async () => Promise.reject(new Error('refused'))), toast: { error: vi.fn(), success: vi.fn() } }
+    const deps = {
+      login: vi.fn(async () => Promise.reject(new Error('refused'))),
+      toast: { error: vi.fn(), success: vi.fn() },
+    }
     loginCtrl(deps).accedi({ username: 'agente', password: 'agente', remember: false })
     expect(deps.login).toHaveBeenCalledWith({ username: 'agente', password: 'agente', remember: false })
     await new Promise((resolve) => setTimeout(resolve, 0))

@@ -7,13 +7,23 @@ import { replaceList } from './ngWC'
 import { createOrdersMembers, orderClients, orderProducts, type OrdersDeps, type OrdersState } from './orders'
 
 const agent: Customer = {
-  id: 1, email: 'a@x.test', username: 'agente', first_name: 'A', last_name: '',
+  id: 1,
+  email: 'a@x.test',
+  username: 'agente',
+  first_name: 'A',
+  last_name: '',
   meta_data: [{ key: 'codice_agente', value: 'A 1&x' }],
 }
 const line = { numero_ordine_agente: '7', data_ordine: '240101' } as OrderHistoryLine
 
 function setup(download: OrdersDeps['download']) {
-  const state: OrdersState = { orders: [], ordersDownloded: false, coupons: [{ code: 'OLD', discount_type: 'percent', amount: '5' }], customerInfo: agent, products: [] }
+  const state: OrdersState = {
+    orders: [],
+    ordersDownloded: false,
+    coupons: [{ code: 'OLD', discount_type: 'percent', amount: '5' }],
+    customerInfo: agent,
+    products: [],
+  }
   const clients = [agent]
   const deps: OrdersDeps = {
     state,
@@ -49,7 +59,11 @@ describe('order history and coupon requesters', () => {
   })
 
   it.each([
-    ['a reply swaps the coupon list in whole', async () => [{ code: 'NEW', discount_type: 'fixed_cart', amount: '3' }], ['NEW']],
+    [
+      'a reply swaps the coupon list in whole',
+      async () => [{ code: 'NEW', discount_type: 'fixed_cart', amount: '3' }],
+      ['NEW'],
+    ],
     ['a failure leaves it unchanged', async () => Promise.reject(new Error('timeout')), ['OLD']],
   ])('coupons: %s', async (_, download, codes) => {
     const { state, members } = setup(download as OrdersDeps['download'])
@@ -62,9 +76,18 @@ describe('order history and coupon requesters', () => {
 
   describe('the reduced catalogue and clients of the history request', () => {
     const historyLine = (order: number, date: string, client: unknown, code: unknown) => ({
-      data_ordine: date, codice_articolo: code, numero_ordine_agente: order, numero_listino: '1', prezzo_unitario: '2.50',
-      quantita_ordinate: 6, sconto: '0', sconto_cassa: '0', spese_trasporto: '0', codice_cliente: client,
-      first_name: 'DAL FILE', barcode: 'FILE-BC',
+      data_ordine: date,
+      codice_articolo: code,
+      numero_ordine_agente: order,
+      numero_listino: '1',
+      prezzo_unitario: '2.50',
+      quantita_ordinate: 6,
+      sconto: '0',
+      sconto_cassa: '0',
+      spese_trasporto: '0',
+      codice_cliente: client,
+      first_name: 'DAL FILE',
+      barcode: 'FILE-BC',
     })
     const file = [
       historyLine(10, '240105', 'C7', 'S1'),
@@ -75,7 +98,18 @@ describe('order history and coupon requesters', () => {
       historyLine(14, '231222', 'C7', 'S4'),
     ]
     const catalogue = [
-      { id: 1, sku: 'S1', name: 'Uno', price: '3', variations: [{ id: 9 }], meta_data: [{ key: 'x', value: 1 }, { key: 'barcode', value: 'B1' }, { key: 'barcode', value: 'B1-second' }] },
+      {
+        id: 1,
+        sku: 'S1',
+        name: 'Uno',
+        price: '3',
+        variations: [{ id: 9 }],
+        meta_data: [
+          { key: 'x', value: 1 },
+          { key: 'barcode', value: 'B1' },
+          { key: 'barcode', value: 'B1-second' },
+        ],
+      },
       { id: 2, sku: 'S2', name: 'Due', meta_data: [{ key: 'barcode', value: 'B2-first' }] },
       { id: 3, sku: 'S2', name: 'Due bis', meta_data: [{ key: 'barcode', value: 'B2-last' }] },
       { id: 4, sku: 'S3', name: 'Tre', meta_data: [] },
@@ -84,7 +118,14 @@ describe('order history and coupon requesters', () => {
       { id: 7, sku: 'S4', name: 'Meta rotta', meta_data: [null, { key: 'barcode', value: '' }] },
     ] as unknown as Product[]
     const clients = [
-      { id: 7, username: 'C7', first_name: 'Ditta Sette', email: 'c7@x.it', billing: { city: 'Roma', address_1: 'Via Roma 1', postcode: '00100' }, meta_data: [{ key: 'codice_agente', value: 'A' }] },
+      {
+        id: 7,
+        username: 'C7',
+        first_name: 'Ditta Sette',
+        email: 'c7@x.it',
+        billing: { city: 'Roma', address_1: 'Via Roma 1', postcode: '00100' },
+        meta_data: [{ key: 'codice_agente', value: 'A' }],
+      },
       { id: 8, username: 1042, first_name: 'Numerica', billing: { city: 'Bari' } },
       { id: 9, username: 'C8', first_name: 'Senza indirizzo' },
       { id: 10, username: 'C7', first_name: 'Sette bis', billing: { city: 'Pisa', address_1: 'Via Pisa 2' } },

@@ -4,7 +4,14 @@ import { createListTexts } from '../workers/messages'
 import { organise } from '../workers/organise'
 import type { VariaProductsRequest } from '../workers/organiseMessages'
 import { organiserTaskHandler, readOrganiserRequest } from '../workers/organiseWire'
-import { createOrganiserTasks, organiserReply, organiserWireRequest, PRIMED_LIFETIME_MS, SPARE_DELAY_MS, type OrganiserWorker } from './organiserTasks'
+import {
+  createOrganiserTasks,
+  organiserReply,
+  organiserWireRequest,
+  PRIMED_LIFETIME_MS,
+  SPARE_DELAY_MS,
+  type OrganiserWorker,
+} from './organiserTasks'
 import { plainMessage } from './plainMessage'
 
 describe('organiser request on the wire', () => {
@@ -60,7 +67,13 @@ describe('organiser reply', () => {
   const request = { option: 'variaProducts', productsLibrary: library }
 
   it('lays a catalogue patch over the posted records and passes other replies through', () => {
-    const patch = { type: 'productsPatch', listino: 'listino2', order: [0], members: [{ name: 'ALFA', price: '2.00' }], gone: [[0, 'description']] }
+    const patch = {
+      type: 'productsPatch',
+      listino: 'listino2',
+      order: [0],
+      members: [{ name: 'ALFA', price: '2.00' }],
+      gone: [[0, 'description']],
+    }
     expect(organiserReply(JSON.stringify(patch), request)).toEqual({
       type: 'products',
       listino: 'listino2',
@@ -73,7 +86,9 @@ describe('organiser reply', () => {
 
   it('fails on a text that is not JSON or a patch without the product list it belongs to', () => {
     expect(() => organiserReply('{"type":', request)).toThrow()
-    expect(() => organiserReply({ type: 'productsPatch', listino: 'l', order: [], members: [] }, { option: 'clients' })).toThrow(/without a product list/)
+    expect(() =>
+      organiserReply({ type: 'productsPatch', listino: 'l', order: [], members: [] }, { option: 'clients' }),
+    ).toThrow(/without a product list/)
   })
 })
 
@@ -115,7 +130,14 @@ class FakeWorker implements OrganiserWorker {
 describe('organiser tasks', () => {
   const agent = { id: 7, username: 'ag', meta_data: [{ key: 'codice_agente', value: 'A1' }] }
   const raw = [
-    { id: 1, sku: 'B1', name: 'vyn bianco', description: 'lunga', images: [], meta_data: [{ key: 'listino1', value: '4' }] },
+    {
+      id: 1,
+      sku: 'B1',
+      name: 'vyn bianco',
+      description: 'lunga',
+      images: [],
+      meta_data: [{ key: 'listino1', value: '4' }],
+    },
     { id: 2, sku: 'A1', name: 'alfa', description: '', images: [], meta_data: [{ key: 'listino1', value: '2.5' }] },
   ]
 
@@ -139,7 +161,13 @@ describe('organiser tasks', () => {
         const port = tasks.spawn<unknown, { type: string; products: Array<Record<string, unknown>> }>()
         port.onMessage(resolve)
         port.onError((reason) => reject(new Error(reason)))
-        port.postMessage({ option: 'variaProducts', productsLibrary, agente: agent, customerInfo: agent, categoriesMap: { produzione: [] } })
+        port.postMessage({
+          option: 'variaProducts',
+          productsLibrary,
+          agente: agent,
+          customerInfo: agent,
+          categoriesMap: { produzione: [] },
+        })
       })
     return { tasks, texts, library, text, timers, run }
   }
@@ -159,7 +187,13 @@ describe('organiser tasks', () => {
       ['BIANCO', '4', 'lunga'],
     ])
     // Read from the prepared part and the priced one: the catalogue a whole reply would give.
-    const request = { option: 'variaProducts', productsLibrary: JSON.parse(text), agente: agent, customerInfo: agent, categoriesMap: { produzione: [] } } as unknown as VariaProductsRequest
+    const request = {
+      option: 'variaProducts',
+      productsLibrary: JSON.parse(text),
+      agente: agent,
+      customerInfo: agent,
+      categoriesMap: { produzione: [] },
+    } as unknown as VariaProductsRequest
     expect(JSON.stringify(reply.products)).toBe(JSON.stringify(organise(request).products))
     // The next request has no primed task: it starts its own and sends the whole list.
     await run(library)

@@ -20,7 +20,12 @@
 import type { TaskPort } from '../platform/tasks'
 import { workerPort } from '../workers'
 import type { ListTexts } from '../workers/messages'
-import { fromProductsPatch, isProductsPatch, type OrganiserWireRequest, type PrimeMessage } from '../workers/organiseWire'
+import {
+  fromProductsPatch,
+  isProductsPatch,
+  type OrganiserWireRequest,
+  type PrimeMessage,
+} from '../workers/organiseWire'
 import { fromPricedPatch, isPreparedPatchText, isPricedPatch, type PreparedPatch } from '../workers/primedReply'
 import { log } from './log'
 import { plainMessage } from './plainMessage'

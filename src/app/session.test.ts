@@ -31,8 +31,22 @@ const categories: Category[] = [
 ]
 
 const products = [
-  { id: 10, sku: 'A', name: 'Rullo', on_sale: false, categories: [{ id: 21, name: 'IDRAULICA', slug: 'idraulica' }], meta_data: meta({ listino1: '3', listino2: '4' }) },
-  { id: 11, sku: 'B', name: 'Smalto', on_sale: false, categories: [{ id: 19, name: 'vyn vernici', slug: 'vyn-vernici' }], meta_data: meta({ listino1: '5', listino2: '6' }) },
+  {
+    id: 10,
+    sku: 'A',
+    name: 'Rullo',
+    on_sale: false,
+    categories: [{ id: 21, name: 'IDRAULICA', slug: 'idraulica' }],
+    meta_data: meta({ listino1: '3', listino2: '4' }),
+  },
+  {
+    id: 11,
+    sku: 'B',
+    name: 'Smalto',
+    on_sale: false,
+    categories: [{ id: 19, name: 'vyn vernici', slug: 'vyn-vernici' }],
+    meta_data: meta({ listino1: '5', listino2: '6' }),
+  },
 ]
 
 const token = (email: string): TokenRecord => ({ token: 'tok', user_email: email })
@@ -64,7 +78,9 @@ function setup(options: { wpLogin?: (record: LoginRecord) => Promise<TokenRecord
     busy,
     toast: { error: vi.fn(), success: vi.fn() },
     events,
-    runOrganiser: vi.fn(options.runOrganiser ?? (async (request) => organise(structuredClone(request)))) as unknown as RunOrganiser,
+    runOrganiser: vi.fn(
+      options.runOrganiser ?? (async (request) => organise(structuredClone(request))),
+    ) as unknown as RunOrganiser,
     categoriesMap: { produzione: ['vyn vernici', 'la velteria'] },
     url: 'http://shop.test',
     downloadOrders: vi.fn(async () => []),

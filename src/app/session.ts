@@ -105,8 +105,8 @@ export function createSessionMembers(state: SessionState, deps: SessionDeps): Se
       customerInfo: customer,
       userInfo: reply,
     })
-    deps
-      .storage.setCredentials({
+    deps.storage
+      .setCredentials({
         username: record.username,
         remember: record.remember,
         customerInfo: customer,

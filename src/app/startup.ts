@@ -48,7 +48,16 @@ export function startApplication(router: Router): Services {
   const clock = systemClock
   const connection = browserConnection(window)
   const tokenSealer = bridgeSealer(window.vyn?.secrets)
-  const services = createServices({ http: fetchHttp, clock, connection, spawnTask, toast, events, tokenSealer, primeOrganiser })
+  const services = createServices({
+    http: fetchHttp,
+    clock,
+    connection,
+    spawnTask,
+    toast,
+    events,
+    tokenSealer,
+    primeOrganiser,
+  })
   const { ngWC } = services
 
   startDataInitialization({

@@ -72,7 +72,14 @@ export function createServices(platform: Platform): Services {
   const busy = createBusyCounter()
   const utils = createUtils({ http, clock, isLoading: busy })
   const shopConfig = createShopConfig(buildConfig)
-  const networkTasks = createNetworkTasks({ http, clock, connection, store: sqliteService, config: shopConfig, isLoading: busy })
+  const networkTasks = createNetworkTasks({
+    http,
+    clock,
+    connection,
+    store: sqliteService,
+    config: shopConfig,
+    isLoading: busy,
+  })
   const WC = createWC({ networkTasks, config: shopConfig })
   const WP = createWP({ utils, url: buildConfig.url })
   // The download tasks receive a copy of the shop client's configuration.
@@ -108,7 +115,10 @@ export function createServices(platform: Platform): Services {
   const sessionMembers = createSessionMembers(ngWC, {
     wp: { login: (record) => WP.login({ ...record }) },
     // The stored record holds the customer record of the reactive store: unwrapped to be copied.
-    storage: { setCredentials: (record) => storage.setCredentials(plainMessage({ ...record })), logout: storage.logout },
+    storage: {
+      setCredentials: (record) => storage.setCredentials(plainMessage({ ...record })),
+      logout: storage.logout,
+    },
     busy,
     toast,
     events,
@@ -117,7 +127,8 @@ export function createServices(platform: Platform): Services {
     url: buildConfig.url,
     // The history's request copies every catalogue sku and barcode to its task: it is made in a
     // turn of its own, after the one in which the session's first screen is drawn.
-    downloadOrders: () => new Promise<void>((resolve) => clock.setTimeout(resolve, 0)).then(ordersMembers.downloadOrders),
+    downloadOrders: () =>
+      new Promise<void>((resolve) => clock.setTimeout(resolve, 0)).then(ordersMembers.downloadOrders),
     downloadCoupons: ordersMembers.downloadCoupons,
     clearCartList: () => {
       cartMembers.clearCartList()
@@ -128,7 +139,11 @@ export function createServices(platform: Platform): Services {
   installMembers({ ...sessionMembers, ...catalogueMembers, ...cartOperations, ...ordersOperations })
 
   // Any change to a cart line or to the list saves the cart.
-  watch(() => ngWC.cart, () => cart.changed(), { deep: true })
+  watch(
+    () => ngWC.cart,
+    () => cart.changed(),
+    { deep: true },
+  )
 
   // Creating the central store starts these, without waiting for any of them.
   ngWC.cataloghiPromise = downloadCataloghi()

@@ -12,7 +12,11 @@ function setup(loggedIn = true) {
   const setCart = vi.fn()
   const adopt = vi.fn()
   const events = new EventBus<AppEvents>()
-  const members = createCartMembers(state, { cart: { setCart, adopt }, getMyInfo: () => (loggedIn ? customer : undefined), events })
+  const members = createCartMembers(state, {
+    cart: { setCart, adopt },
+    getMyInfo: () => (loggedIn ? customer : undefined),
+    events,
+  })
   return { state, members, setCart, adopt, events }
 }
 

@@ -116,7 +116,8 @@ export function createCartMembers(state: CartState, deps: CartMembersDeps) {
     const variations = product.variations
     if (Array.isArray(variations) && variations.length > 0) {
       let total = 0
-      for (const entry of variations) total += getCartCount(entry && typeof entry === 'object' ? (entry as Identified).id : entry)
+      for (const entry of variations)
+        total += getCartCount(entry && typeof entry === 'object' ? (entry as Identified).id : entry)
       return total
     }
     return getCartCount(product.id)

@@ -49,7 +49,9 @@ function memoryStore(initial: StoredCart = EMPTY) {
   return { store, stored: () => stored }
 }
 
-function setup(options: { local?: StoredCart; server?: Customer | Error; online?: boolean; loggedIn?: false | 'empty' } = {}) {
+function setup(
+  options: { local?: StoredCart; server?: Customer | Error; online?: boolean; loggedIn?: false | 'empty' } = {},
+) {
   const { store, stored } = memoryStore(options.local)
   const events = new EventBus<AppEvents>()
   const list: CartLine[] = []
@@ -57,7 +59,9 @@ function setup(options: { local?: StoredCart; server?: Customer | Error; online?
   const shop = {
     put: vi.fn<NetworkTasks['ajax']>(() => Promise.resolve({})),
     get: vi.fn<WC['query']['get']>(() =>
-      options.server instanceof Error ? Promise.reject(options.server) : Promise.resolve('server' in options ? structuredClone(options.server) : customer()),
+      options.server instanceof Error
+        ? Promise.reject(options.server)
+        : Promise.resolve('server' in options ? structuredClone(options.server) : customer()),
     ),
   }
   const service = createCartService({
@@ -66,7 +70,10 @@ function setup(options: { local?: StoredCart; server?: Customer | Error; online?
     WC: { config: SHOP_CONFIG, query: { get: shop.get } },
     connection: { isOnline: () => options.online ?? true },
     events,
-    source: { getCart: () => list, getMyInfo: () => (options.loggedIn === false ? undefined : options.loggedIn === 'empty' ? {} : me) },
+    source: {
+      getCart: () => list,
+      getMyInfo: () => (options.loggedIn === false ? undefined : options.loggedIn === 'empty' ? {} : me),
+    },
   })
   const announced: unknown[][] = []
   events.on('cart', (lines) => announced.push(lines))
@@ -96,7 +103,16 @@ describe('saving', () => {
     expect(local.last_update).toEqual(new Date(NOW))
     expect(local.cart.map((l) => l.quantity)).toEqual([1, 3])
     expect(Object.keys(local.cart[0]!)).toEqual([
-      'id', 'name', 'on_sale', 'price', 'quantity', 'sconto', 'sku', 'meta_data', 'regular_price', 'sale_price',
+      'id',
+      'name',
+      'on_sale',
+      'price',
+      'quantity',
+      'sconto',
+      'sku',
+      'meta_data',
+      'regular_price',
+      'sale_price',
     ])
     expect(list[0]!.quantity).toBe(0)
 
@@ -174,11 +190,36 @@ describe('restoring at login', () => {
   const serverCart = (when: unknown) => ({ cart: [lineB()], last_update: when, username: 'agente7' })
 
   it.each([
-    ['the server copy when it is newer', localOf('agente7', '2024-05-01T10:00:00Z'), serverWith(serverCart('2024-05-02T10:00:00.000Z')), [102]],
-    ['the local copy when it is newer', localOf('agente7', '2024-05-03T10:00:00Z'), serverWith(serverCart('2024-05-02T10:00:00.000Z')), [101]],
-    ['the server copy when the local one is another user’s', localOf('cliente9', '2024-05-03T10:00:00Z'), serverWith(serverCart('2024-05-02T10:00:00.000Z')), [102]],
-    ['an empty cart for another user’s local copy and no server cart', localOf('cliente9', '2024-05-03T10:00:00Z'), { ...customer(), meta_data: [] }, []],
-    ['the local copy when the server date is unreadable', localOf('agente7', '2024-05-01T10:00:00Z'), serverWith(serverCart('ieri')), [101]],
+    [
+      'the server copy when it is newer',
+      localOf('agente7', '2024-05-01T10:00:00Z'),
+      serverWith(serverCart('2024-05-02T10:00:00.000Z')),
+      [102],
+    ],
+    [
+      'the local copy when it is newer',
+      localOf('agente7', '2024-05-03T10:00:00Z'),
+      serverWith(serverCart('2024-05-02T10:00:00.000Z')),
+      [101],
+    ],
+    [
+      'the server copy when the local one is another user’s',
+      localOf('cliente9', '2024-05-03T10:00:00Z'),
+      serverWith(serverCart('2024-05-02T10:00:00.000Z')),
+      [102],
+    ],
+    [
+      'an empty cart for another user’s local copy and no server cart',
+      localOf('cliente9', '2024-05-03T10:00:00Z'),
+      { ...customer(), meta_data: [] },
+      [],
+    ],
+    [
+      'the local copy when the server date is unreadable',
+      localOf('agente7', '2024-05-01T10:00:00Z'),
+      serverWith(serverCart('ieri')),
+      [101],
+    ],
     ['the server copy over nothing stored locally', EMPTY, serverWith(serverCart('2024-05-02T10:00:00.000Z')), [102]],
     ['the local copy when the fetch fails', localOf('cliente9', '2024-05-01T10:00:00Z'), new Error('Not Found'), [101]],
     ['the local copy when the fetch was queued', localOf('cliente9', '2024-05-01T10:00:00Z'), undefined, [101]],

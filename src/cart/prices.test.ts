@@ -12,12 +12,15 @@ describe('calcPrice', () => {
     [3, '28.50', '9.50', '30.00'],
     [4, '41.80', '10.45', '44.00'],
     [1, '10.45', '10.45', '11.00'],
-  ])('pack 6 at 10.00 less 5 percent, quantity %s: %s, one piece %s, undiscounted %s', (quantity, amount, piece, list) => {
-    const product = packOfSix()
-    expect(calcPrice({ product, quantity, sconto: '- 5%' })).toBe(amount)
-    expect(calcPrice({ product, quantity, sconto: '- 5%', base_price: true })).toBe(piece)
-    expect(calcPrice({ product, quantity, sconto: '- 5%' }, false)).toBe(list)
-  })
+  ])(
+    'pack 6 at 10.00 less 5 percent, quantity %s: %s, one piece %s, undiscounted %s',
+    (quantity, amount, piece, list) => {
+      const product = packOfSix()
+      expect(calcPrice({ product, quantity, sconto: '- 5%' })).toBe(amount)
+      expect(calcPrice({ product, quantity, sconto: '- 5%', base_price: true })).toBe(piece)
+      expect(calcPrice({ product, quantity, sconto: '- 5%' }, false)).toBe(list)
+    },
+  )
 
   it.each([0, '0', ''])('a request quantity of %j gives the plain unit price as a number', (quantity) => {
     expect(calcPrice({ product: packOfSix(), quantity, sconto: '- 5%', base_price: true })).toBe(10)

@@ -43,4 +43,13 @@ export const lineA = (): CartLine =>
 
 /** Line B: pack 4 sold by the piece at 2.50, three pieces, "- 10%", VAT 10: amount 7.42. */
 export const lineB = (): CartLine =>
-  line({ id: 102, pack: '4', byPiece: true, vat: '10', quantity: 3, sconto: '- 10%', price: '2.47', regular_price: '2.50' })
+  line({
+    id: 102,
+    pack: '4',
+    byPiece: true,
+    vat: '10',
+    quantity: 3,
+    sconto: '- 10%',
+    price: '2.47',
+    regular_price: '2.50',
+  })

@@ -16,7 +16,10 @@ export function isBlank(value: unknown): boolean {
  * "codice_agente" whose "owner" is missing or empty (for an agent, normally their own record;
  * for a client, the agent who serves them).
  */
-export function findAgentRecord(users: readonly Customer[], customerInfo: WithMeta | null | undefined): Customer | undefined {
+export function findAgentRecord(
+  users: readonly Customer[],
+  customerInfo: WithMeta | null | undefined,
+): Customer | undefined {
   const code = metaFetch(customerInfo, 'codice_agente')
   return users.find((user) => sameValue(metaFetch(user, 'codice_agente'), code) && isBlank(metaFetch(user, 'owner')))
 }

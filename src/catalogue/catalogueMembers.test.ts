@@ -4,12 +4,22 @@ import { organise } from '../workers/organise'
 import type { RunOrganiser } from '../workers/organiseMessages'
 import { createCatalogueMembers, organiseSession, type CatalogueState } from './catalogueMembers'
 
-const meta = (entries: Record<string, unknown>): MetaEntry[] => Object.entries(entries).map(([key, value]) => ({ key, value }))
+const meta = (entries: Record<string, unknown>): MetaEntry[] =>
+  Object.entries(entries).map(([key, value]) => ({ key, value }))
 const customer = (id: number, first_name: string, entries: Record<string, unknown>): Customer => ({
-  id, email: `c${id}@shop`, username: `C${id}`, first_name, last_name: '', meta_data: meta(entries),
+  id,
+  email: `c${id}@shop`,
+  username: `C${id}`,
+  first_name,
+  last_name: '',
+  meta_data: meta(entries),
 })
 const product = (id: number, name: string): RawProduct => ({
-  id, sku: `S${id}`, name, on_sale: false, meta_data: meta({ listino1: `${id}.00`, listino3: `${id * 3}.00` }),
+  id,
+  sku: `S${id}`,
+  name,
+  on_sale: false,
+  meta_data: meta({ listino1: `${id}.00`, listino3: `${id * 3}.00` }),
 })
 
 const agent = customer(1, 'Agente', { codice_agente: 'A1' })
@@ -17,8 +27,12 @@ const agent = customer(1, 'Agente', { codice_agente: 'A1' })
 function setup(runOrganiser: RunOrganiser = (async (request) => organise(structuredClone(request))) as RunOrganiser) {
   const state: CatalogueState = {
     productsLibrary: [product(2, 'VITE'), product(3, 'ANCORA')],
-    users: [agent, customer(2, 'beta', { codice_agente: 'A1', owner: 9 }), customer(3, 'Alfa', { codice_agente: 'A1' }),
-      customer(4, 'Altro agente', { codice_agente: 'B2' })],
+    users: [
+      agent,
+      customer(2, 'beta', { codice_agente: 'A1', owner: 9 }),
+      customer(3, 'Alfa', { codice_agente: 'A1' }),
+      customer(4, 'Altro agente', { codice_agente: 'B2' }),
+    ],
     categories: [{ id: 19, name: 'vyn vernici', slug: 'vyn-vernici', parent: 0 }],
     customerInfo: agent,
     userInfo: { token: 't', user_email: 'c1@shop' },
@@ -28,7 +42,10 @@ function setup(runOrganiser: RunOrganiser = (async (request) => organise(structu
     listino: 'listino1',
   }
   const runner = vi.fn(runOrganiser)
-  const deps = { runOrganiser: runner as unknown as RunOrganiser & typeof runner, categoriesMap: { produzione: ['vyn vernici'] } }
+  const deps = {
+    runOrganiser: runner as unknown as RunOrganiser & typeof runner,
+    categoriesMap: { produzione: ['vyn vernici'] },
+  }
   return { state, deps, members: createCatalogueMembers(state, deps) }
 }
 
@@ -61,7 +78,9 @@ describe('catalogue members', () => {
     expect(state.products).toBe(products)
     expect(state.products.map((p) => p.price)).toEqual(['9.00', '6.00'])
     expect(state.listino).toBe('listino3')
-    expect(deps.runOrganiser).toHaveBeenLastCalledWith(expect.objectContaining({ option: 'variaProducts', listino: 'listino3', agente: agent }))
+    expect(deps.runOrganiser).toHaveBeenLastCalledWith(
+      expect.objectContaining({ option: 'variaProducts', listino: 'listino3', agente: agent }),
+    )
   })
 
   it('a failed switch leaves the catalogue and listino as they were', async () => {

@@ -50,7 +50,11 @@ export interface CatalogueDeps {
 const identity = <T>(value: T): T => value
 
 /** The "variaProducts" request of the session, for the given price-list key or the user's own. */
-export function variaProductsRequest(state: CatalogueState, deps: CatalogueDeps, listino?: string): VariaProductsRequest {
+export function variaProductsRequest(
+  state: CatalogueState,
+  deps: CatalogueDeps,
+  listino?: string,
+): VariaProductsRequest {
   const plain = deps.toPlain ?? identity
   const request: VariaProductsRequest = {
     option: 'variaProducts',
@@ -65,7 +69,12 @@ export function variaProductsRequest(state: CatalogueState, deps: CatalogueDeps,
 
 export function clientsRequest(state: CatalogueState, deps: CatalogueDeps): ClientsRequest {
   const plain = deps.toPlain ?? identity
-  return { option: 'clients', users: plain(state.users), customerInfo: plain(state.customerInfo), userInfo: plain(state.userInfo) }
+  return {
+    option: 'clients',
+    users: plain(state.users),
+    customerInfo: plain(state.customerInfo),
+    userInfo: plain(state.userInfo),
+  }
 }
 
 /**

@@ -15,7 +15,10 @@ export function partition<T>(list: readonly T[] | null | undefined, n: number): 
 export type HistoryOrder = ReadonlyArray<Record<string, unknown>>
 
 /** The orders whose first line's `first_name`, `address` or `city` contains the text, ignoring case. */
-export function orderFilter<O extends HistoryOrder>(orders: readonly O[] | null | undefined, searchText?: unknown): O[] {
+export function orderFilter<O extends HistoryOrder>(
+  orders: readonly O[] | null | undefined,
+  searchText?: unknown,
+): O[] {
   if (!Array.isArray(orders)) return []
   const q = upper(searchText)
   if (q === '') return orders.slice()
@@ -26,7 +29,10 @@ export function orderFilter<O extends HistoryOrder>(orders: readonly O[] | null 
 }
 
 /** The customers whose name, VAT number or billing address, province, city or postcode contains the text. */
-export function clientFilter<C extends Customer>(customers: readonly C[] | null | undefined, searchText?: unknown): C[] {
+export function clientFilter<C extends Customer>(
+  customers: readonly C[] | null | undefined,
+  searchText?: unknown,
+): C[] {
   if (!Array.isArray(customers)) return []
   const q = upper(searchText)
   if (q === '') return customers.slice()

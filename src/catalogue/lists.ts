@@ -53,10 +53,15 @@ interface Memo<V> {
  * A value derived from a list (an index), rebuilt only when the list was refilled or no longer
  * holds the records the value was built from (length and a few positions are checked).
  */
-export function derivedFrom<T, V>(cache: WeakMap<object, Memo<V>>, list: readonly T[], build: (list: readonly T[]) => V): V {
+export function derivedFrom<T, V>(
+  cache: WeakMap<object, Memo<V>>,
+  list: readonly T[],
+  build: (list: readonly T[]) => V,
+): V {
   const memo = cache.get(list)
   const generation = listGeneration(list)
-  if (memo && memo.generation === generation && memo.length === list.length && sameSamples(list, memo.samples)) return memo.value
+  if (memo && memo.generation === generation && memo.length === list.length && sameSamples(list, memo.samples))
+    return memo.value
   const value = build(list)
   cache.set(list, { generation, length: list.length, samples: samplesOf(list), value })
   return value

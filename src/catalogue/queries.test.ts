@@ -8,9 +8,20 @@ const category = (id: number, name: string, slug: string): Category => ({ id, na
 const promo = { id: 0, name: 'promo', slug: 'promo' }
 const catalogue: CatalogueProduct[] = [
   { id: 'p123', sku: 'F1', name: 'FAMIGLIA', categories: [category(19, 'vyn vernici', 'vyn-vernici')] },
-  { id: '122', sku: 'F0', name: 'FAMIGLIA ROSSO', flagVariazione: true, categories: [category(19, 'vyn vernici', 'vyn-vernici')] },
+  {
+    id: '122',
+    sku: 'F0',
+    name: 'FAMIGLIA ROSSO',
+    flagVariazione: true,
+    categories: [category(19, 'vyn vernici', 'vyn-vernici')],
+  },
   { id: 123, sku: '123', name: 'PROMO', on_sale: true, categories: [promo] },
-  { id: 124, sku: '124', name: 'VITE', categories: [category(24, 'Ferramenta', 'ferramenta'), category(19, 'vyn vernici', 'vyn-vernici')] },
+  {
+    id: 124,
+    sku: '124',
+    name: 'VITE',
+    categories: [category(24, 'Ferramenta', 'ferramenta'), category(19, 'vyn vernici', 'vyn-vernici')],
+  },
   { id: 125, sku: '124', name: 'VITE BIS' },
 ]
 
@@ -64,7 +75,10 @@ describe('list filters', () => {
   })
 
   const orders = [
-    [{ first_name: 'Ferramenta Bianchi', city: 'ROMA', address: 'Via Appia 1' }, { first_name: 'x', city: 'MILANO' }],
+    [
+      { first_name: 'Ferramenta Bianchi', city: 'ROMA', address: 'Via Appia 1' },
+      { first_name: 'x', city: 'MILANO' },
+    ],
     [{ first_name: 'Colorificio Neri', city: 'Milano', address: 'Corso Roma 5' }],
     [{ first_name: 'Idraulica Verdi' }],
   ]
@@ -79,7 +93,12 @@ describe('list filters', () => {
   })
 
   const client = (first_name: string, last_name: string, billing: Customer['billing']): Customer => ({
-    id: 1, email: '', username: '', first_name, last_name, billing,
+    id: 1,
+    email: '',
+    username: '',
+    first_name,
+    last_name,
+    billing,
   })
   const clients = [
     client('Bianchi srl', '01234567890', { address_1: 'Via Po 3', city: 'Torino', state: 'TO', postcode: '10100' }),

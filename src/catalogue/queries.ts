@@ -33,7 +33,11 @@ interface Lookup {
 const lookups: DerivedCache<Lookup> = new WeakMap()
 
 /** The first record with the id (by value: 123 finds "123"), or with `mode` the first with the sku. */
-export function getProduct<T extends CatalogueProduct>(catalogue: readonly T[], id: unknown, mode?: unknown): T | undefined {
+export function getProduct<T extends CatalogueProduct>(
+  catalogue: readonly T[],
+  id: unknown,
+  mode?: unknown,
+): T | undefined {
   const field = mode ? 'sku' : 'id'
   if (!hasValueKey(id)) return catalogue.find((p) => sameValue(p[field], id))
   const { byId, bySku } = derivedFrom(lookups, catalogue, buildLookup)

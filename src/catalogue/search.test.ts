@@ -35,7 +35,15 @@ describe('searchCatalogue', () => {
   ]
 
   it('an empty text gives the whole catalogue by name, family members included', () => {
-    expect(names(searchCatalogue(catalogue, ''))).toEqual(['12 VITI', 'ALFA', 'Beta', 'SMALTO LUCIDO', 'SMALTO LUCIDO ROSSO', 'ZETA', 'alfa'])
+    expect(names(searchCatalogue(catalogue, ''))).toEqual([
+      '12 VITI',
+      'ALFA',
+      'Beta',
+      'SMALTO LUCIDO',
+      'SMALTO LUCIDO ROSSO',
+      'ZETA',
+      'alfa',
+    ])
     expect(searchCatalogue(catalogue, undefined)).toHaveLength(catalogue.length)
   })
 
@@ -54,7 +62,11 @@ describe('searchCatalogue', () => {
   })
 
   it('leaves out of later tiers a record whose id equals, by value, one already listed', () => {
-    const list = [record({ id: 5, name: 'VITE', sku: 'VITE-1' }), record({ id: '5', name: 'VITE LUNGA', sku: 'Z' }), record({ name: 'VITE CORTA' })]
+    const list = [
+      record({ id: 5, name: 'VITE', sku: 'VITE-1' }),
+      record({ id: '5', name: 'VITE LUNGA', sku: 'Z' }),
+      record({ name: 'VITE CORTA' }),
+    ]
     expect(names(searchCatalogue(list, 'vite'))).toEqual(['VITE', 'VITE CORTA'])
   })
 
@@ -77,7 +89,22 @@ describe('searchCatalogue', () => {
       customerInfo: {},
       categoriesMap: { produzione: [] },
     })
-    const texts = ['', 'a', 'Smalto', 'smalto bianco', '12', '+1', products[10].sku, '80000', 'applicazione rullo', 'zzqx']
-    for (const text of texts) expect(searchCatalogue(products, text).map((p) => p.id), text).toEqual(literalSearch(products, text).map((p) => p.id))
+    const texts = [
+      '',
+      'a',
+      'Smalto',
+      'smalto bianco',
+      '12',
+      '+1',
+      products[10].sku,
+      '80000',
+      'applicazione rullo',
+      'zzqx',
+    ]
+    for (const text of texts)
+      expect(
+        searchCatalogue(products, text).map((p) => p.id),
+        text,
+      ).toEqual(literalSearch(products, text).map((p) => p.id))
   })
 })

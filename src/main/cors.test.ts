@@ -11,7 +11,11 @@ describe('CORS answers', () => {
         method: 'GET',
         url: 'https://shop.vyn.example/wp-json/wc/v2/coupons/?consumer_key=k',
         statusCode: 200,
-        responseHeaders: { 'Content-Type': ['application/json'], 'access-control-allow-origin': ['*'], Vary: ['Accept'] },
+        responseHeaders: {
+          'Content-Type': ['application/json'],
+          'access-control-allow-origin': ['*'],
+          Vary: ['Accept'],
+        },
       },
       app,
       origins,
@@ -32,7 +36,11 @@ describe('CORS answers', () => {
     ['an accepted preflight keeps its status', 'OPTIONS', 200, undefined],
     ['an ordinary failure keeps its status', 'POST', 403, undefined],
   ])('%s', (_name, method, statusCode, statusLine) => {
-    const answer = corsAnswer({ method, url: 'https://www.vyn.example/fatture/get_invoices.php', statusCode }, app, origins)
+    const answer = corsAnswer(
+      { method, url: 'https://www.vyn.example/fatture/get_invoices.php', statusCode },
+      app,
+      origins,
+    )
     expect(answer?.statusLine).toBe(statusLine)
     expect(answer?.responseHeaders['Access-Control-Allow-Origin']).toEqual([app])
     expect(answer?.responseHeaders['Access-Control-Allow-Headers']?.[0]).toContain('Authorization')
@@ -53,7 +61,9 @@ describe('CORS answers', () => {
 describe('request headers', () => {
   it('drops the page origin for the configured servers only', () => {
     const requestHeaders = { Origin: 'app://vyn', Authorization: 'Bearer t', 'Content-Type': 'application/json' }
-    expect(requestHeadersFor({ url: 'https://shop.vyn.example/wp-json/jwt-auth/v1/token', requestHeaders }, origins)).toEqual({
+    expect(
+      requestHeadersFor({ url: 'https://shop.vyn.example/wp-json/jwt-auth/v1/token', requestHeaders }, origins),
+    ).toEqual({
       Authorization: 'Bearer t',
       'Content-Type': 'application/json',
     })

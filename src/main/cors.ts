@@ -37,7 +37,9 @@ export function corsAnswer(details: ResponseDetails, appOrigin: string, origins:
   if (!vary) headers.Vary = ['Origin']
   const preflight = details.method.toUpperCase() === 'OPTIONS'
   const failed = details.statusCode < 200 || details.statusCode > 299
-  return preflight && failed ? { responseHeaders: headers, statusLine: 'HTTP/1.1 204 No Content' } : { responseHeaders: headers }
+  return preflight && failed
+    ? { responseHeaders: headers, statusLine: 'HTTP/1.1 204 No Content' }
+    : { responseHeaders: headers }
 }
 
 /**

@@ -25,7 +25,8 @@ const fake = vi.hoisted(() => {
   class BrowserWindow {
     maximize = vi.fn()
     loadURL = vi.fn(() => Promise.resolve())
-    constructor(readonly options: any) { // eslint-disable-line @typescript-eslint/no-explicit-any
+    constructor(readonly options: any) {
+      // eslint-disable-line @typescript-eslint/no-explicit-any
       windows.push(this)
     }
     close() {
@@ -118,7 +119,13 @@ describe('desktop shell', () => {
       height: 600,
       title: 'VYN ITALY',
       icon: '/opt/vyn/build/icon.png',
-      webPreferences: { contextIsolation: true, sandbox: true, nodeIntegration: false, webSecurity: true, devTools: false },
+      webPreferences: {
+        contextIsolation: true,
+        sandbox: true,
+        nodeIntegration: false,
+        webSecurity: true,
+        devTools: false,
+      },
     })
     expect(window.options.webPreferences.preload).toMatch(/preload[\\/]index\.cjs$/)
     expect(window.maximize).toHaveBeenCalled()
@@ -130,8 +137,20 @@ describe('desktop shell', () => {
   })
 
   it.each([
-    ['linux', [['window', ['minimize', 'close']], ['help', ['Learn More']]]],
-    ['win32', [['window', ['minimize', 'close']], ['help', ['Learn More']]]],
+    [
+      'linux',
+      [
+        ['window', ['minimize', 'close']],
+        ['help', ['Learn More']],
+      ],
+    ],
+    [
+      'win32',
+      [
+        ['window', ['minimize', 'close']],
+        ['help', ['Learn More']],
+      ],
+    ],
     [
       'darwin',
       [
@@ -210,6 +229,8 @@ describe('desktop shell', () => {
     const sealed = await handlers.get(channels.encrypt)!(fromApp, 'tok')
     expect(sealed).toBe(Buffer.from('sealed:tok').toString('base64'))
     expect(await handlers.get(channels.decrypt)!(fromApp, sealed)).toBe('tok')
-    expect(() => handlers.get(channels.encrypt)!({ senderFrame: { url: 'https://evil.test/' } }, 'tok')).toThrow(/refused/)
+    expect(() => handlers.get(channels.encrypt)!({ senderFrame: { url: 'https://evil.test/' } }, 'tok')).toThrow(
+      /refused/,
+    )
   })
 })

@@ -33,7 +33,10 @@ function openOutside(address: string): void {
 }
 
 protocol.registerSchemesAsPrivileged([
-  { scheme: APP_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true, codeCache: true } },
+  {
+    scheme: APP_SCHEME,
+    privileges: { standard: true, secure: true, supportFetchAPI: true, stream: true, codeCache: true },
+  },
 ])
 
 async function serveAppFile(request: Request): Promise<Response> {
@@ -84,7 +87,10 @@ app.on('web-contents-created', (_event, contents) => {
 
 function createWindow(): void {
   const window = new BrowserWindow(
-    windowOptions({ preload: join(here, '../preload/index.cjs'), icon: join(app.getAppPath(), 'build/icon.png') }, development),
+    windowOptions(
+      { preload: join(here, '../preload/index.cjs'), icon: join(app.getAppPath(), 'build/icon.png') },
+      development,
+    ),
   )
   window.maximize()
   void window.loadURL(startAddress)

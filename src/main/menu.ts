@@ -1,7 +1,11 @@
 /** The application menu: the system's standard entries plus "Learn More", per platform. */
 import type { MenuItemConstructorOptions } from 'electron'
 
-export function menuTemplate(platform: NodeJS.Platform, appName: string, learnMore: () => void): MenuItemConstructorOptions[] {
+export function menuTemplate(
+  platform: NodeJS.Platform,
+  appName: string,
+  learnMore: () => void,
+): MenuItemConstructorOptions[] {
   const help: MenuItemConstructorOptions = { role: 'help', submenu: [{ label: 'Learn More', click: learnMore }] }
   if (platform !== 'darwin') {
     return [{ role: 'window', submenu: [{ role: 'minimize' }, { role: 'close' }] }, help]

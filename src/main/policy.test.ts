@@ -9,7 +9,9 @@ const appOrigin = 'app://vyn'
 describe('allow-list', () => {
   it('holds the two configured origins once each', () => {
     expect(origins).toEqual(['https://shop.vyn.example:8443', 'https://www.vyn.example'])
-    expect(allowedOrigins('http://127.0.0.1:8787/shop', 'http://127.0.0.1:8787/site')).toEqual(['http://127.0.0.1:8787'])
+    expect(allowedOrigins('http://127.0.0.1:8787/shop', 'http://127.0.0.1:8787/site')).toEqual([
+      'http://127.0.0.1:8787',
+    ])
     expect(allowedOrigins('not an address', 'file:///etc')).toEqual([])
   })
 
@@ -77,7 +79,12 @@ describe('navigation', () => {
   it('denies every new window, handing only allowed addresses to the browser', () => {
     const openExternal = vi.fn()
     const guard = navigationGuard(appOrigin, origins, openExternal)
-    for (const address of ['https://www.vyn.example/', 'https://evil.test/', 'javascript:alert(1)', 'app://vyn/index.html'])
+    for (const address of [
+      'https://www.vyn.example/',
+      'https://evil.test/',
+      'javascript:alert(1)',
+      'app://vyn/index.html',
+    ])
       expect(guard.open(address)).toEqual({ action: 'deny' })
     expect(openExternal.mock.calls).toEqual([['https://www.vyn.example/']])
   })

@@ -61,7 +61,11 @@ export interface NavigationEvent {
  * site asked for by the main frame opens in the system browser instead); every new-window
  * request is refused, handing allowed addresses to the system browser.
  */
-export function navigationGuard(appOrigin: string, origins: readonly string[], openExternal: (address: string) => void) {
+export function navigationGuard(
+  appOrigin: string,
+  origins: readonly string[],
+  openExternal: (address: string) => void,
+) {
   return {
     navigate(event: NavigationEvent): void {
       const decision = navigationDecision(event.url, appOrigin, origins)

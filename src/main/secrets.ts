@@ -22,7 +22,11 @@ export interface SecretHandlers {
   decrypt(sealed: unknown): string
 }
 
-export function secretHandlers(storage: SafeStorage, platform: NodeJS.Platform, diagnostics: Diagnostics): SecretHandlers {
+export function secretHandlers(
+  storage: SafeStorage,
+  platform: NodeJS.Platform,
+  diagnostics: Diagnostics,
+): SecretHandlers {
   let warned = false
   const available = (): boolean => {
     const ok = storage.isEncryptionAvailable()

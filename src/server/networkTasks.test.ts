@@ -7,7 +7,11 @@ import { createBusyCounter } from './busyCounter'
 import { createNetworkTasks, type QueueStore } from './networkTasks'
 import { createShopConfig, createWC } from './wc'
 
-const config = createShopConfig({ url: 'http://shop.test', consumerKey: 'ck_secret_key', consumerSecret: 'cs_secret_value' })
+const config = createShopConfig({
+  url: 'http://shop.test',
+  consumerKey: 'ck_secret_key',
+  consumerSecret: 'cs_secret_value',
+})
 
 /** The stored queue as a restart would find it. */
 function memoryStore(initial: unknown[] = []): QueueStore & { stored: unknown[] } {
@@ -22,7 +26,13 @@ function memoryStore(initial: unknown[] = []): QueueStore & { stored: unknown[] 
 }
 
 function fakeConnection(online: boolean): ConnectionMonitor & { online: boolean } {
-  return { online, isOnline() { return this.online }, onChange: () => () => {} }
+  return {
+    online,
+    isOnline() {
+      return this.online
+    },
+    onChange: () => () => {},
+  }
 }
 
 type Reply = HttpResponse | 'network' | 'hang'
@@ -57,7 +67,15 @@ function setUp(options: { online: boolean; store?: ReturnType<typeof memoryStore
   const busy: number[] = []
   isLoading.subscribe((value) => busy.push(value))
   const { lines, logger } = fakeLog()
-  const networkTasks = createNetworkTasks({ http, clock: systemClock, connection, store, config, isLoading, log: logger })
+  const networkTasks = createNetworkTasks({
+    http,
+    clock: systemClock,
+    connection,
+    store,
+    config,
+    isLoading,
+    log: logger,
+  })
   const wc = createWC({ networkTasks, config })
   return { store, connection, calls, isLoading, busy, lines, networkTasks, wc }
 }
@@ -78,7 +96,9 @@ describe('offline requests', () => {
     expect(calls).toHaveLength(0)
     expect(store.stored).toHaveLength(1)
     expect(typeof store.stored[0]).toBe('string')
-    expect(parsed(store)).toEqual([{ method: 'PUT', endpoint: 'customers/7', args: { id: 7, meta_data: [] }, silentLoader: false }])
+    expect(parsed(store)).toEqual([
+      { method: 'PUT', endpoint: 'customers/7', args: { id: 7, meta_data: [] }, silentLoader: false },
+    ])
     expect(String(store.stored[0])).not.toMatch(/ck_secret_key|cs_secret_value|consumer/)
   })
 
@@ -120,11 +140,15 @@ describe('replay survives', () => {
     first.connection.online = true
     await vi.advanceTimersByTimeAsync(stopAfter)
     first.networkTasks.stop()
-    expect(parsed(first.store)).toEqual([{ method: 'POST', endpoint: 'orders', args: { customer_note: 'n' }, silentLoader: false }])
+    expect(parsed(first.store)).toEqual([
+      { method: 'POST', endpoint: 'orders', args: { customer_note: 'n' }, silentLoader: false },
+    ])
 
     const second = setUp({ online: true, store: memoryStore(first.store.stored) })
     await vi.advanceTimersByTimeAsync(6000)
-    expect(second.calls.map(({ request }) => [request.method, request.body])).toEqual([['POST', '{"customer_note":"n"}']])
+    expect(second.calls.map(({ request }) => [request.method, request.body])).toEqual([
+      ['POST', '{"customer_note":"n"}'],
+    ])
     expect(second.store.stored).toEqual([])
     second.networkTasks.stop()
   })
@@ -216,7 +240,9 @@ describe('online requests', () => {
   })
 
   it('waits for the stored queue before the first request, and keeps it', async () => {
-    const store = memoryStore([JSON.stringify({ method: 'PUT', endpoint: 'customers/1', args: {}, silentLoader: true })])
+    const store = memoryStore([
+      JSON.stringify({ method: 'PUT', endpoint: 'customers/1', args: {}, silentLoader: true }),
+    ])
     const { wc } = setUp({ online: false, store })
     await wc.query.put('customers/2', {})
     expect(parsed(store).map((element) => element.endpoint)).toEqual(['customers/1', 'customers/2'])

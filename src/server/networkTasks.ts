@@ -105,7 +105,11 @@ function decode(element: unknown): StoredRequest | undefined {
   if (!isObject(value) || !isString(value.endpoint)) return undefined
   const method = value.method ?? 'GET'
   if (!METHODS.includes(method as Method)) return undefined
-  const stored: StoredRequest = { method: method as Method, endpoint: value.endpoint, silentLoader: value.silentLoader === true }
+  const stored: StoredRequest = {
+    method: method as Method,
+    endpoint: value.endpoint,
+    silentLoader: value.silentLoader === true,
+  }
   if (value.args !== undefined) stored.args = value.args
   return stored
 }
@@ -158,7 +162,12 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
   const send = (request: TaskRequest, entry?: Entry): Promise<unknown> =>
     counted(isLoading, request.silentLoader !== true, async () => {
       const method = request.method ?? 'GET'
-      const outcome = await exchange(http, clock, restRequest(method, request.endpoint, request.args, request.config), timeLimitMs)
+      const outcome = await exchange(
+        http,
+        clock,
+        restRequest(method, request.endpoint, request.args, request.config),
+        timeLimitMs,
+      )
       if (outcome.kind === 'network') {
         if (entry) {
           // Back to the end of the queue, as a new arrival would be.

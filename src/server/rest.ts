@@ -94,6 +94,7 @@ export function settle(outcome: Exchange): unknown {
 /** The request for the HTTP seam: a JSON body only for POST and PUT with arguments. */
 export function restRequest(method: Method, endpoint: string, args: unknown, config: RestConfig): HttpRequest {
   const request: HttpRequest = { method, url: restAddress(endpoint, config), headers: { ...config.headers } }
-  if (args !== undefined && args !== null && (method === 'POST' || method === 'PUT')) request.body = JSON.stringify(args)
+  if (args !== undefined && args !== null && (method === 'POST' || method === 'PUT'))
+    request.body = JSON.stringify(args)
   return request
 }

@@ -21,7 +21,10 @@ function recordingHttp(reply: (request: HttpRequest) => Promise<HttpResponse>) {
   return { http, calls }
 }
 
-const answer = (status: number, body: string, statusText = 'OK') => () => Promise.resolve({ status, statusText, body })
+const answer =
+  (status: number, body: string, statusText = 'OK') =>
+  () =>
+    Promise.resolve({ status, statusText, body })
 
 afterEach(() => {
   vi.useRealTimers()
@@ -40,7 +43,11 @@ describe('REST address', () => {
     ['orders', { ...shop, consumerSecret: undefined }, 'http://shop.test/wp-json/wc/v2/orders'],
     ['orders', { ...shop, consumerKey: '' }, 'http://shop.test/wp-json/wc/v2/orders'],
     // Appended as they are: no percent-encoding of the key or the secret.
-    ['orders', { ...shop, consumerKey: 'ck+a/b', consumerSecret: 'cs=&x' }, 'http://shop.test/wp-json/wc/v2/orders?consumer_key=ck+a/b&consumer_secret=cs=&x'],
+    [
+      'orders',
+      { ...shop, consumerKey: 'ck+a/b', consumerSecret: 'cs=&x' },
+      'http://shop.test/wp-json/wc/v2/orders?consumer_key=ck+a/b&consumer_secret=cs=&x',
+    ],
   ])('%s → %s', (endpoint, config, expected) => {
     expect(restAddress(endpoint, config as RestConfig)).toBe(expected)
   })

@@ -83,7 +83,9 @@ describe('dataInitialization', () => {
       expect(init.failures).toEqual({ products: 'downloadProducts: timeout: no reply within 300000 ms' })
       expect(init.data.products).toBe(false)
       expect(openings[0].closed).toBe(false)
-      expect(entries.map((e) => [e.level, e.message])).toEqual([['error', 'start-up: the products list could not be loaded']])
+      expect(entries.map((e) => [e.level, e.message])).toEqual([
+        ['error', 'start-up: the products list could not be loaded'],
+      ])
       ;(openings[0].params?.retry as () => void)()
       expect(restart).toHaveBeenCalledOnce()
     } finally {

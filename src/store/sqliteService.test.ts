@@ -19,7 +19,9 @@ describe('the store itself', () => {
     await storage.setCategories([{ id: 1, name: 'Vernici', slug: 'vernici', parent: 0 }])
     const db = await openDB('DataBase')
     expect([...db.objectStoreNames]).toContain('keyvaluepairs')
-    expect(await db.get('keyvaluepairs', 'categories')).toEqual([{ id: 1, name: 'Vernici', slug: 'vernici', parent: 0 }])
+    expect(await db.get('keyvaluepairs', 'categories')).toEqual([
+      { id: 1, name: 'Vernici', slug: 'vernici', parent: 0 },
+    ])
     db.close()
   })
 
@@ -49,7 +51,12 @@ describe('remembered login', () => {
 
   it('resumes a record with a user name, a token record and remember true', async () => {
     await storage.setCredentials({ username: 'agente', remember: true, customerInfo: customer, userInfo: token })
-    await expect(storage.checkCredentials()).resolves.toEqual({ username: 'agente', remember: true, customerInfo: customer, userInfo: token })
+    await expect(storage.checkCredentials()).resolves.toEqual({
+      username: 'agente',
+      remember: true,
+      customerInfo: customer,
+      userInfo: token,
+    })
   })
 
   it.each([
@@ -71,7 +78,13 @@ describe('remembered login', () => {
   })
 
   it('never writes the password', async () => {
-    await storage.setCredentials({ username: 'agente', password: 'agente', remember: true, customerInfo: customer, userInfo: token })
+    await storage.setCredentials({
+      username: 'agente',
+      password: 'agente',
+      remember: true,
+      customerInfo: customer,
+      userInfo: token,
+    })
     await sqliteService.saveLogin({ username: 'agente', password: 'agente' } as never)
     expect(JSON.stringify(await raw.getItem('login'))).not.toContain('password')
   })
@@ -84,7 +97,11 @@ describe('remembered login', () => {
   it('forgetMe keeps the rest of the record and stops the resume', async () => {
     await storage.setCredentials({ username: 'agente', remember: true, customerInfo: customer, userInfo: token })
     await storage.forgetMe()
-    await expect(storage.checkCredentials()).rejects.toMatchObject({ username: 'agente', remember: false, userInfo: token })
+    await expect(storage.checkCredentials()).rejects.toMatchObject({
+      username: 'agente',
+      remember: false,
+      userInfo: token,
+    })
     await storage.rememberMe()
     await expect(storage.checkCredentials()).resolves.toMatchObject({ remember: true })
   })
@@ -118,7 +135,11 @@ describe('cart', () => {
   })
 
   it('keeps the record as a structured value, dates included', async () => {
-    const record = { cart: [{ id: 'p12', quantity: 2 }], last_update: new Date('2025-03-01T10:00:00.000Z'), username: 'agente' }
+    const record = {
+      cart: [{ id: 'p12', quantity: 2 }],
+      last_update: new Date('2025-03-01T10:00:00.000Z'),
+      username: 'agente',
+    }
     await storage.setCart(record)
     expect(await storage.getCart()).toEqual(record.cart)
     expect(await sqliteService.getCartObj()).toEqual(record)
@@ -155,14 +176,24 @@ describe('remembered token sealed by the key store', () => {
 
   it.each([
     ['a store without the sealer', createStorage(sqliteService)],
-    ['a sealer that cannot open it', createStorage(createSqliteService(openLocalStore(), { ...sealer, open: () => Promise.reject(new Error('other key')) }))],
+    [
+      'a sealer that cannot open it',
+      createStorage(
+        createSqliteService(openLocalStore(), { ...sealer, open: () => Promise.reject(new Error('other key')) }),
+      ),
+    ],
   ])('a sealed token read through %s does not resume the session', async (_case, reader) => {
     await sealed.setCredentials(record)
-    await expect(reader.checkCredentials()).rejects.toMatchObject({ username: 'agente', userInfo: { user_email: 'agente@vyn.test' } })
+    await expect(reader.checkCredentials()).rejects.toMatchObject({
+      username: 'agente',
+      userInfo: { user_email: 'agente@vyn.test' },
+    })
   })
 
   it('a key store that fails to seal stores the record without the token, never in the clear', async () => {
-    const failing = createStorage(createSqliteService(openLocalStore(), { ...sealer, seal: () => Promise.reject(new Error('locked')) }))
+    const failing = createStorage(
+      createSqliteService(openLocalStore(), { ...sealer, seal: () => Promise.reject(new Error('locked')) }),
+    )
     await failing.setCredentials(record)
     expect(JSON.stringify(await raw.getItem('login'))).not.toContain('tok-1')
     await expect(failing.checkCredentials()).rejects.toMatchObject({ username: 'agente' })

@@ -88,7 +88,14 @@ export function openLocalStore(): KeyValueStore {
 /** A login record qualifies for resuming with a user name, a token record and `remember` true. */
 export function isResumable(record: LoginRecord): boolean {
   const { username, userInfo, remember } = record
-  return isString(username) && username !== '' && isObject(userInfo) && isString(userInfo.token) && userInfo.token !== '' && remember === true
+  return (
+    isString(username) &&
+    username !== '' &&
+    isObject(userInfo) &&
+    isString(userInfo.token) &&
+    userInfo.token !== '' &&
+    remember === true
+  )
 }
 
 /** The stored token record's member holding the sealed token, in place of `token`. */
@@ -150,7 +157,9 @@ export function createSqliteService(
     getCategories: async () => (await read()).categories,
     async getLogin(mode) {
       const stored = (await read()).login
-      const login = isObject(stored.userInfo) ? { ...stored, userInfo: await openUserInfo(stored.userInfo, await sealer) } : stored
+      const login = isObject(stored.userInfo)
+        ? { ...stored, userInfo: await openUserInfo(stored.userInfo, await sealer) }
+        : stored
       if (mode === true || isResumable(login)) return login
       throw login
     },

@@ -5,7 +5,12 @@ import { fakeClock, type FakeClock } from '../workers/fakeClock'
 import { inProcessSpawn } from '../workers/inProcessSpawn'
 import { idbListStore, idbValueStore, openStoreDatabase } from '../workers/listStore'
 import { createListTexts } from '../workers/messages'
-import { connectCustomerStore, connectProductStore, STORE_COPY_DELAY_MS, type StoreHandshakeDeps } from './storeHandshake'
+import {
+  connectCustomerStore,
+  connectProductStore,
+  STORE_COPY_DELAY_MS,
+  type StoreHandshakeDeps,
+} from './storeHandshake'
 
 const shop = 'http://shop.test'
 const site = 'http://site.test'
@@ -38,7 +43,11 @@ function world(routes: Record<string, Route> = {}) {
 }
 
 /** One application start: store tasks in-process on databases named for this test. */
-function start(w: ReturnType<typeof world>, names: { products: string; users: string }, clock: FakeClock = fakeClock()) {
+function start(
+  w: ReturnType<typeof world>,
+  names: { products: string; users: string },
+  clock: FakeClock = fakeClock(),
+) {
   const events = new EventBus<AppEvents>()
   const raised: string[] = []
   events.on('networkFallback:activate', () => raised.push('activate'))
@@ -121,7 +130,11 @@ describe('store handshake', () => {
 
   it.each([
     ['a refused product list', { [`${shop}/products/products.php`]: { status: 503, body: '' } }, 'failed'],
-    ['a product list that does not parse', { [`${shop}/products/products.php`]: { status: 200, body: '<html>' } }, 'error'],
+    [
+      'a product list that does not parse',
+      { [`${shop}/products/products.php`]: { status: 200, body: '<html>' } },
+      'error',
+    ],
   ])('fails the boot at once on %s and ends the download for the network fallback', async (_case, routes, kind) => {
     const s = start(world(routes), freshNames())
     const failure = await connectProductStore(s.deps, () => undefined).ready.catch((e) => e)
@@ -132,7 +145,9 @@ describe('store handshake', () => {
   it('fails the boot after the time limit when the network is gone, keeping the download open until then', async () => {
     const s = start(world({ [`${shop}/users/users.php`]: 'network' }), freshNames())
     let outcome: unknown
-    connectCustomerStore({ ...s.deps, limits: { downloadUsers: 5000 } }, () => undefined).ready.catch((e) => (outcome = e))
+    connectCustomerStore({ ...s.deps, limits: { downloadUsers: 5000 } }, () => undefined).ready.catch(
+      (e) => (outcome = e),
+    )
     await expect.poll(() => s.raised).toEqual(['activate'])
     s.clock.advance(4999)
     await new Promise((resolve) => setTimeout(resolve, 20))

@@ -117,7 +117,10 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
         take(json)
         // Copying 50 MB of text to the store task takes this thread about 40 ms: done once the
         // screen that the list just taken completes has been drawn, not before.
-        deps.clock.setTimeout(() => port.postMessage({ option: kind.list, [kind.list]: json, token }), STORE_COPY_DELAY_MS)
+        deps.clock.setTimeout(
+          () => port.postMessage({ option: kind.list, [kind.list]: json, token }),
+          STORE_COPY_DELAY_MS,
+        )
       },
       (reason) => {
         // The store task is not answered; its periodic check asks again when due.
@@ -165,6 +168,9 @@ export function connectProductStore(
 }
 
 /** Customers boot: creates the customer store task; `onUsers` receives every customer list. */
-export function connectCustomerStore(deps: StoreHandshakeDeps, onUsers: (users: Customer[]) => void): StoreConnection<Customer> {
+export function connectCustomerStore(
+  deps: StoreHandshakeDeps,
+  onUsers: (users: Customer[]) => void,
+): StoreConnection<Customer> {
   return connect(USERS, deps, onUsers)
 }

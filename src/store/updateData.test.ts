@@ -12,11 +12,19 @@ import { createUpdateData, type RefreshState, type UpdateDataDeps } from './upda
 const meta = (entries: Record<string, unknown>) => Object.entries(entries).map(([key, value]) => ({ key, value }))
 
 const agent: Customer = {
-  id: 1, email: 'a@x.test', username: 'agente', first_name: 'Ada', last_name: '',
+  id: 1,
+  email: 'a@x.test',
+  username: 'agente',
+  first_name: 'Ada',
+  last_name: '',
   meta_data: meta({ codice_agente: 'A1', numero_listino: '3' }),
 }
 const client: Customer = {
-  id: 2, email: 'c@x.test', username: 'C2', first_name: 'Bruno', last_name: '',
+  id: 2,
+  email: 'c@x.test',
+  username: 'C2',
+  first_name: 'Bruno',
+  last_name: '',
   meta_data: meta({ codice_agente: 'A1', owner: 'A1' }),
 }
 const freshProducts: RawProduct[] = [
@@ -94,15 +102,19 @@ describe('updateData', () => {
     ['the product download', 'downloadProducts'],
     ['the category download', 'downloadCategories'],
     ['the customer download', 'downloadUsers'],
-  ])('on a failure of %s: releases the busy counter and the count, no cart reload, other parts stay', async (_, failing) => {
-    const { state, deps, seen, busy, updateData } = setup({ failing })
-    await expect(updateData()).resolves.toBeUndefined()
-    expect(busy.value).toBe(0)
-    expect(seen).toEqual(['activate', 'deactivate'])
-    expect(deps.downloadText).toHaveBeenCalledTimes(3)
-    if (failing !== 'downloadCategories') await vi.waitFor(() => expect(state.categories).toEqual(freshCategories))
-    if (failing !== 'downloadProducts') await vi.waitFor(() => expect(state.productsLibrary.map((p) => p.sku)).toEqual(['N1']))
-  })
+  ])(
+    'on a failure of %s: releases the busy counter and the count, no cart reload, other parts stay',
+    async (_, failing) => {
+      const { state, deps, seen, busy, updateData } = setup({ failing })
+      await expect(updateData()).resolves.toBeUndefined()
+      expect(busy.value).toBe(0)
+      expect(seen).toEqual(['activate', 'deactivate'])
+      expect(deps.downloadText).toHaveBeenCalledTimes(3)
+      if (failing !== 'downloadCategories') await vi.waitFor(() => expect(state.categories).toEqual(freshCategories))
+      if (failing !== 'downloadProducts')
+        await vi.waitFor(() => expect(state.productsLibrary.map((p) => p.sku)).toEqual(['N1']))
+    },
+  )
 
   it('gives up after its time limit when a part never answers', async () => {
     vi.useFakeTimers()

@@ -21,7 +21,12 @@ beforeAll(async () => {
 })
 afterAll(async () => shop?.close())
 
-const api = () => ({ url: shop.shopUrl, consumerKey: demoConfig.consumerKey, consumerSecret: demoConfig.consumerSecret, version: 'wc/v2' })
+const api = () => ({
+  url: shop.shopUrl,
+  consumerKey: demoConfig.consumerKey,
+  consumerSecret: demoConfig.consumerSecret,
+  version: 'wc/v2',
+})
 const deps = () => ({ http: fetchHttp, siteUrl: shop.siteUrl })
 const parsed = async (request: DownloadRequest) => {
   const message = await runDownload(request, deps())
@@ -34,7 +39,8 @@ describe('download task against the demo shop', () => {
     const products = await parsed({ option: 'downloadProducts', serverUrl: shop.shopUrl })
     expect(products).toHaveLength(shop.data.products.length)
     const families = new Map<string, number>()
-    for (const p of products) if (p.codice_padre) families.set(p.codice_padre, (families.get(p.codice_padre) ?? 0) + (p.isFather ? 1 : 0))
+    for (const p of products)
+      if (p.codice_padre) families.set(p.codice_padre, (families.get(p.codice_padre) ?? 0) + (p.isFather ? 1 : 0))
     expect(families.size).toBeGreaterThan(0)
     expect([...families.values()].every((fathers) => fathers === 1)).toBe(true)
     const fathers = products.filter((p: { isFather?: unknown }) => p.isFather)
@@ -43,9 +49,15 @@ describe('download task against the demo shop', () => {
 
   it('downloads customers, categories, coupons, catalogues and the version', async () => {
     const users = await parsed({ option: 'downloadUsers', serverUrl: shop.shopUrl })
-    expect(users.map((u: object) => metaFetch(u, 'lovedProducts')).filter((v: unknown) => v === undefined || v === '')).toEqual([])
+    expect(
+      users.map((u: object) => metaFetch(u, 'lovedProducts')).filter((v: unknown) => v === undefined || v === ''),
+    ).toEqual([])
     const top = shop.data.categories.find((c) => c.parent === 0 && Number(c.count) > 0) as { id: number }
-    const categories = await parsed({ option: 'downloadCategories', request: api(), appInfoCategories: { X: { id_wc: String(top.id), img: 'img/x.png' } } })
+    const categories = await parsed({
+      option: 'downloadCategories',
+      request: api(),
+      appInfoCategories: { X: { id_wc: String(top.id), img: 'img/x.png' } },
+    })
     expect(categories.every((c: { parent: number }) => c.parent === 0)).toBe(true)
     expect(categories.find((c: { id: number }) => c.id === top.id).image.src).toBe('img/x.png')
     expect(await parsed({ option: 'downloadCoupons', request: api() })).toEqual(shop.data.coupons)
@@ -58,7 +70,7 @@ describe('download task against the demo shop', () => {
     expect(await parsed({ option: 'downloadUpdate' })).toMatchObject({ major: 2 })
   })
 
-  it('downloads an agent\'s order history, newest first', async () => {
+  it("downloads an agent's order history, newest first", async () => {
     const [code] = Object.keys(shop.data.histories)
     const orders = await parsed({
       option: 'downloadOrders',
@@ -83,7 +95,10 @@ describe('download task against the demo shop', () => {
 
   it('runs through the requester in-process', async () => {
     const spawnTask = inProcessSpawn({ download: deps() })
-    const users = await requestDownload({ spawnTask, clock: systemClock }, { option: 'downloadUsers', serverUrl: shop.shopUrl })
+    const users = await requestDownload(
+      { spawnTask, clock: systemClock },
+      { option: 'downloadUsers', serverUrl: shop.shopUrl },
+    )
     expect(users).toHaveLength(shop.data.customers.length)
   })
 })
@@ -94,7 +109,14 @@ describe('store handshake against the demo shop', () => {
       download: deps(),
       productStore: async () => {
         const db = await openStoreDatabase(names.products, ['products', 'update'])
-        return { store: idbListStore(db, 'products'), versions: idbValueStore(db, 'update', 'version'), http: fetchHttp, siteUrl: shop.siteUrl, clock: systemClock, random: Math.random }
+        return {
+          store: idbListStore(db, 'products'),
+          versions: idbValueStore(db, 'update', 'version'),
+          http: fetchHttp,
+          siteUrl: shop.siteUrl,
+          clock: systemClock,
+          random: Math.random,
+        }
       },
       customerStore: async () => {
         const db = await openStoreDatabase(names.users, ['users'])
@@ -113,8 +135,14 @@ describe('store handshake against the demo shop', () => {
     shop.control.reset()
     const first = start(names)
     const [products, users] = await first.ready
-    const listPaths = () => shop.control.requests().map((r) => r.path).filter((p) => /(products|descriptions|users)\.php$/.test(p))
-    expect(new Set(listPaths())).toEqual(new Set(['/shop/products/products.php', '/shop/products/descriptions.php', '/shop/users/users.php']))
+    const listPaths = () =>
+      shop.control
+        .requests()
+        .map((r) => r.path)
+        .filter((p) => /(products|descriptions|users)\.php$/.test(p))
+    expect(new Set(listPaths())).toEqual(
+      new Set(['/shop/products/products.php', '/shop/products/descriptions.php', '/shop/users/users.php']),
+    )
     // Each store task sends its current list once it has stored the download.
     await expect.poll(() => first.lists, { timeout: 10_000 }).toEqual({ products: 2, users: 2 })
 

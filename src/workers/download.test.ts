@@ -30,8 +30,16 @@ const categoriesUrl = `${shop}/wp-json/wc/v2/products/categories?per_page=100&hi
 
 describe('download addresses', () => {
   it.each<[string, DownloadRequest, string[]]>([
-    ['products and descriptions', { option: 'downloadProducts', serverUrl: shop }, [`${shop}/products/products.php`, `${shop}/products/descriptions.php`]],
-    ['products without a base address', { option: 'downloadProducts', serverUrl: '' }, ['/products/products.php', '/products/descriptions.php']],
+    [
+      'products and descriptions',
+      { option: 'downloadProducts', serverUrl: shop },
+      [`${shop}/products/products.php`, `${shop}/products/descriptions.php`],
+    ],
+    [
+      'products without a base address',
+      { option: 'downloadProducts', serverUrl: '' },
+      ['/products/products.php', '/products/descriptions.php'],
+    ],
     ['customers', { option: 'downloadUsers', serverUrl: shop }, [`${shop}/users/users.php`]],
     ['categories with keys', { option: 'downloadCategories', request: api(), appInfoCategories: {} }, [categoriesUrl]],
     [
@@ -39,8 +47,16 @@ describe('download addresses', () => {
       { option: 'downloadCategories', request: api({ version: '' }), appInfoCategories: [] },
       [`${shop}/wp-json/products/categories?per_page=100&hide_empty=true&consumer_key=ck_1&consumer_secret=cs_2`],
     ],
-    ['coupons with keys', { option: 'downloadCoupons', request: api() }, [`${shop}/wp-json/wc/v2/coupons/?consumer_key=ck_1&consumer_secret=cs_2`]],
-    ['coupons without a secret', { option: 'downloadCoupons', request: api({ consumerSecret: '' }) }, [`${shop}/wp-json/wc/v2/coupons/`]],
+    [
+      'coupons with keys',
+      { option: 'downloadCoupons', request: api() },
+      [`${shop}/wp-json/wc/v2/coupons/?consumer_key=ck_1&consumer_secret=cs_2`],
+    ],
+    [
+      'coupons without a secret',
+      { option: 'downloadCoupons', request: api({ consumerSecret: '' }) },
+      [`${shop}/wp-json/wc/v2/coupons/`],
+    ],
     ['catalogues', { option: 'downloadCataloghi' }, [`${site}/cat/get_cataloghi.php`]],
     ['version', { option: 'downloadUpdate' }, [`${site}/application/versione.php`]],
   ])('%s', async (_case, request, urls) => {
@@ -65,7 +81,10 @@ describe('download failures', () => {
     descriptions: [{ option: 'downloadProducts', serverUrl: shop }, `${shop}/products/descriptions.php`],
     customers: [{ option: 'downloadUsers', serverUrl: shop }, `${shop}/users/users.php`],
     categories: [{ option: 'downloadCategories', request: api(), appInfoCategories: {} }, categoriesUrl],
-    coupons: [{ option: 'downloadCoupons', request: api() }, `${shop}/wp-json/wc/v2/coupons/?consumer_key=ck_1&consumer_secret=cs_2`],
+    coupons: [
+      { option: 'downloadCoupons', request: api() },
+      `${shop}/wp-json/wc/v2/coupons/?consumer_key=ck_1&consumer_secret=cs_2`,
+    ],
     orders: [orders, `${shop}/orders/orders.php?file=A1`],
     catalogues: [{ option: 'downloadCataloghi' }, `${site}/cat/get_cataloghi.php`],
     version: [{ option: 'downloadUpdate' }, `${site}/application/versione.php`],
@@ -74,14 +93,29 @@ describe('download failures', () => {
   const healthy = Object.fromEntries(Object.values(requests).map(([, url]) => [url, { body: '[]' }]))
 
   it.each([
-    ['products', 'status', 'failed'], ['products', 'network', 'idle'], ['products', 'body', 'error'],
-    ['descriptions', 'status', 'failed'], ['descriptions', 'network', 'idle'], ['descriptions', 'body', 'error'],
-    ['customers', 'status', 'error'], ['customers', 'network', 'idle'], ['customers', 'body', 'error'],
-    ['categories', 'status', 'failed'], ['categories', 'network', 'failed'], ['categories', 'body', 'error'],
-    ['coupons', 'status', 'failed'], ['coupons', 'network', 'failed'], ['coupons', 'body', 'error'],
-    ['orders', 'status', 'failed'], ['orders', 'network', 'failed'], ['orders', 'body', 'error'],
-    ['catalogues', 'status', 'failed'], ['catalogues', 'network', 'idle'], ['catalogues', 'body', 'error'],
-    ['version', 'network', 'idle'], ['version', 'body', 'error'],
+    ['products', 'status', 'failed'],
+    ['products', 'network', 'idle'],
+    ['products', 'body', 'error'],
+    ['descriptions', 'status', 'failed'],
+    ['descriptions', 'network', 'idle'],
+    ['descriptions', 'body', 'error'],
+    ['customers', 'status', 'error'],
+    ['customers', 'network', 'idle'],
+    ['customers', 'body', 'error'],
+    ['categories', 'status', 'failed'],
+    ['categories', 'network', 'failed'],
+    ['categories', 'body', 'error'],
+    ['coupons', 'status', 'failed'],
+    ['coupons', 'network', 'failed'],
+    ['coupons', 'body', 'error'],
+    ['orders', 'status', 'failed'],
+    ['orders', 'network', 'failed'],
+    ['orders', 'body', 'error'],
+    ['catalogues', 'status', 'failed'],
+    ['catalogues', 'network', 'idle'],
+    ['catalogues', 'body', 'error'],
+    ['version', 'network', 'idle'],
+    ['version', 'body', 'error'],
   ])('%s with a bad %s ends as %s', async (kind, fault, outcome) => {
     const [request, url] = requests[kind]
     const route = fault === 'network' ? 'network' : fault === 'status' ? { status: 503 } : { body: '<html>oops' }
@@ -98,7 +132,11 @@ describe('download failures', () => {
   })
 
   it.each([
-    ['customers', ''], ['categories', ''], ['orders', ''], ['catalogues', ''], ['categories', 'null'],
+    ['customers', ''],
+    ['categories', ''],
+    ['orders', ''],
+    ['catalogues', ''],
+    ['categories', 'null'],
   ])('takes an empty %s body %j as an empty list', async (kind, body) => {
     const [request, url] = requests[kind]
     const { http } = fakeHttp({ [url]: { body } })
@@ -107,7 +145,9 @@ describe('download failures', () => {
 
   it('produces nothing for an unknown option', async () => {
     const { http, asked } = fakeHttp({})
-    expect(await runDownload({ option: 'downloadEverything' } as unknown as DownloadRequest, { http, siteUrl: site })).toBeUndefined()
+    expect(
+      await runDownload({ option: 'downloadEverything' } as unknown as DownloadRequest, { http, siteUrl: site }),
+    ).toBeUndefined()
     expect(asked).toEqual([])
   })
 })
@@ -116,7 +156,15 @@ describe('download replies', () => {
   it('reshapes the products with their descriptions and replies with one JSON text', async () => {
     const products = [
       { id: 1, sku: 'A', name: 'uno', meta_data: [{ key: 'codice_padre', value: 'F' }] },
-      { id: 2, sku: 'B', name: 'due', meta_data: [{ key: 'codice_padre', value: 'F' }, { key: 'nome_padre', value: 'fam' }] },
+      {
+        id: 2,
+        sku: 'B',
+        name: 'due',
+        meta_data: [
+          { key: 'codice_padre', value: 'F' },
+          { key: 'nome_padre', value: 'fam' },
+        ],
+      },
     ]
     const { http } = fakeHttp({
       [`${shop}/products/products.php`]: { body: JSON.stringify(products) },
@@ -124,10 +172,12 @@ describe('download replies', () => {
     })
     const message = await runDownload({ option: 'downloadProducts', serverUrl: shop }, { http, siteUrl: site })
     const list = JSON.parse((message as { json: string }).json)
-    expect(list.map((p: { id: unknown; name: string; description?: string }) => [p.id, p.name, p.description])).toEqual([
-      ['1', 'uno', undefined],
-      ['p2', 'FAM', 'bella'],
-    ])
+    expect(list.map((p: { id: unknown; name: string; description?: string }) => [p.id, p.name, p.description])).toEqual(
+      [
+        ['1', 'uno', undefined],
+        ['p2', 'FAM', 'bella'],
+      ],
+    )
   })
 
   it('asks for the description list while the product list is still on its way', async () => {
@@ -162,7 +212,9 @@ describe('download replies', () => {
 
   it('passes the coupons through unchanged', async () => {
     const coupons = [{ code: 'ESTATE', discount_type: 'percent', amount: '10.00', extra: { a: 1 } }]
-    const { http } = fakeHttp({ [`${shop}/wp-json/wc/v2/coupons/?consumer_key=ck_1&consumer_secret=cs_2`]: { body: JSON.stringify(coupons) } })
+    const { http } = fakeHttp({
+      [`${shop}/wp-json/wc/v2/coupons/?consumer_key=ck_1&consumer_secret=cs_2`]: { body: JSON.stringify(coupons) },
+    })
     const message = await runDownload({ option: 'downloadCoupons', request: api() }, { http, siteUrl: site })
     expect(JSON.parse((message as { json: string }).json)).toEqual(coupons)
   })

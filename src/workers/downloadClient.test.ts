@@ -35,8 +35,18 @@ describe('requestDownload', () => {
   })
 
   it.each([
-    ['an error report', ({ reply }: { reply(m: DownloadMessage): void }) => reply({ option: 'error', request: 'downloadProducts', reason: 'Unexpected token' }), 'error'],
-    ['a failed request', ({ reply }: { reply(m: DownloadMessage): void }) => reply({ option: 'failed', request: 'downloadProducts', reason: '503' }), 'failed'],
+    [
+      'an error report',
+      ({ reply }: { reply(m: DownloadMessage): void }) =>
+        reply({ option: 'error', request: 'downloadProducts', reason: 'Unexpected token' }),
+      'error',
+    ],
+    [
+      'a failed request',
+      ({ reply }: { reply(m: DownloadMessage): void }) =>
+        reply({ option: 'failed', request: 'downloadProducts', reason: '503' }),
+      'failed',
+    ],
     ['a task error', ({ crash }: { crash(r: string): void }) => crash('script failed to load'), 'taskError'],
   ])('fails at once on %s', async (_case, answer, kind) => {
     const { spawn, state } = scriptedSpawn(answer as never)

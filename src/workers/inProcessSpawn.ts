@@ -17,7 +17,8 @@ export function inProcessSpawn(tasks: InProcessTasks): SpawnTask {
     const start = (endpoint: TaskEndpoint<never, never>) => {
       if (kind === 'download' && tasks.download) startDownloadTask(endpoint, tasks.download)
       else if (kind === 'productStore' && tasks.productStore) void startProductStoreTask(endpoint, tasks.productStore)
-      else if (kind === 'customerStore' && tasks.customerStore) void startCustomerStoreTask(endpoint, tasks.customerStore)
+      else if (kind === 'customerStore' && tasks.customerStore)
+        void startCustomerStoreTask(endpoint, tasks.customerStore)
       else throw new Error(`no in-process task "${kind}"`)
     }
     return inProcessTask<In, Out>(start as unknown as (endpoint: TaskEndpoint<In, Out>) => void)

@@ -18,7 +18,9 @@ export function createCustomerStoreWorker(): Worker {
 }
 
 /** A Worker as a task port; load failures and uncaught errors reach `onError`. */
-export function workerPort<In, Out>(worker: Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>): TaskPort<In, Out> {
+export function workerPort<In, Out>(
+  worker: Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>,
+): TaskPort<In, Out> {
   return {
     postMessage: (message) => worker.postMessage(message),
     onMessage: (listener) => worker.addEventListener('message', (event) => listener((event as MessageEvent<Out>).data)),

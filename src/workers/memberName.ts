@@ -104,7 +104,8 @@ function houseNameCut(old: string, start: number, end: number): number {
   let cut = old.indexOf(HOUSE_NAME)
   if (cut >= 0 && cut + HOUSE_NAME.length > start) cut = old.indexOf(HOUSE_NAME, end)
   const after = cut + HOUSE_NAME.length
-  if (cut > 0 && after < old.length && !isWhite(old.charCodeAt(cut - 1)) && !isWhite(old.charCodeAt(after))) return LINE_MAY_OCCUR
+  if (cut > 0 && after < old.length && !isWhite(old.charCodeAt(cut - 1)) && !isWhite(old.charCodeAt(after)))
+    return LINE_MAY_OCCUR
   return cut
 }
 

@@ -178,9 +178,7 @@ export interface ProductStoreIn {
 }
 
 export type CustomerStoreOut =
-  | { option: 'downloadUsers'; token: string }
-  | { option: 'users'; users: JsonText<Customer[]> }
-  | StoreTaskError
+  { option: 'downloadUsers'; token: string } | { option: 'users'; users: JsonText<Customer[]> } | StoreTaskError
 
 export interface CustomerStoreIn {
   option: 'users'

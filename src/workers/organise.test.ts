@@ -9,7 +9,8 @@ import { prepareCatalogue, priceCatalogue } from './organiseProducts'
 import type { VariaProductsRequest } from './organiseMessages'
 
 const categoriesMap = { produzione: ['vyn vernici', 'vyn carrozzeria', 'la velteria', 'quendello', 'linea corvalo'] }
-const meta = (entries: Record<string, unknown>): MetaEntry[] => Object.entries(entries).map(([key, value]) => ({ key, value }))
+const meta = (entries: Record<string, unknown>): MetaEntry[] =>
+  Object.entries(entries).map(([key, value]) => ({ key, value }))
 
 let serial = 0
 function product(fields: Partial<RawProduct> & { meta?: Record<string, unknown> }): RawProduct {
@@ -28,7 +29,11 @@ function product(fields: Partial<RawProduct> & { meta?: Record<string, unknown> 
 }
 
 /** A family as the download leaves it: the given father plus members, codes and names set. */
-function family(code: string, fatherName: string, members: Array<Partial<RawProduct> & { meta?: Record<string, unknown> }>): RawProduct[] {
+function family(
+  code: string,
+  fatherName: string,
+  members: Array<Partial<RawProduct> & { meta?: Record<string, unknown> }>,
+): RawProduct[] {
   return members.map((fields, i) => {
     const isFather = i === members.length - 1
     const own = fields.name ?? `MEMBRO ${i}`
@@ -45,7 +50,14 @@ function family(code: string, fatherName: string, members: Array<Partial<RawProd
   })
 }
 
-const agent: Customer = { id: 7, email: 'agente@shop', username: 'ag', first_name: 'Agente', last_name: '', meta_data: meta({ codice_agente: 'A1' }) }
+const agent: Customer = {
+  id: 7,
+  email: 'agente@shop',
+  username: 'ag',
+  first_name: 'Agente',
+  last_name: '',
+  meta_data: meta({ codice_agente: 'A1' }),
+}
 
 function request(productsLibrary: RawProduct[], fields: Partial<VariaProductsRequest> = {}): VariaProductsRequest {
   return { option: 'variaProducts', productsLibrary, agente: agent, customerInfo: agent, categoriesMap, ...fields }
@@ -67,7 +79,7 @@ describe('organise "variaProducts": families', () => {
     expect(organisedFather?.variations).toContainEqual(expect.objectContaining({ id: member.id, name: expected }))
   })
 
-  it('names members as removing the father\'s words one by one would, for names that overlap in every way', () => {
+  it("names members as removing the father's words one by one would, for names that overlap in every way", () => {
     // The word-by-word reading of the naming rule.
     const removeFirst = (name: string, word: string) => {
       const at = word === '' ? -1 : name.indexOf(word)
@@ -75,14 +87,35 @@ describe('organise "variaProducts": families', () => {
     }
     const literal = (oldName: string, words: string[]) =>
       removeFirst(removeFirst(words.reduce(removeFirst, oldName), 'VYN'), 'LA VELTERIA').trim()
-    const tokens = ['A', 'AB', 'B', 'BA', 'LT', '2.5', 'VYN', 'LA', 'VELTERIA', 'SMALTO', '', ' ', 'LAVYN', 'VELTVYNERIA', 'VYNVYN', '\t', '\u00a0', 'A\u2028']
+    const tokens = [
+      'A',
+      'AB',
+      'B',
+      'BA',
+      'LT',
+      '2.5',
+      'VYN',
+      'LA',
+      'VELTERIA',
+      'SMALTO',
+      '',
+      ' ',
+      'LAVYN',
+      'VELTVYNERIA',
+      'VYNVYN',
+      '\t',
+      '\u00a0',
+      'A\u2028',
+    ]
     let seed = 7
     const pick = () => tokens[(seed = (seed * 16807) % 2147483647) % tokens.length]
     const phrase = (length: number) => Array.from({ length }, pick).join(' ')
     // Mostly the father's whole name inside the member's, sometimes glued to its neighbours;
     // a family's members often begin alike, as the shop's do.
     const memberOf = (father: string, k: number, beginning: string) =>
-      k % 5 === 0 ? phrase(1 + (k % 6)) : [k % 3 === 0 ? phrase(k % 3) : beginning, father, phrase((k >> 2) % 3)].join(k % 7 === 0 ? '' : ' ')
+      k % 5 === 0
+        ? phrase(1 + (k % 6))
+        : [k % 3 === 0 ? phrase(k % 3) : beginning, father, phrase((k >> 2) % 3)].join(k % 7 === 0 ? '' : ' ')
     // A "VYN" that begins before the father's name and ends inside it; one whose cut makes "LA VELTERIA".
     for (const [father, member] of [
       ['NA B', 'VYNA B C'],
@@ -90,12 +123,20 @@ describe('organise "variaProducts": families', () => {
       ['A B', 'LA VELTVYNERIA A B'],
       ['A B', 'X A B LA VELTVYNERIA'],
     ]) {
-      expect([father, member, memberName(member, father.split(' '))]).toEqual([father, member, literal(member, father.split(' '))])
+      expect([father, member, memberName(member, father.split(' '))]).toEqual([
+        father,
+        member,
+        literal(member, father.split(' ')),
+      ])
     }
     for (let k = 0; k < 4000; k++) {
       const father = phrase(1 + (k % 4))
       const member = memberOf(father, k, phrase(1))
-      expect([father, member, memberName(member, father.split(' '))]).toEqual([father, member, literal(member, father.split(' '))])
+      expect([father, member, memberName(member, father.split(' '))]).toEqual([
+        father,
+        member,
+        literal(member, father.split(' ')),
+      ])
     }
     for (let f = 0; f < 300; f++) {
       const father = phrase(1 + (f % 4))
@@ -104,7 +145,9 @@ describe('organise "variaProducts": families', () => {
       const records = family(`N${f}`, father, [...names.map((name) => ({ name })), { name: father }])
       const { products } = organise(request(records))
       const variations = products.find((p) => p.isFather === `N${f}`)?.variations ?? []
-      const named = records.slice(0, -1).map((member) => [member.oldname, variations.find((v) => v.id === member.id)?.name])
+      const named = records
+        .slice(0, -1)
+        .map((member) => [member.oldname, variations.find((v) => v.id === member.id)?.name])
       expect(named).toEqual(names.map((name) => [name, literal(name, father.split(' '))]))
     }
   })
@@ -125,7 +168,15 @@ describe('organise "variaProducts": families', () => {
 
   it('names the members by the father first in sku order, whichever candidate the list holds first', () => {
     const record = (sku: string, name: string, isFather: string | false) =>
-      product({ id: isFather ? `p${sku}` : sku, sku, name, oldname: name, codice_padre: 'F7', nome_padre: name, isFather })
+      product({
+        id: isFather ? `p${sku}` : sku,
+        sku,
+        name,
+        oldname: name,
+        codice_padre: 'F7',
+        nome_padre: name,
+        isFather,
+      })
     const records = [
       record('20', 'SMALTO OPACO', 'F7'),
       record('15', 'SMALTO LUCIDO ROSSO', false),
@@ -144,7 +195,8 @@ describe('organise "variaProducts": families', () => {
 
   it('treats as blank exactly the characters that trimming removes', () => {
     const differing: number[] = []
-    for (let code = 0; code <= 0xffff; code++) if (isWhite(code) !== (String.fromCharCode(code).trim() === '')) differing.push(code)
+    for (let code = 0; code <= 0xffff; code++)
+      if (isWhite(code) !== (String.fromCharCode(code).trim() === '')) differing.push(code)
     expect(differing).toEqual([])
   })
 
@@ -156,8 +208,19 @@ describe('organise "variaProducts": families', () => {
     ])
     const { products } = organise(request(members.slice().reverse()))
     const father = byId(products, members[2].id)
-    expect(father?.variations?.map((v) => [v.name, v.sku])).toEqual([['BLU', '+10'], ['NERA', '100'], ['ROSSA', '9']])
-    expect(father?.variations?.[2]).toEqual({ id: members[0].id, name: 'ROSSA', regular_price: '4', quantity: 0, qta_conf: '6', sku: '9' })
+    expect(father?.variations?.map((v) => [v.name, v.sku])).toEqual([
+      ['BLU', '+10'],
+      ['NERA', '100'],
+      ['ROSSA', '9'],
+    ])
+    expect(father?.variations?.[2]).toEqual({
+      id: members[0].id,
+      name: 'ROSSA',
+      regular_price: '4',
+      quantity: 0,
+      qta_conf: '6',
+      sku: '9',
+    })
     expect(products).toHaveLength(3)
     expect(products.filter((p) => p.flagVariazione).map((p) => p.id)).toEqual([members[1].id, members[0].id])
     expect(father?.flagVariazione).toBeUndefined()
@@ -165,7 +228,10 @@ describe('organise "variaProducts": families', () => {
 
   it('a family without a father keeps its members as ordinary records; a second father candidate is a member', () => {
     const orphan = product({ name: 'ORFANO', codice_padre: 'F8', oldname: 'ORFANO', isFather: false })
-    const [member, father] = family('F7', 'TUBO', [{ name: 'TUBO 16', sku: 'T2' }, { name: 'TUBO 20', sku: 'T1' }])
+    const [member, father] = family('F7', 'TUBO', [
+      { name: 'TUBO 16', sku: 'T2' },
+      { name: 'TUBO 20', sku: 'T1' },
+    ])
     const second = { ...member, id: 'p999', sku: 'T3', isFather: 'F7' }
     const { products } = organise(request([orphan, member, father, second]))
     expect(byId(products, orphan.id)).toMatchObject({ name: 'ORFANO', variations: [] })
@@ -177,7 +243,9 @@ describe('organise "variaProducts": families', () => {
   it('a family of one lists itself with its own price as the lowest', () => {
     const [only] = family('F3', 'STUCCO', [{ name: 'STUCCO BIANCO', meta: { listino1: '7.5' } }])
     const { products } = organise(request([only]))
-    expect(products[0].variations).toEqual([expect.objectContaining({ id: only.id, name: 'BIANCO', regular_price: '7.5' })])
+    expect(products[0].variations).toEqual([
+      expect.objectContaining({ id: only.id, name: 'BIANCO', regular_price: '7.5' }),
+    ])
     expect(products[0].prezzo_minimo).toBe('7.50')
     expect(products[0].flagVariazione).toBeUndefined()
   })
@@ -209,7 +277,12 @@ describe('organise "variaProducts": names, prices, pictures', () => {
     ['*PROMO VERNICE', '*PROMO VERNICE'],
     ['*promo* vernice', '*promo* vernice'],
   ])('a product on sale named %j is listed as %j, in the single category "promo"', (name, expected) => {
-    const onSale = product({ name, on_sale: true, sale_price: '3.00', categories: [{ id: 19, name: 'vyn vernici', slug: 'vyn-vernici' }] })
+    const onSale = product({
+      name,
+      on_sale: true,
+      sale_price: '3.00',
+      categories: [{ id: 19, name: 'vyn vernici', slug: 'vyn-vernici' }],
+    })
     const { products } = organise(request([onSale]))
     expect(products[0].name).toBe(expected)
     expect(products[0].categories).toEqual([{ id: 0, name: 'promo', slug: 'promo' }])
@@ -227,15 +300,29 @@ describe('organise "variaProducts": names, prices, pictures', () => {
   })
 
   it('upper-cases plain names without "VYN" and "LA VELTERIA" and sorts by lower-case name', () => {
-    const items = [product({ name: ' vyn smalto la velteria ' }), product({ name: 'Ancora' }), product({ name: 'bullone' })]
+    const items = [
+      product({ name: ' vyn smalto la velteria ' }),
+      product({ name: 'Ancora' }),
+      product({ name: 'bullone' }),
+    ]
     const { products } = organise(request(items))
     expect(products.map((p) => p.name)).toEqual(['ANCORA', 'BULLONE', 'SMALTO'])
   })
 
   it.each<[string, Partial<RawProduct> & { meta?: Record<string, unknown> }, string, string]>([
-    ['family code', { codice_padre: 'F9', isFather: 'F9', oldname: 'X', images: [{ src: 'http://shop/a.jpg' }] }, 'http://shop/a.jpg', 'product_img/F9.jpg'],
+    [
+      'family code',
+      { codice_padre: 'F9', isFather: 'F9', oldname: 'X', images: [{ src: 'http://shop/a.jpg' }] },
+      'http://shop/a.jpg',
+      'product_img/F9.jpg',
+    ],
     ['sku', { sku: 'AB12', images: [{ src: 'http://shop/b.jpg' }] }, 'http://shop/b.jpg', 'product_img/AB12.jpg'],
-    ['placeholder', { sku: 'AB12', images: [{ src: 'http://shop/woocommerce-placeholder.png' }] }, 'http://shop/woocommerce-placeholder.png', 'product_img/placeholder.png'],
+    [
+      'placeholder',
+      { sku: 'AB12', images: [{ src: 'http://shop/woocommerce-placeholder.png' }] },
+      'http://shop/woocommerce-placeholder.png',
+      'product_img/placeholder.png',
+    ],
     ['empty sku', { sku: '', images: [{ src: 'http://shop/c.jpg' }] }, 'http://shop/c.jpg', 'placeholder.png'],
     ['no picture', { sku: 'AB12', images: [] }, '', 'product_img/placeholder.png'],
     ['on sale', { on_sale: true, images: [{ src: 'http://shop/d.jpg' }] }, 'http://shop/d.jpg', 'http://shop/d.jpg'],
@@ -244,19 +331,32 @@ describe('organise "variaProducts": names, prices, pictures', () => {
     expect([products[0].remoteimage, products[0].localimage]).toEqual([remote, local])
   })
 
-  const client = (entries: Record<string, unknown>): Customer => ({ ...agent, id: 9, meta_data: meta({ codice_agente: 'A1', ...entries }) })
+  const client = (entries: Record<string, unknown>): Customer => ({
+    ...agent,
+    id: 9,
+    meta_data: meta({ codice_agente: 'A1', ...entries }),
+  })
   it.each<[string, Customer, Customer | null, string | undefined, string]>([
     ['a client with "numero_listino" 3', client({ owner: '7', numero_listino: 3 }), agent, undefined, 'listino3'],
     ['an agent without "numero_listino"', agent, agent, undefined, 'listino1'],
     ['an agent whose record has "numero_listino" 2', agent, client({ numero_listino: '2' }), undefined, 'listino2'],
-    ['a client with an empty "owner" (the agent decides)', client({ owner: '', numero_listino: 3 }), client({ numero_listino: '2' }), undefined, 'listino2'],
+    [
+      'a client with an empty "owner" (the agent decides)',
+      client({ owner: '', numero_listino: 3 }),
+      client({ numero_listino: '2' }),
+      undefined,
+      'listino2',
+    ],
     ['a client without its own number', client({ owner: '7' }), client({ numero_listino: '2' }), undefined, 'listino1'],
     ['an explicit key', agent, agent, 'listino2', 'listino2'],
   ])('%s sees %#', (_, customerInfo, agente, listino, key) => {
     const item = product({ meta: { listino1: '1.00', listino2: '2.00', listino3: '3.00' } })
     const reply = organise(request([item], { customerInfo, agente, listino }))
     expect(reply.listino).toBe(key)
-    expect([reply.products[0].price, reply.products[0].regular_price]).toEqual([`${key.slice(-1)}.00`, `${key.slice(-1)}.00`])
+    expect([reply.products[0].price, reply.products[0].regular_price]).toEqual([
+      `${key.slice(-1)}.00`,
+      `${key.slice(-1)}.00`,
+    ])
   })
 
   it('an agent of the production sector sees promotions and production lines by first category only', () => {

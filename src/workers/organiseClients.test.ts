@@ -2,8 +2,14 @@ import { describe, expect, it } from 'vitest'
 import type { Customer, MetaEntry } from '../server/records'
 import { organise } from './organise'
 
-const meta = (entries: Record<string, unknown>): MetaEntry[] => Object.entries(entries).map(([key, value]) => ({ key, value }))
-const customer = (id: number, first_name: string, entries: Record<string, unknown> = {}, fields: Partial<Customer> = {}): Customer => ({
+const meta = (entries: Record<string, unknown>): MetaEntry[] =>
+  Object.entries(entries).map(([key, value]) => ({ key, value }))
+const customer = (
+  id: number,
+  first_name: string,
+  entries: Record<string, unknown> = {},
+  fields: Partial<Customer> = {},
+): Customer => ({
   id,
   email: `c${id}@shop`,
   username: String(1000 + id),
@@ -26,7 +32,12 @@ describe('organise "clients"', () => {
     customer(6, 'delta', { owner: 8 }),
     customer(9, '', { owner: 1 }, { first_name: undefined as unknown as string }),
   ]
-  const reply = organise({ option: 'clients', users, customerInfo: me, userInfo: { token: 't', user_email: 'c7@shop' } })
+  const reply = organise({
+    option: 'clients',
+    users,
+    customerInfo: me,
+    userInfo: { token: 't', user_email: 'c7@shop' },
+  })
 
   it('moves the customers whose "owner" differs from the user (or is missing) to clients, sorted by lower-case first name', () => {
     expect(reply.type).toBe('clients')

@@ -4,7 +4,12 @@
 export const INSERTION_RUN = 16
 
 /** Stable insertion sort of `positions[lo..hi)` by `before`, in place. */
-export function insertionSort(positions: number[] | Int32Array, lo: number, hi: number, before: (a: number, b: number) => boolean): void {
+export function insertionSort(
+  positions: number[] | Int32Array,
+  lo: number,
+  hi: number,
+  before: (a: number, b: number) => boolean,
+): void {
   for (let i = lo + 1; i < hi; i++) {
     const v = positions[i]
     let j = i - 1
@@ -46,7 +51,11 @@ export function sortPositions(positions: number[], before: (a: number, b: number
  * so only the distinct texts are sorted. A group is a number, not a list, so that gathering
  * makes nothing per text but its entry in the map.
  */
-export function sortByText(positions: readonly number[], texts: readonly string[], tieBefore: (a: number, b: number) => boolean): number[] {
+export function sortByText(
+  positions: readonly number[],
+  texts: readonly string[],
+  tieBefore: (a: number, b: number) => boolean,
+): number[] {
   const n = positions.length
   const groups = new Map<string, number>()
   const distinct: string[] = []
@@ -84,7 +93,12 @@ export function sortByText(positions: readonly number[], texts: readonly string[
 }
 
 /** Puts `positions[start..end)` in the order of `before`, in place (stable; short runs by insertion). */
-export function sortRange(positions: number[] | Int32Array, start: number, end: number, before: (a: number, b: number) => boolean): void {
+export function sortRange(
+  positions: number[] | Int32Array,
+  start: number,
+  end: number,
+  before: (a: number, b: number) => boolean,
+): void {
   if (end - start <= INSERTION_RUN) return insertionSort(positions, start, end, before)
   const run = sortPositions(Array.from(positions.slice(start, end)), before)
   for (let k = start; k < end; k++) positions[k] = run[k - start]

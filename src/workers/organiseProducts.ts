@@ -252,7 +252,11 @@ function readMeta(prepared: PreparedCatalogue, i: number, product: RawProduct): 
     if (key.length === PACK_KEY.length && key === PACK_KEY) {
       if (!seenPack) pack = meta[m].value
       seenPack = true
-    } else if (key.length >= PRICE_LIST_PREFIX.length && key.charCodeAt(0) === PRICE_LIST_FIRST && key.startsWith(PRICE_LIST_PREFIX)) {
+    } else if (
+      key.length >= PRICE_LIST_PREFIX.length &&
+      key.charCodeAt(0) === PRICE_LIST_FIRST &&
+      key.startsWith(PRICE_LIST_PREFIX)
+    ) {
       const column = priceColumn(prepared, key)
       if (column.named[i] === 0) {
         column.values[i] = meta[m].value
@@ -281,7 +285,8 @@ function tidyEach(prepared: PreparedCatalogue, onlyPriceList: string | undefined
   }
   for (let i = 0; i < n; i++) {
     const product = items[i]
-    const pack = onlyPriceList === undefined ? readMeta(prepared, i, product) : readMetaFor(prepared, i, product, onlyPriceList)
+    const pack =
+      onlyPriceList === undefined ? readMeta(prepared, i, product) : readMetaFor(prepared, i, product, onlyPriceList)
     packs[i] = pack
     const onSale = product.on_sale === true
     onSaleAt[i] = onSale
@@ -457,5 +462,3 @@ function text(value: unknown): string {
 function codeKey(value: unknown): string | undefined {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined
 }
-
-

@@ -37,7 +37,11 @@ export interface ProductsPatch {
  * records are the reply's records, changed where they are), `before` its snapshot taken
  * before. A member left without a value (undefined) is removed, as its JSON text would be.
  */
-export function toProductsPatch(reply: ProductsReply, library: readonly object[], before: MemberSnapshot): ProductsPatch {
+export function toProductsPatch(
+  reply: ProductsReply,
+  library: readonly object[],
+  before: MemberSnapshot,
+): ProductsPatch {
   const width = ORGANISED_MEMBERS.length
   if (before.length !== library.length * width) throw new Error('organiser: the snapshot is not of this list')
   const positions = new Map<object, number>()
@@ -91,10 +95,7 @@ export function isProductsPatch(value: unknown): value is ProductsPatch {
  * the request without the list.
  */
 export type OrganiserWireRequest =
-  | OrganiserRequest
-  | string
-  | readonly [request: string, productsLibrary: string]
-  | readonly [request: string]
+  OrganiserRequest | string | readonly [request: string, productsLibrary: string] | readonly [request: string]
 
 /** The product list sent ahead of the request, parsed by the task while it waits. */
 export interface PrimeMessage {
@@ -134,7 +135,9 @@ interface PrimedList {
  * With `sendPrepared`, a primed task sends the prepared part of its catalogue ahead, and its
  * reply then carries only the priced part (src/workers/primedReply.ts).
  */
-export function organiserTaskHandler(sendPrepared?: (text: string) => void): (data: OrganiserWireRequest | PrimeMessage) => string | undefined {
+export function organiserTaskHandler(
+  sendPrepared?: (text: string) => void,
+): (data: OrganiserWireRequest | PrimeMessage) => string | undefined {
   let primed: PrimedList | undefined
   return (data) => {
     if (isPrimeMessage(data)) {
@@ -152,7 +155,11 @@ export function organiserTaskHandler(sendPrepared?: (text: string) => void): (da
     if (request.option !== 'variaProducts') return JSON.stringify(organise(request))
     if (primed?.prepared && primed.before && request.productsLibrary === primed.list) {
       const reply = priceCatalogue(primed.prepared, request)
-      return JSON.stringify(primed.sentAhead ? toPricedPatch(reply, primed.prepared) : toProductsPatch(reply, primed.list as object[], primed.before))
+      return JSON.stringify(
+        primed.sentAhead
+          ? toPricedPatch(reply, primed.prepared)
+          : toProductsPatch(reply, primed.list as object[], primed.before),
+      )
     }
     const before = snapshotMembers(request.productsLibrary)
     return JSON.stringify(toProductsPatch(organise(request), request.productsLibrary, before))

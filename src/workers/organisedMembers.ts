@@ -39,4 +39,3 @@ export function snapshotMembers(library: readonly object[]): MemberSnapshot {
   }
   return values
 }
-

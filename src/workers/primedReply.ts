@@ -118,11 +118,24 @@ export function toPricedPatch(reply: ProductsReply, prepared: PreparedCatalogue)
     memberPrices[m] = price ?? null
   }
   const lowest = familyFathers.map((f) => items[f].prezzo_minimo as string)
-  return { type: 'pricedPatch', listino: reply.listino, order, prices: pricesOut, unpriced, lowest, memberPrices, unpricedMembers }
+  return {
+    type: 'pricedPatch',
+    listino: reply.listino,
+    order,
+    prices: pricesOut,
+    unpriced,
+    lowest,
+    memberPrices,
+    unpricedMembers,
+  }
 }
 
 /** The products reply rebuilt from both parts over copies of the requester's records. */
-export function fromPricedPatch(prepared: PreparedPatch, priced: PricedPatch, library: readonly object[]): ProductsReply {
+export function fromPricedPatch(
+  prepared: PreparedPatch,
+  priced: PricedPatch,
+  library: readonly object[],
+): ProductsReply {
   if (prepared.members.length !== library.length) throw new Error('organiser: the prepared part is not of this list')
   const copies = new Array<Record<string, unknown> | undefined>(library.length)
   const products = new Array<CatalogueProduct>(priced.order.length)

@@ -32,12 +32,23 @@ describe('shapeCategories', () => {
   })
 
   it.each([
-    ['all three present', ['a', 'Senza categoria', 'b', 'la velteria', 'vyn vernici'], ['vyn vernici', 'la velteria', 'a', 'b', 'Senza categoria']],
-    ['names in other letter case stay', ['VYN VERNICI', 'b', 'La Velteria', 'senza categoria'], ['VYN VERNICI', 'b', 'La Velteria', 'senza categoria']],
+    [
+      'all three present',
+      ['a', 'Senza categoria', 'b', 'la velteria', 'vyn vernici'],
+      ['vyn vernici', 'la velteria', 'a', 'b', 'Senza categoria'],
+    ],
+    [
+      'names in other letter case stay',
+      ['VYN VERNICI', 'b', 'La Velteria', 'senza categoria'],
+      ['VYN VERNICI', 'b', 'La Velteria', 'senza categoria'],
+    ],
     ['"vyn vernici" missing', ['a', 'b', 'la velteria'], ['a', 'la velteria', 'b']],
     ['only "Senza categoria"', ['Senza categoria', 'a', 'b'], ['a', 'b', 'Senza categoria']],
   ])('moves the named categories: %s', (_case, serverNames, expected) => {
-    const list = shapeCategories(serverNames.map((name, i) => category(100 + i, name)), {})
+    const list = shapeCategories(
+      serverNames.map((name, i) => category(100 + i, name)),
+      {},
+    )
     expect(names(list)).toEqual(expected)
   })
 

@@ -7,7 +7,14 @@ const customer = (meta_data?: MetaEntry[]) =>
 
 describe('shapeCustomers', () => {
   it.each([
-    ['no entry', [{ key: 'owner', value: '5' }], [{ key: 'owner', value: '5' }, { key: 'lovedProducts', value: [] }]],
+    [
+      'no entry',
+      [{ key: 'owner', value: '5' }],
+      [
+        { key: 'owner', value: '5' },
+        { key: 'lovedProducts', value: [] },
+      ],
+    ],
     ['no meta list', undefined, [{ key: 'lovedProducts', value: [] }]],
     ['an empty text', [{ id: 9, key: 'lovedProducts', value: '' }], [{ id: 9, key: 'lovedProducts', value: [] }]],
     ['a missing value', [{ id: 9, key: 'lovedProducts', value: null }], [{ id: 9, key: 'lovedProducts', value: [] }]],
@@ -18,10 +25,19 @@ describe('shapeCustomers', () => {
 
   it('keeps the server order and reads only the first "lovedProducts" entry', () => {
     const list = shapeCustomers([
-      { ...customer([{ key: 'lovedProducts', value: '' }, { key: 'lovedProducts', value: 'x' }]), username: 'B' },
+      {
+        ...customer([
+          { key: 'lovedProducts', value: '' },
+          { key: 'lovedProducts', value: 'x' },
+        ]),
+        username: 'B',
+      },
       { ...customer(), username: 'A' },
     ])
     expect(list.map((c) => c.username)).toEqual(['B', 'A'])
-    expect(list[0].meta_data).toEqual([{ key: 'lovedProducts', value: [] }, { key: 'lovedProducts', value: 'x' }])
+    expect(list[0].meta_data).toEqual([
+      { key: 'lovedProducts', value: [] },
+      { key: 'lovedProducts', value: 'x' },
+    ])
   })
 })

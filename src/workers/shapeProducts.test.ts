@@ -14,7 +14,12 @@ const fixture = {
 }
 
 /** A shop record with its own id, name, sku and the family meta entries given. */
-function product(id: number, name: string, family: { code?: unknown; name?: unknown } = {}, extra: Partial<RawProduct> = {}) {
+function product(
+  id: number,
+  name: string,
+  family: { code?: unknown; name?: unknown } = {},
+  extra: Partial<RawProduct> = {},
+) {
   const meta = [{ id: 1, key: 'barcode', value: '800' + id }]
   if (family.code !== undefined) meta.push({ id: 2, key: 'codice_padre', value: family.code as string })
   if (family.name !== undefined) meta.push({ id: 3, key: 'nome_padre', value: family.name as string })

@@ -60,7 +60,7 @@ async function setup(options: Setup) {
   const task = createStoreTask(rules, {
     store,
     clock,
-    random: () => ((seed = (seed * 9301 + 49297) % 233280) / 233280),
+    random: () => (seed = (seed * 9301 + 49297) % 233280) / 233280,
     sendList: (json) => sent.push(JSON.parse(json)),
     askDownload: (token) => asks.push(token),
     sendError: (reason) => errors.push(reason),
@@ -138,7 +138,14 @@ describe('product store start on a slow line', () => {
     let answer!: () => void
     const versionGate = new Promise<void>((resolve) => (answer = resolve))
     const stored = [product(1, 'A')]
-    const base = await setup({ kind: 'products', validAge: HOUR, stored, storedVersion: { major: 2 }, published, versionGate })
+    const base = await setup({
+      kind: 'products',
+      validAge: HOUR,
+      stored,
+      storedVersion: { major: 2 },
+      published,
+      versionGate,
+    })
     let reads = 0
     const counting: ListStore = { ...base.store, readAll: () => (reads++, base.store.readAll()) }
     const t = await setup({ kind: 'products', store: counting, dbName: base.dbName, published, versionGate })
@@ -170,7 +177,12 @@ describe('product store keys', () => {
 
 describe('periodic check and handshake', () => {
   async function ready(kind: 'products' | 'users', stored: unknown[]) {
-    const t = await setup({ kind, validAge: 0, stored: stored as Record<string, unknown>[], storedVersion: { major: 2 } })
+    const t = await setup({
+      kind,
+      validAge: 0,
+      stored: stored as Record<string, unknown>[],
+      storedVersion: { major: 2 },
+    })
     await t.task.start()
     t.sent.length = 0
     return t
@@ -203,21 +215,24 @@ describe('periodic check and handshake', () => {
   it.each([
     ['products', [product(1, 'A'), product(2, 'B')], [product(2, 'B', 'new')], [product(2, 'B', 'new')]],
     ['users', [user('C1'), user('C2')], [user('C2', 'new')], [user('C1'), user('C2', 'new')]],
-  ] as const)('%s: an answer updates the store; a second answer with the same token runs again', async (kind, stored, fresh, after) => {
-    const t = await ready(kind, [...stored])
-    t.clock.advance(REFRESH_AFTER_MS + CHECK_EVERY_MS)
-    await flush()
-    const [token] = t.asks
-    await t.task.receive(list([...fresh]), token)
-    const again = kind === 'products' ? [product(3, 'C')] : [user('C3')]
-    await t.task.receive(list(again), token)
-    expect(t.sent).toEqual([fresh, again])
-    await t.task.receive(list([...fresh]), token)
-    expect((await t.store.readAll()).map((text) => JSON.parse(text))).toEqual(
-      kind === 'products' ? after : [user('C1'), user('C2', 'new'), user('C3')],
-    )
-    expect(await t.store.readValidity()).toMatchObject({ init: true })
-  })
+  ] as const)(
+    '%s: an answer updates the store; a second answer with the same token runs again',
+    async (kind, stored, fresh, after) => {
+      const t = await ready(kind, [...stored])
+      t.clock.advance(REFRESH_AFTER_MS + CHECK_EVERY_MS)
+      await flush()
+      const [token] = t.asks
+      await t.task.receive(list([...fresh]), token)
+      const again = kind === 'products' ? [product(3, 'C')] : [user('C3')]
+      await t.task.receive(list(again), token)
+      expect(t.sent).toEqual([fresh, again])
+      await t.task.receive(list([...fresh]), token)
+      expect((await t.store.readAll()).map((text) => JSON.parse(text))).toEqual(
+        kind === 'products' ? after : [user('C1'), user('C2', 'new'), user('C3')],
+      )
+      expect(await t.store.readValidity()).toMatchObject({ init: true })
+    },
+  )
 
   it('ignores an answer whose token matches no request', async () => {
     const t = await ready('products', [product(1, 'A')])

@@ -16,7 +16,9 @@ async function fetchVersion(http: Http, siteUrl: string): Promise<VersionRecord 
     const response = await http({ method: 'GET', url: versionFileAddress(siteUrl), timeoutMs: VERSION_TIMEOUT_MS })
     const record = JSON.parse(response.body) as unknown
     // Only a record is a version record; anything else is as unreadable as an error page.
-    return record !== null && typeof record === 'object' && !Array.isArray(record) ? (record as VersionRecord) : undefined
+    return record !== null && typeof record === 'object' && !Array.isArray(record)
+      ? (record as VersionRecord)
+      : undefined
   } catch {
     return undefined
   }
@@ -30,7 +32,11 @@ function majorOf(record: VersionRecord): number {
   return Number.NaN
 }
 
-export async function versionRaised(http: Http, siteUrl: string, versions: ValueStore<VersionRecord>): Promise<boolean> {
+export async function versionRaised(
+  http: Http,
+  siteUrl: string,
+  versions: ValueStore<VersionRecord>,
+): Promise<boolean> {
   const received = await fetchVersion(http, siteUrl)
   if (!received) return false
   const stored = await versions.read()

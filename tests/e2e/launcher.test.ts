@@ -27,7 +27,10 @@ function freePort(): Promise<number> {
 
 /** Starts the launcher and resolves with the address it prints on its `app:` line. */
 function launch(env: NodeJS.ProcessEnv, args: string[] = []): { child: ChildProcess; address: Promise<string> } {
-  const child = spawn(process.execPath, [tsx, 'scripts/start.ts', ...args], { env, stdio: ['ignore', 'pipe', 'inherit'] })
+  const child = spawn(process.execPath, [tsx, 'scripts/start.ts', ...args], {
+    env,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
   const address = new Promise<string>((done, fail) => {
     child.once('exit', (code) => fail(new Error(`the launcher stopped (exit ${code}) before printing an address`)))
     createInterface({ input: child.stdout! }).on('line', (line) => {
@@ -91,9 +94,21 @@ test('under a virtual display the launcher opens the browser app window on the l
       )
       .toBe(true)
     const window = await expect
-      .poll(() => browser!.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(app)), { timeout: 30_000 })
+      .poll(
+        () =>
+          browser!
+            .contexts()
+            .flatMap((c) => c.pages())
+            .find((p) => p.url().startsWith(app)),
+        { timeout: 30_000 },
+      )
       .toBeTruthy()
-      .then(() => browser!.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith(app))!)
+      .then(() =>
+        browser!
+          .contexts()
+          .flatMap((c) => c.pages())
+          .find((p) => p.url().startsWith(app))!,
+      )
     await expect(window.getByRole('heading', { name: 'Accedi' })).toBeVisible({ timeout: 60_000 })
     await browser!.close()
     expect(await stopLauncher(child)).toBe(0)

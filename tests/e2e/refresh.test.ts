@@ -27,7 +27,9 @@ test('"Aggiorna dati" downloads the three lists again and the busy overlay goes 
   await menuEntry(page, 'Aggiorna dati').click()
   await expect(overlay(page)).toHaveAttribute('open', '')
   await expect(overlay(page)).not.toHaveAttribute('open', /.*/, { timeout: 30_000 })
-  const paths = ((await (await request.get(`${CONTROL}/requests`)).json()) as Array<{ path: string }>).map((r) => r.path)
+  const paths = ((await (await request.get(`${CONTROL}/requests`)).json()) as Array<{ path: string }>).map(
+    (r) => r.path,
+  )
   for (const path of ['/shop/products/products.php', '/shop/products/descriptions.php', '/shop/users/users.php'])
     expect(paths.some((p) => p.startsWith(path))).toBe(true)
   expect(paths.some((p) => p.startsWith('/shop/wp-json/wc/v2/products/categories'))).toBe(true)
@@ -46,9 +48,13 @@ test('a connection lost during a refresh shows the network dialog; its return sh
   await menuEntry(page, 'Aggiorna dati').click()
   await context.setOffline(true)
   const dialog = page.locator('dialog[data-modal="networkModal"]')
-  await expect(dialog.getByRole('heading', { name: 'Impossibile scaricare le informazioni' })).toBeVisible({ timeout: 5000 })
+  await expect(dialog.getByRole('heading', { name: 'Impossibile scaricare le informazioni' })).toBeVisible({
+    timeout: 5000,
+  })
   await expect(
-    dialog.getByText('Abilitare la connessione dati o connettere il device al wi-fi. Il download delle informazioni ripartirà al ripristino della connessione.'),
+    dialog.getByText(
+      'Abilitare la connessione dati o connettere il device al wi-fi. Il download delle informazioni ripartirà al ripristino della connessione.',
+    ),
   ).toBeVisible()
   await page.keyboard.press('Escape')
   await expect(dialog).toHaveCount(1)

@@ -44,8 +44,11 @@ test('first start: three turning rows become ticks one by one, the dialog closes
   await page.goto('/')
   const dialog = downloadDialog(page)
   await expect(dialog.getByRole('heading', { name: 'Attendere la fine del caricamento' })).toBeVisible()
-  await expect(dialog.getByText('Al primo avvio questo processo potrebbe durare diversi minuti. Non ricaricare la pagina.')).toBeVisible()
-  for (const list of ['categories', 'users', 'products']) await expect(row(page, list).getByLabel('in corso')).toBeVisible()
+  await expect(
+    dialog.getByText('Al primo avvio questo processo potrebbe durare diversi minuti. Non ricaricare la pagina.'),
+  ).toBeVisible()
+  for (const list of ['categories', 'users', 'products'])
+    await expect(row(page, list).getByLabel('in corso')).toBeVisible()
   await expect(row(page, 'categories').getByLabel('completato')).toBeVisible({ timeout: 10_000 })
   await expect(row(page, 'users').getByLabel('in corso')).toBeVisible()
   await expect(row(page, 'users').getByLabel('completato')).toBeVisible({ timeout: 10_000 })
@@ -57,7 +60,9 @@ test('first start: three turning rows become ticks one by one, the dialog closes
   await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible()
 })
 
-test('the login screen refuses missing fields and a wrong password, and lands the agent on "Promozioni"', async ({ page }) => {
+test('the login screen refuses missing fields and a wrong password, and lands the agent on "Promozioni"', async ({
+  page,
+}) => {
   await page.goto('/')
   await waitForBoot(page)
   await page.getByRole('button', { name: 'Accedi' }).click()

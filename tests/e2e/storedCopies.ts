@@ -31,6 +31,8 @@ export function storedCopy(page: Page, name: 'products' | 'users'): Promise<{ ke
  */
 export async function waitForStoredCopies(page: Page): Promise<void> {
   await expect
-    .poll(async () => (await storedCopy(page, 'products')).valid && (await storedCopy(page, 'users')).valid, { timeout: 30_000 })
+    .poll(async () => (await storedCopy(page, 'products')).valid && (await storedCopy(page, 'users')).valid, {
+      timeout: 30_000,
+    })
     .toBe(true)
 }

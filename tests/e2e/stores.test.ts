@@ -47,10 +47,13 @@ test('the store tasks download the lists once, store them, and the next start se
   // The stores answer the interface before their writes end: wait for the copies to be complete.
   const expected = await expectedKeys(request)
   await expect
-    .poll(async () => {
-      const [products, users] = [await storedCopy(page, 'products'), await storedCopy(page, 'users')]
-      return { products: products.valid && products.keys.length, users: users.valid && users.keys.length }
-    }, { timeout: 30_000 })
+    .poll(
+      async () => {
+        const [products, users] = [await storedCopy(page, 'products'), await storedCopy(page, 'users')]
+        return { products: products.valid && products.keys.length, users: users.valid && users.keys.length }
+      },
+      { timeout: 30_000 },
+    )
     .toEqual(expected)
   const products = await storedCopy(page, 'products')
   expect(products.keys.every((key) => /^(sku|id)-./.test(key))).toBe(true)

@@ -6,7 +6,11 @@ const VERSION_FILE = `http://127.0.0.1:${DEMO_PORT}/site/application/versione.ph
 /** The company site publishes this major version for this browser context. */
 async function publishMajor(context: BrowserContext, major: unknown): Promise<void> {
   await context.route(VERSION_FILE, (route) =>
-    route.fulfill({ status: 200, json: { major, minor: 0, patch: 0 }, headers: { 'Access-Control-Allow-Origin': '*' } }),
+    route.fulfill({
+      status: 200,
+      json: { major, minor: 0, patch: 0 },
+      headers: { 'Access-Control-Allow-Origin': '*' },
+    }),
   )
 }
 
@@ -16,9 +20,13 @@ test('a published major version 3 shows the update notice, which Escape does not
   const notice = page.locator('dialog[data-modal="updater"]')
   await expect(notice.getByRole('heading', { name: 'Aggiornamento necessario!' })).toBeVisible({ timeout: 30_000 })
   await expect(
-    notice.getByText('Il programma richiede un aggiornamento importante che deve essere eseguito per il corretto funzionamento del software.'),
+    notice.getByText(
+      'Il programma richiede un aggiornamento importante che deve essere eseguito per il corretto funzionamento del software.',
+    ),
   ).toBeVisible()
-  await expect(notice.getByRole('link', { name: /Si prega di scaricare la versione più recente e installarla\./ })).toBeVisible()
+  await expect(
+    notice.getByRole('link', { name: /Si prega di scaricare la versione più recente e installarla\./ }),
+  ).toBeVisible()
   // Green and in front 200 ms after it opens.
   await expect
     .poll(() => notice.evaluate((element) => getComputedStyle(element, '::backdrop').backgroundColor))

@@ -58,8 +58,18 @@ function machine(customer: Customer, options: { online?: boolean; local?: Sqlite
   const connection = { isOnline: () => online, onChange: () => () => undefined }
   const sqliteService =
     options.local ??
-    createSqliteService(localforage.createInstance({ name: `cart-${++storeCount}`, storeName: 'keyvaluepairs', driver: localforage.INDEXEDDB }))
-  const config = createShopConfig({ url: shop.shopUrl, consumerKey: demoConfig.consumerKey, consumerSecret: demoConfig.consumerSecret })
+    createSqliteService(
+      localforage.createInstance({
+        name: `cart-${++storeCount}`,
+        storeName: 'keyvaluepairs',
+        driver: localforage.INDEXEDDB,
+      }),
+    )
+  const config = createShopConfig({
+    url: shop.shopUrl,
+    consumerKey: demoConfig.consumerKey,
+    consumerSecret: demoConfig.consumerSecret,
+  })
   const networkTasks = createNetworkTasks({
     http: fetchHttp,
     clock: systemClock,
@@ -81,11 +91,21 @@ function machine(customer: Customer, options: { online?: boolean; local?: Sqlite
   })
   const members = createCartMembers(state, { cart: service, getMyInfo: () => customer, events })
   running.push({ service, networkTasks })
-  return { state, members, service, sqliteService, networkTasks, events, setOnline: (value: boolean) => (online = value) }
+  return {
+    state,
+    members,
+    service,
+    sqliteService,
+    networkTasks,
+    events,
+    setOnline: (value: boolean) => (online = value),
+  }
 }
 
 function customerPuts(id: number) {
-  return shop.control.requests().filter((r) => r.method === 'PUT' && r.path.startsWith(`/shop/wp-json/wc/v2/customers/${id}`))
+  return shop.control
+    .requests()
+    .filter((r) => r.method === 'PUT' && r.path.startsWith(`/shop/wp-json/wc/v2/customers/${id}`))
 }
 
 async function serverCart(id: number): Promise<StoredCart | undefined> {
@@ -130,7 +150,9 @@ describe('cart saving on the demo shop', () => {
     await wait(1200)
     expect(customerPuts(me.id)).toHaveLength(0)
     const queued = networkTasks.pending()
-    expect(queued).toEqual([expect.objectContaining({ method: 'PUT', endpoint: `customers/${me.id}`, silentLoader: true })])
+    expect(queued).toEqual([
+      expect.objectContaining({ method: 'PUT', endpoint: `customers/${me.id}`, silentLoader: true }),
+    ])
     expect(JSON.stringify(queued)).not.toContain(demoConfig.consumerSecret)
   })
 })

@@ -42,15 +42,34 @@ afterEach(() => {
 
 /** The clients as the app wires them, with the build's keys and the shop's real address. */
 function clients(options: { online?: boolean } = {}) {
-  const connection = { online: options.online ?? true, isOnline: () => connection.online, onChange: () => () => undefined }
+  const connection = {
+    online: options.online ?? true,
+    isOnline: () => connection.online,
+    onChange: () => () => undefined,
+  }
   const rawStore = localforage.createInstance({ name: `server-test-${++storeCount}`, storeName: 'keyvaluepairs' })
   const sqliteService = createSqliteService(rawStore)
   const isLoading = createBusyCounter()
   const config = createShopConfig({ ...buildConfig, url: shop.shopUrl })
   const utils = createUtils({ http: fetchHttp, isLoading })
-  const networkTasks = createNetworkTasks({ http: fetchHttp, clock: systemClock, connection, store: sqliteService, config, isLoading })
+  const networkTasks = createNetworkTasks({
+    http: fetchHttp,
+    clock: systemClock,
+    connection,
+    store: sqliteService,
+    config,
+    isLoading,
+  })
   queues.push(networkTasks)
-  return { connection, rawStore, isLoading, utils, networkTasks, wc: createWC({ networkTasks, config }), wp: createWP({ utils, url: shop.shopUrl }) }
+  return {
+    connection,
+    rawStore,
+    isLoading,
+    utils,
+    networkTasks,
+    wc: createWC({ networkTasks, config }),
+    wp: createWP({ utils, url: shop.shopUrl }),
+  }
 }
 
 const agent = (): Customer => shop.state.customerList().find((c) => c.username === 'agente') as unknown as Customer
@@ -67,7 +86,8 @@ const orderBody = (note: string) => ({
   meta_data: [{ key: 'owner', value: agent().id }],
 })
 
-const ordersWithNote = (note: string) => shop.state.orders.filter((order) => (order as { customer_note?: unknown }).customer_note === note)
+const ordersWithNote = (note: string) =>
+  shop.state.orders.filter((order) => (order as { customer_note?: unknown }).customer_note === note)
 
 async function until(check: () => boolean, ms: number): Promise<void> {
   for (let waited = 0; waited < ms; waited += 100) {
@@ -99,7 +119,11 @@ describe('customer with its cart', () => {
     const { wc } = clients()
     const record = (await wc.query.get(customerEndpoint(agent().id))) as Customer
     expect(record.username).toBe('agente')
-    const stored = { cart: [{ id: 'p7', quantity: 3, sconto: '0' }], last_update: '2025-05-02T08:00:00.000Z', username: 'agente' }
+    const stored = {
+      cart: [{ id: 'p7', quantity: 3, sconto: '0' }],
+      last_update: '2025-05-02T08:00:00.000Z',
+      username: 'agente',
+    }
     const meta = (record.meta_data ?? []).filter((entry) => entry.key !== 'cart')
     await wc.query.put(customerEndpoint(record.id), { ...record, meta_data: [...meta, { key: 'cart', value: stored }] })
     const again = (await wc.query.get(customerEndpoint(record.id))) as Customer
