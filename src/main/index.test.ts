@@ -25,8 +25,8 @@ const fake = vi.hoisted(() => {
   class BrowserWindow {
     maximize = vi.fn()
     loadURL = vi.fn(() => Promise.resolve())
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
     constructor(readonly options: any) {
-      // eslint-disable-line @typescript-eslint/no-explicit-any
       windows.push(this)
     }
     close() {
