@@ -1,0 +1,276 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { DEMO_PORT } from '../../build.config'
+
+const ORIGIN = `http://127.0.0.1:${DEMO_PORT}`
+const CONTROL = `${ORIGIN}/__control`
+/** Where screenshots of the screens go when asked for (they are looked at, not compared). */
+const SHOTS = process.env.E2E_SHOTS_DIR
+
+interface ShopCustomer {
+  username: string
+  first_name: string
+  last_name: string
+  email: string
+  billing: { postcode: string; city: string; state: string; address_1: string }
+  meta_data: Array<{ key: string; value: unknown }>
+}
+
+test.afterEach(async ({ request }) => {
+  await request.post(`${CONTROL}/reset`)
+})
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true })
+}
+
+async function waitForBoot(page: Page): Promise<void> {
+  await page.goto('/')
+  await expect(page.locator('dialog[data-modal="downloadModal"]')).toHaveCount(0, { timeout: 60_000 })
+}
+
+async function logIn(page: Page, username: string, password: string): Promise<void> {
+  await waitForBoot(page)
+  await page.getByPlaceholder('Username').fill(username)
+  await page.getByPlaceholder('Password').fill(password)
+  await page.getByRole('button', { name: 'Accedi' }).click()
+  await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible({ timeout: 30_000 })
+}
+
+const menuEntry = (page: Page, label: string) => page.locator('.app-sidebar .menu-label', { hasText: label })
+const rows = (page: Page) => page.locator('[data-screen="clients"] tbody tr')
+const toasts = (page: Page, text: string) => page.locator('[data-sonner-toast]', { hasText: text })
+const overlay = (page: Page) => page.locator('dialog.busy-overlay')
+
+async function shopCustomers(request: APIRequestContext): Promise<ShopCustomer[]> {
+  return (await (await request.get(`${ORIGIN}/shop/users/users.php`)).json()) as ShopCustomer[]
+}
+
+const meta = (customer: ShopCustomer, key: string) => customer.meta_data.find((m) => m.key === key)?.value
+
+/** The demo agent's clients as the shop holds them: its own code, not itself, no closed accounts. */
+async function agentClients(request: APIRequestContext): Promise<ShopCustomer[]> {
+  const customers = await shopCustomers(request)
+  return customers.filter(
+    (c) => meta(c, 'codice_agente') === 'A01' && c.username !== 'agente' && !c.first_name.startsWith('/'),
+  )
+}
+
+/** Mail requests the shop has received since the last reset, from its request log. */
+async function mailBodies(request: APIRequestContext): Promise<Array<Record<string, unknown>>> {
+  const log = (await (await request.get(`${CONTROL}/requests`)).json()) as Array<{
+    method: string
+    path: string
+    body: unknown
+  }>
+  return log
+    .filter((r) => r.method === 'POST' && r.path === '/shop/send_mail.php')
+    .map((r) => (typeof r.body === 'string' ? JSON.parse(r.body) : r.body) as Record<string, unknown>)
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.locator('[data-screen="clients"] .list-end').scrollIntoViewIfNeeded()
+}
+
+test("the agent's clients: 50, then 100, then all while scrolled to the end; the search keeps what matches", async ({
+  page,
+  request,
+}) => {
+  const expected = await agentClients(request)
+  expect(expected.length).toBeGreaterThan(100)
+  await logIn(page, 'agente', 'agente')
+  await menuEntry(page, 'Clienti').click()
+  await expect(page.getByRole('heading', { name: 'Clienti' })).toBeVisible()
+  const search = page.getByPlaceholder('Ricerca per nome cliente, indirizzo o partita iva')
+  await expect(search).toBeFocused()
+  await expect(page.locator('[data-screen="clients"] thead th')).toHaveText([
+    'Rag. Sociale',
+    'Partita IVA',
+    'Indirizzo',
+    'Città',
+  ])
+  await expect(rows(page)).toHaveCount(50)
+  await shot(page, 'clients')
+
+  // The first row shows its client's name, VAT number, street and "city (province)".
+  const firstCode = await rows(page).first().getAttribute('data-username')
+  const firstClient = expected.find((c) => c.username === firstCode) as ShopCustomer
+  await expect(rows(page).first().locator('td')).toHaveText([
+    firstClient.first_name,
+    firstClient.last_name,
+    firstClient.billing.address_1,
+    `${firstClient.billing.city} (${firstClient.billing.state})`,
+  ])
+
+  // Digits find the postcode and the VAT number among the shown clients.
+  const byCode = new Map(expected.map((c) => [c.username, c]))
+  await search.fill(firstClient.billing.postcode)
+  await expect(page.locator(`[data-screen="clients"] tr[data-username="${firstCode}"]`)).toHaveCount(1)
+  for (const code of await rows(page).evaluateAll((trs) => trs.map((tr) => tr.getAttribute('data-username'))))
+    expect(byCode.get(code ?? '')?.billing.postcode).toBe(firstClient.billing.postcode)
+  const vatDigits = firstClient.last_name.slice(2, 9)
+  await search.fill(vatDigits)
+  await expect(page.locator(`[data-screen="clients"] tr[data-username="${firstCode}"]`)).toHaveCount(1)
+  for (const vat of await rows(page).locator('td:nth-child(2)').allTextContents()) expect(vat).toContain(vatDigits)
+  await search.fill('')
+
+  await scrollToEnd(page)
+  await expect(rows(page)).toHaveCount(100)
+  await scrollToEnd(page)
+  await expect(rows(page)).toHaveCount(expected.length)
+  const shown = await rows(page).evaluateAll((trs) => trs.map((tr) => tr.getAttribute('data-username')))
+  expect(new Set(shown).size).toBe(expected.length)
+  expect([...shown].sort()).toEqual(expected.map((c) => c.username).sort())
+
+  // The search ignores letter case on both sides.
+  const matching = (text: string) =>
+    expected.filter((c) =>
+      [c.first_name, c.last_name, c.billing.address_1, c.billing.city, c.billing.state, c.billing.postcode].some(
+        (field) => field.toUpperCase().includes(text.toUpperCase()),
+      ),
+    ).length
+  expect(expected.some((c) => c.first_name.includes('ROSSI'))).toBe(true)
+  await search.fill('ROSSI')
+  await expect(rows(page)).toHaveCount(matching('ROSSI'))
+  await shot(page, 'clients-search')
+  await search.fill('rossi')
+  await expect(rows(page)).toHaveCount(matching('ROSSI'))
+  expect(expected.some((c) => c.billing.city === 'Pozzuoli')).toBe(true)
+  await search.fill('POZZUOLI')
+  await expect(rows(page)).toHaveCount(matching('Pozzuoli'))
+  await expect(rows(page).first().locator('td').nth(3)).toHaveText(/^Pozzuoli \(/)
+  await rows(page).first().click()
+  await expect(page).toHaveURL(/#\/client\/\d+$/)
+})
+
+const RECORD_LABELS = [
+  'Codice Cliente',
+  'Ragione Sociale',
+  'Partita Iva',
+  'Codice Fiscale',
+  'Canale',
+  'Pagamento',
+  'Email',
+  'PEC',
+  'Codice univoco',
+  'Telefono',
+  'Cellulare',
+  'Indirizzo',
+  'Città',
+  'Provincia',
+  'CAP',
+  'Intestatario',
+  'Indirizzo',
+  'CAP',
+]
+
+const field = (page: Page, name: string) => page.locator(`[data-screen="client"] input[data-field="${name}"]`)
+
+/** A client of the demo agent among the first 50 shown, whose record fills every field of the change request. */
+async function completeClient(request: APIRequestContext): Promise<ShopCustomer> {
+  const keys = ['numero_listino', 'codice_fiscale', 'codice_pagamento', 'cellulare', 'pec', 'codice_univoco']
+  const keysToo = ['spedizione_intestatario', 'spedizione_via', 'spedizione_cap']
+  const firstShown = (await agentClients(request))
+    .sort((a, b) => (a.first_name.toLowerCase() < b.first_name.toLowerCase() ? -1 : 1))
+    .slice(0, 50)
+  const client = firstShown.find((c) => [...keys, ...keysToo].every((key) => String(meta(c, key) ?? '') !== ''))
+  expect(client).toBeDefined()
+  return client as ShopCustomer
+}
+
+async function openClient(page: Page, client: ShopCustomer): Promise<void> {
+  await menuEntry(page, 'Clienti').click()
+  await page.getByPlaceholder('Ricerca per nome cliente, indirizzo o partita iva').fill(client.last_name)
+  await page.locator(`[data-screen="clients"] tr[data-username="${client.username}"]`).click()
+  await expect(page).toHaveURL(new RegExp(`#/client/${client.username}$`))
+  await expect(page.getByRole('heading', { name: client.first_name })).toBeVisible()
+}
+
+test('a change request: empty fields stop it, a failing shop keeps the typed data, a sent one reaches the back office', async ({
+  page,
+  request,
+}) => {
+  const client = await completeClient(request)
+  await logIn(page, 'agente', 'agente')
+  await openClient(page, client)
+  await expect(page.locator('[data-screen="client"] label')).toHaveText(RECORD_LABELS)
+  await expect(page.locator('[data-screen="client"] legend')).toHaveText([
+    'Indirizzo di Fatturazione',
+    'Indirizzo di Spedizione',
+  ])
+  await expect(field(page, 'codice_cliente')).toHaveValue(client.username)
+  await expect(field(page, 'codice_cliente')).not.toBeEditable()
+  await expect(field(page, 'ragione_sociale')).toHaveValue(client.first_name)
+  await expect(field(page, 'pagamento')).toHaveValue(String(meta(client, 'codice_pagamento')))
+  await expect(field(page, 'fat_cap')).toHaveValue(client.billing.postcode)
+  await shot(page, 'client-record')
+
+  // Three empty fields: three toasts, then "Campi vuoti", and nothing sent.
+  await request.post(`${CONTROL}/reset`)
+  for (const name of ['pagamento', 'pec', 'cellulare']) await field(page, name).fill('')
+  const send = page.getByRole('button', { name: "Invia Mail all'Amministrazione" })
+  await send.click()
+  await expect(toasts(page, 'Attenzione! Campi vuoti')).toHaveCount(1)
+  await expect(toasts(page, 'Errore! Compilare tutti i campi!')).toHaveCount(3)
+  await shot(page, 'client-record-empty')
+  expect(await mailBodies(request)).toEqual([])
+
+  // "Copia Dati dalla Fatturazione" takes the holder, street and postcode from the billing data.
+  await field(page, 'pagamento').fill('RB60')
+  await field(page, 'pec').fill('nuova@pec-demo.it')
+  await field(page, 'cellulare').fill('333 1234567')
+  await field(page, 'ragione_sociale').fill(`${client.first_name} NUOVA`)
+  await field(page, 'fat_indirizzo').fill('VIA NUOVA 1')
+  await page.getByRole('button', { name: 'Copia Dati dalla Fatturazione' }).click()
+  await expect(field(page, 'spedizione_intestatario')).toHaveValue(`${client.first_name} NUOVA`)
+  await expect(field(page, 'spedizione_via')).toHaveValue('VIA NUOVA 1')
+  await expect(field(page, 'spedizione_cap')).toHaveValue(client.billing.postcode)
+
+  // A failing shop: the screen stays, with what was typed.
+  await request.post(`${CONTROL}/faults`, { data: { route: '/shop/send_mail.php', status: 503, times: 1 } })
+  await send.click()
+  await expect(toasts(page, 'Errore! riprovare più tardi')).toBeVisible()
+  await expect(overlay(page)).not.toHaveAttribute('open', /.*/)
+  await expect(page).toHaveURL(new RegExp(`#/client/${client.username}$`))
+  await expect(field(page, 'pagamento')).toHaveValue('RB60')
+  await expect(field(page, 'spedizione_via')).toHaveValue('VIA NUOVA 1')
+  await shot(page, 'client-record-failed')
+
+  // Sent: the toast, back to the clients, and the request at the back office.
+  await request.post(`${CONTROL}/reset`)
+  await send.click()
+  await expect(toasts(page, 'Comunicazione effettuata corretamente')).toBeVisible()
+  await expect(page).toHaveURL(/#\/clients$/)
+  const [mail] = await mailBodies(request)
+  expect(mail).toEqual({
+    codice_cliente: client.username,
+    ragione_sociale: `${client.first_name} NUOVA`,
+    canale: String(meta(client, 'numero_listino')),
+    partita_iva: client.last_name,
+    codice_fiscale: meta(client, 'codice_fiscale'),
+    pagamento: 'RB60',
+    email: client.email,
+    telefono: expect.any(String),
+    cellulare: '333 1234567',
+    fat_indirizzo: 'VIA NUOVA 1',
+    fat_localita: client.billing.city,
+    fat_provincia: client.billing.state,
+    fat_cap: client.billing.postcode,
+    spedizione_intestatario: `${client.first_name} NUOVA`,
+    spedizione_via: 'VIA NUOVA 1',
+    spedizione_cap: client.billing.postcode,
+    pec: 'nuova@pec-demo.it',
+    codice_univoco: meta(client, 'codice_univoco'),
+  })
+  expect(Object.keys(mail as object)).toHaveLength(18)
+  const backOffice = await (await request.get(`${ORIGIN}/backoffice`)).text()
+  expect(backOffice).toContain('nuova@pec-demo.it')
+})
+
+test('"I miei dati" shows the agent\'s own record', async ({ page }) => {
+  await logIn(page, 'agente', 'agente')
+  await menuEntry(page, 'I miei dati').click()
+  await expect(page).toHaveURL(/#\/client\/?$/)
+  await expect(page.getByRole('heading', { name: 'ROSSI MARIO' })).toBeVisible()
+  await expect(field(page, 'codice_cliente')).toHaveValue('agente')
+  await expect(field(page, 'email')).toHaveValue('agente@vyn-demo.it')
+})
