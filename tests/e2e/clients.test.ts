@@ -274,3 +274,225 @@ test('"I miei dati" shows the agent\'s own record', async ({ page }) => {
   await expect(field(page, 'codice_cliente')).toHaveValue('agente')
   await expect(field(page, 'email')).toHaveValue('agente@vyn-demo.it')
 })
+
+async function invoicesOf(request: APIRequestContext, code: string): Promise<string[]> {
+  const reply = await request.post(`${ORIGIN}/site/fatture/get_invoices.php`, { data: { codice_cliente: code } })
+  return (await reply.json()) as string[]
+}
+
+test('"Fatture" on the record lists the client\'s invoices, each opening in a new tab, or says there are none', async ({
+  page,
+  request,
+}) => {
+  const clients = (await agentClients(request))
+    .sort((a, b) => (a.first_name.toLowerCase() < b.first_name.toLowerCase() ? -1 : 1))
+    .slice(0, 50)
+  let withInvoices: ShopCustomer | undefined
+  let invoices: string[] = []
+  let without: ShopCustomer | undefined
+  for (const client of clients) {
+    const list = await invoicesOf(request, client.username)
+    if (list.length > 1 && !withInvoices) [withInvoices, invoices] = [client, list]
+    if (list.length === 0 && !without) without = client
+  }
+  expect(withInvoices && without).toBeDefined()
+
+  await logIn(page, 'agente', 'agente')
+  await openClient(page, withInvoices as ShopCustomer)
+  await page.getByRole('button', { name: 'Fatture' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/fatture/${withInvoices?.username}$`))
+  await expect(page.getByRole('heading', { name: 'Fatture' })).toBeVisible()
+  const links = page.locator('[data-screen="fatture"] a.invoice-link')
+  await expect(links).toHaveText(invoices)
+  await shot(page, 'fatture')
+  const opened = page.context().waitForEvent('page')
+  await links.first().click()
+  const tab = await opened
+  await expect.poll(() => tab.url()).toBe(invoices[0])
+  await tab.close()
+
+  await openClient(page, without as ShopCustomer)
+  await page.getByRole('button', { name: 'Fatture' }).click()
+  await expect(page.getByText('Nessuna Fattura caricata in Piattaforma')).toBeVisible()
+  await expect(page.locator('[data-screen="fatture"] a')).toHaveCount(0)
+  await shot(page, 'fatture-empty')
+
+  // An address off the shop's and the site's origin is shown, not offered as a link.
+  await page.route('**/site/fatture/get_invoices.php', (route) =>
+    route.fulfill({ json: ['https://altrove.example/FT_1.pdf', `${ORIGIN}/site/fatture/x/FT_2.pdf`] }),
+  )
+  await page.goBack()
+  await page.getByRole('button', { name: 'Fatture' }).click()
+  await expect(page.locator('[data-screen="fatture"] li')).toHaveText([
+    'https://altrove.example/FT_1.pdf',
+    `${ORIGIN}/site/fatture/x/FT_2.pdf`,
+  ])
+  await expect(links).toHaveText([`${ORIGIN}/site/fatture/x/FT_2.pdf`])
+})
+
+/**
+ * Lets a test make the next catalogue task fail: once `failNextOrganiser` is set on the page, the
+ * next request posted to an organiser task reports an error instead of being sent.
+ */
+async function organiserFaults(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const Native = window.Worker
+    const flags = window as unknown as { failNextOrganiser?: boolean }
+    window.Worker = class extends Native {
+      readonly #organiser: boolean
+      constructor(script: string | URL, options?: WorkerOptions) {
+        super(script, options)
+        this.#organiser = options?.name === 'organiser'
+      }
+      override postMessage(message: unknown, options?: StructuredSerializeOptions | Transferable[]): void {
+        const isRequest = !(typeof message === 'object' && message !== null && 'primeProducts' in message)
+        if (this.#organiser && isRequest && flags.failNextOrganiser) {
+          flags.failNextOrganiser = false
+          setTimeout(() => this.dispatchEvent(new ErrorEvent('error', { message: 'the task stopped' })), 50)
+          return
+        }
+        super.postMessage(message, options as StructuredSerializeOptions)
+      }
+    }
+  })
+}
+
+test('"Canale": "Grossista" re-prices the catalogue; a failing switch puts the select back', async ({ page }) => {
+  await organiserFaults(page)
+  await logIn(page, 'agente', 'agente')
+  await menuEntry(page, 'vyn vernici').click()
+  const firstPrice = page.locator('.product-price').first()
+  await expect(firstPrice).toBeVisible()
+  const before = await page.locator('.product-price').allTextContents()
+
+  await menuEntry(page, 'Canale').click()
+  await expect(page.getByRole('heading', { name: 'Impostazioni' })).toBeVisible()
+  const select = page.getByLabel('Selezionare il Listino')
+  await expect(select.locator('option')).toHaveText(['Rivenditore', 'Rivenditore 2', 'Grossista'])
+  await expect(select).toHaveValue('listino1')
+  await shot(page, 'settings')
+  await select.selectOption({ label: 'Grossista' })
+  await expect(select).toHaveValue('listino3')
+  await expect(select).toBeEnabled()
+
+  await menuEntry(page, 'vyn vernici').click()
+  await expect(page.locator('.product-price')).toHaveCount(before.length)
+  await expect.poll(() => page.locator('.product-price').allTextContents()).not.toEqual(before)
+
+  // The next task fails: the select goes back to the list in use, with the message.
+  await page.evaluate(() => {
+    ;(window as unknown as { failNextOrganiser: boolean }).failNextOrganiser = true
+  })
+  await menuEntry(page, 'Canale').click()
+  await select.selectOption({ label: 'Rivenditore 2' })
+  await expect(toasts(page, 'Errore! riprovare più tardi')).toBeVisible()
+  await expect(select).toHaveValue('listino3')
+  await shot(page, 'settings-failed')
+})
+
+const NEW_USER = {
+  'Ragione sociale': 'FERRAMENTA NUOVA SRL',
+  'Indirizzo email': 'Ordini+Nuova@Ferramenta-Nuova.Example',
+  'Indirizzo PEC o codice univoco': 'ABC1234',
+  Telefono: '06 1234567',
+  'Partita IVA': '1234567890',
+  'Codice fiscale': '',
+  Comune: 'ROMA',
+  CAP: '00100',
+  Indirizzo: 'VIA NUOVA 2',
+}
+
+test('"Richiedi un account": the checks in order, a failed send says so and keeps the form, a sent request shows its confirmation', async ({
+  page,
+  request,
+}) => {
+  await waitForBoot(page)
+  await page.getByText('Richiedi un account').click()
+  const dialog = page.locator('dialog[data-modal="new_user"]')
+  await expect(dialog.getByRole('heading', { name: 'Richiesta nuova utenza' })).toBeVisible()
+  for (const [label, hint] of Object.entries(NEW_USER).map(([label]) => [label, label]))
+    await expect(dialog.getByLabel(label, { exact: true })).toHaveAttribute('placeholder', hint)
+  const send = dialog.getByRole('button', { name: 'Invia richiesta' })
+  await send.click()
+  await expect(toasts(page, 'Inserire contatto telefonico')).toBeVisible()
+  for (const [label, value] of Object.entries(NEW_USER)) await dialog.getByLabel(label, { exact: true }).fill(value)
+  await shot(page, 'new-user')
+  // Ten characters are no VAT number.
+  await send.click()
+  await expect(toasts(page, 'Inserire Partita IVA valida')).toBeVisible()
+  await dialog.getByLabel('Partita IVA', { exact: true }).fill('12345678901')
+  await send.click()
+  await expect(toasts(page, 'Accettare le condizioni ed il trattamento dei dati inseriti')).toBeVisible()
+  await dialog.getByLabel('Accetta condizioni e privacy').check()
+  await request.post(`${CONTROL}/reset`)
+
+  await request.post(`${CONTROL}/faults`, { data: { route: '/shop/send_mail.php', status: 500, times: 1 } })
+  await send.click()
+  await expect(toasts(page, 'Errore! riprovare più tardi')).toBeVisible()
+  await expect(dialog.getByLabel('Ragione sociale', { exact: true })).toHaveValue('FERRAMENTA NUOVA SRL')
+  await expect(dialog.getByLabel('Accetta condizioni e privacy')).toBeChecked()
+  await expect(page.locator('dialog.busy-overlay')).not.toHaveAttribute('open', /.*/)
+
+  await request.post(`${CONTROL}/reset`)
+  await send.click()
+  await expect(toasts(page, 'Richiesta effettuata correttamente')).toBeVisible()
+  await expect(dialog.getByRole('heading', { name: 'Richiesta effettuata correttamente' })).toBeVisible()
+  await expect(dialog.getByText("L'Amministrazione provvederà ad esaminare le informazioni fornite.")).toBeVisible()
+  await expect(
+    dialog.getByText("Attendere comunicazione all'indirizzo e-mail indicato di avvenuto inserimento in anagrafica."),
+  ).toBeVisible()
+  await expect(send).toHaveCount(0)
+  await shot(page, 'new-user-sent')
+  expect(await mailBodies(request)).toEqual([
+    {
+      telefono: '06 1234567',
+      mail: 'Ordini+Nuova@Ferramenta-Nuova.Example',
+      pec: 'ABC1234',
+      ragione_sociale: 'FERRAMENTA NUOVA SRL',
+      codice_fiscale: '',
+      partita_iva: '12345678901',
+      citta: 'ROMA',
+      cap: '00100',
+      indirizzo: 'VIA NUOVA 2',
+      flag_trattamento: true,
+    },
+  ])
+  await dialog.getByRole('button', { name: 'Chiudi' }).last().click()
+  await expect(dialog).toHaveCount(0)
+})
+
+test('"Cataloghi" lists the site\'s catalogues with their covers and opens a document in a new tab', async ({
+  page,
+}) => {
+  await logIn(page, 'agente', 'agente')
+  await menuEntry(page, 'Cataloghi').click()
+  await expect(page).toHaveURL(/#\/cataloghi$/)
+  await expect(page.getByRole('heading', { name: 'Cataloghi', exact: true })).toBeVisible()
+  const cards = page.locator('[data-screen="cataloghi"] .catalogue-card')
+  await expect(cards.locator('.card-title')).toHaveText([
+    'LISTINO PRIMAVERA ESTATE',
+    'CATALOGO VYN VERNICI 2025',
+    'LA VELTERIA LEGNO',
+    'GIARDINO E CASA',
+  ])
+  // Every cover has loaded.
+  const coverWidths = () =>
+    cards
+      .locator('img.catalogue-cover')
+      .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth))
+  await expect.poll(async () => (await coverWidths()).filter((width) => width > 0).length).toBe(4)
+  await shot(page, 'cataloghi')
+  const opened = page.context().waitForEvent('page')
+  await cards.nth(1).click()
+  const tab = await opened
+  await expect.poll(() => tab.url()).toBe(`${ORIGIN}/site/cat/catalogo-vyn-vernici_2025.pdf`)
+  await tab.close()
+})
+
+test('"Cataloghi" says so when the site lists none', async ({ page }) => {
+  await page.route('**/site/cat/get_cataloghi.php', (route) => route.fulfill({ json: [] }))
+  await logIn(page, 'agente', 'agente')
+  await menuEntry(page, 'Cataloghi').click()
+  await expect(page.getByText('Nessun catalogo disponibile')).toBeVisible()
+  await expect(page.locator('[data-screen="cataloghi"] .catalogue-card')).toHaveCount(0)
+})
