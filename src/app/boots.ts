@@ -8,8 +8,8 @@ import type { CategoriesMap } from '../catalogue/agent'
 import type { Category, Customer, RawProduct } from '../server/records'
 import type { StoreConnection } from '../store/storeHandshake'
 import type { AppInfoCategories, ShopApiConfig } from '../workers/messages'
-import type { AppEvents, EventBus } from './events'
-import { log } from './log'
+import type { AppEvents, EventBus } from '../platform/events'
+import { log } from '../platform/log'
 import type { LoginRecord } from './ngWC'
 
 export interface BootState {

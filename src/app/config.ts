@@ -4,7 +4,7 @@
  * of the app reads them through. Everything is fixed at build time and frozen at load.
  */
 import { sameValue } from '../server/values'
-import { buildConfig } from './buildConfig'
+import { buildConfig } from '../platform/buildConfig'
 import { categories, categoriesMap, type CategoryRow } from './config/categories'
 import { codici_pagamento } from './config/paymentTerms'
 

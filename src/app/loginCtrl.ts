@@ -1,6 +1,6 @@
 /** The login screen's "Accedi": the first missing field is reported, otherwise the login starts. */
 import type { Toast } from '../platform/toast'
-import { log } from './log'
+import { log } from '../platform/log'
 import type { LoginRecord } from './ngWC'
 
 export const MISSING_USERNAME = 'Credenziali mancanti, Compila il campo Username'

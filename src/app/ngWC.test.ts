@@ -3,7 +3,7 @@ import { computed, effect, isReactive, reactive, toRaw } from 'vue'
 import { createCatalogueMembers } from '../catalogue/catalogueMembers'
 import { listGeneration } from '../catalogue/lists'
 import type { CatalogueProduct } from '../catalogue/types'
-import type { RunOrganiser } from '../workers/organiseMessages'
+import type { RunOrganiser } from '../workers/organiser/organiseMessages'
 import { reactiveLists, replaceList } from './ngWC'
 
 interface Item {

@@ -17,7 +17,7 @@ import type { CartMembers } from '../cart/cartMembers'
 import type { AppliedCoupon, CartLine } from '../cart/types'
 import type { Category, Coupon, Customer, RawProduct, TokenRecord } from '../server/records'
 import type { Catalogue, HistoryOrder } from '../workers/messages'
-import type { OrdersMembers } from './orders'
+import type { OrdersMembers } from '../orders/orderHistory'
 import type { SessionMembers } from './session'
 
 /** A catalogue record: a raw product priced with the applied price list, families grouped. */

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createListTexts } from '../workers/messages'
-import { organise } from '../workers/organise'
-import type { VariaProductsRequest } from '../workers/organiseMessages'
-import { organiserTaskHandler, readOrganiserRequest } from '../workers/organiseWire'
+import { organise } from '../workers/organiser/organise'
+import type { VariaProductsRequest } from '../workers/organiser/organiseMessages'
+import { organiserTaskHandler, readOrganiserRequest } from '../workers/organiser/organiseWire'
 import {
   createOrganiserTasks,
   organiserReply,
@@ -11,7 +11,7 @@ import {
   PRIMED_LIFETIME_MS,
   SPARE_DELAY_MS,
   type OrganiserWorker,
-} from './organiserTasks'
+} from '../workers/organiser/organiserTasks'
 import { plainMessage } from './plainMessage'
 
 describe('organiser request on the wire', () => {

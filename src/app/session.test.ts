@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createBusyCounter } from '../server/busyCounter'
 import type { Category, Customer, TokenRecord } from '../server/records'
-import { organise } from '../workers/organise'
-import type { RunOrganiser } from '../workers/organiseMessages'
-import { EventBus, type AppEvents } from './events'
+import { organise } from '../workers/organiser/organise'
+import type { RunOrganiser } from '../workers/organiser/organiseMessages'
+import { EventBus, type AppEvents } from '../platform/events'
 import type { LoginRecord } from './ngWC'
 import { createSessionMembers, markCustomer, type SessionState } from './session'
 

@@ -6,10 +6,10 @@
 import { findAgentRecord, offeredCategories, type CategoriesMap } from '../catalogue/agent'
 import type { BusyCounter } from '../server/busyCounter'
 import { metaFetch, type Customer, type TokenRecord } from '../server/records'
-import type { RunOrganiser } from '../workers/organiseMessages'
+import type { RunOrganiser } from '../workers/organiser/organiseMessages'
 import type { Toast } from '../platform/toast'
-import type { AppEvents, EventBus } from './events'
-import { log } from './log'
+import type { AppEvents, EventBus } from '../platform/events'
+import { log } from '../platform/log'
 import { replaceList, type CatalogueRecord, type EmptyRecord, type LoginRecord, type NgWCState } from './ngWC'
 
 export const LOGIN_REFUSED = 'Credenziali errate'

@@ -1,16 +1,19 @@
 /**
  * The application's `spawnTask`: a module Web Worker per task. Messages leave the interface
  * thread without Vue's reactive wrappers (a wrapped record cannot be copied to a thread). The
- * organiser's tasks have their own wire forms (src/app/organiserTasks.ts).
+ * organiser's tasks have their own wire forms (src/workers/organiser/organiserTasks.ts).
  */
 import type { SpawnTask, TaskKind, TaskPort } from '../platform/tasks'
 import { createCustomerStoreWorker, createDownloadWorker, createProductStoreWorker, workerPort } from '../workers'
 import { listTexts } from '../workers/messages'
-import { createOrganiserTasks } from './organiserTasks'
+import { createOrganiserTasks } from '../workers/organiser/organiserTasks'
 import { plainMessage } from './plainMessage'
 
 function createOrganiserWorker(): Worker {
-  return new Worker(new URL('../workers/organiser.worker.ts', import.meta.url), { type: 'module', name: 'organiser' })
+  return new Worker(new URL('../workers/organiser/organiser.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'organiser',
+  })
 }
 
 const creators: Record<Exclude<TaskKind, 'organiser'>, () => Worker> = {

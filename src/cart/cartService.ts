@@ -8,8 +8,8 @@
  * restored is not saved again, so a restore (and the watcher firing after an explicit save)
  * writes nothing.
  */
-import { log } from '../app/log'
-import type { AppEvents, EventBus } from '../app/events'
+import { log } from '../platform/log'
+import type { AppEvents, EventBus } from '../platform/events'
 import type { Clock } from '../platform/clock'
 import { systemClock } from '../platform/clock'
 import type { ConnectionMonitor } from '../platform/connection'

@@ -6,7 +6,7 @@
 import type { Category, Customer, RawProduct, TokenRecord } from '../server/records'
 import { metaFetch } from '../server/records'
 import { sameValue } from '../server/values'
-import type { ClientsRequest, RunOrganiser, VariaProductsRequest } from '../workers/organiseMessages'
+import type { ClientsRequest, RunOrganiser, VariaProductsRequest } from '../workers/organiser/organiseMessages'
 import { findAgentRecord, type CategoriesMap } from './agent'
 import { clientFilter, orderFilter, partition } from './filters'
 import { replaceInPlace, type ListAccess } from './lists'

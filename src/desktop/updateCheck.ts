@@ -3,7 +3,7 @@
  * record is compared with the application's major version, as numbers; a higher published
  * major blocks the application with the "updater" notice, which opens again whenever it closes.
  */
-import { log } from '../app/log'
+import { log } from '../platform/log'
 import type { Modals } from '../store/networkFallback'
 import type { VersionRecord } from '../workers/messages'
 

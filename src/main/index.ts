@@ -7,7 +7,7 @@ import { app, BrowserWindow, ipcMain, Menu, protocol, safeStorage, session, shel
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { siteUrl, url } from '../app/config'
-import { log } from '../app/log'
+import { log } from '../platform/log'
 import { APP_ENTRY, APP_ORIGIN, APP_SCHEME, contentType, resolveAppFile } from './appProtocol'
 import { corsAnswer, requestHeadersFor } from './cors'
 import { contentSecurityPolicy } from './csp'

@@ -5,7 +5,7 @@
 import type { Clock } from '../platform/clock'
 import type { Http, HttpRequest, HttpResponse } from '../platform/http'
 import { isNetworkError } from '../platform/http'
-import type { log } from '../app/log'
+import type { log } from '../platform/log'
 import { isJSONString } from './predicates'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'

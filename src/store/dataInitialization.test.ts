@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setLogSinks, type LogEntry } from '../app/log'
+import { setLogSinks, type LogEntry } from '../platform/log'
 import { systemClock } from '../platform/clock'
 import { startDataInitialization } from './dataInitialization'
 import type { Modals } from './networkFallback'

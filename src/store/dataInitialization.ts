@@ -3,7 +3,7 @@
  * and categories are all present. A boot that fails (an error report or its time limit) is
  * marked on its row; the dialog then offers "Riprova", which starts the application again.
  */
-import { log } from '../app/log'
+import { log } from '../platform/log'
 import type { Clock } from '../platform/clock'
 import type { Modals } from './networkFallback'
 

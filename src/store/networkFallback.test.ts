@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EventBus, type AppEvents } from '../app/events'
+import { EventBus, type AppEvents } from '../platform/events'
 import { systemClock } from '../platform/clock'
 import { createConnectionCheck, createNetworkFallback, type Modals } from './networkFallback'
 

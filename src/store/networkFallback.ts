@@ -3,7 +3,7 @@
  * second; when the connection is lost it shows the network dialog, and when it comes back it
  * shows the login screen and reloads the whole application five seconds later.
  */
-import type { AppEvents, EventBus } from '../app/events'
+import type { AppEvents, EventBus } from '../platform/events'
 import type { Clock } from '../platform/clock'
 import type { ConnectionMonitor } from '../platform/connection'
 

@@ -11,12 +11,12 @@
  * (the store task's reply to the download just served, say) is not parsed again: the callback
  * gets the same list object once more.
  */
-import { log } from '../app/log'
-import type { AppEvents } from '../app/events'
+import { log } from '../platform/log'
+import type { AppEvents } from '../platform/events'
 import type { Clock } from '../platform/clock'
 import type { SpawnTask, TaskKind } from '../platform/tasks'
 import type { Customer, RawProduct } from '../server/records'
-import { requestDownloadText, type DownloadClientDeps } from '../workers/downloadClient'
+import { requestDownloadText, type DownloadClientDeps } from '../workers/download/downloadClient'
 import { fromJsonText, listTexts, toJsonText, type JsonText, type ListTexts } from '../workers/messages'
 
 /** How long to wait for a store task's current list after sending it a list to store. */
