@@ -5,7 +5,8 @@
  */
 import { sameValue } from '../server/values'
 import { buildConfig } from '../platform/buildConfig'
-import { categories, categoriesMap, type CategoryRow } from './config/categories'
+import type { CategoryRow } from '../server/records'
+import { categories, categoriesMap } from './config/categories'
 import { codici_pagamento } from './config/paymentTerms'
 
 export type { CategoryRow }

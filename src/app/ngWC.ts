@@ -15,8 +15,7 @@ import type { CatalogueMembers } from '../catalogue/catalogueMembers'
 import type { CatalogueProduct } from '../catalogue/types'
 import type { CartMembers } from '../cart/cartMembers'
 import type { AppliedCoupon, CartLine } from '../cart/types'
-import type { Category, Coupon, Customer, RawProduct, TokenRecord } from '../server/records'
-import type { Catalogue, HistoryOrder } from '../workers/messages'
+import type { Catalogue, Category, Coupon, Customer, HistoryOrder, RawProduct, TokenRecord } from '../server/records'
 import type { OrdersMembers } from '../orders/orderHistory'
 import type { SessionMembers } from './session'
 
@@ -24,15 +23,6 @@ import type { SessionMembers } from './session'
 export type CatalogueRecord = CatalogueProduct
 
 export type EmptyRecord = Record<string, never>
-
-/** The login record the login screen sends, or the one the local store remembers. */
-export interface LoginRecord {
-  username?: string
-  password?: string
-  remember?: boolean
-  customerInfo?: Customer | Record<string, unknown>
-  userInfo?: TokenRecord | Record<string, unknown>
-}
 
 /** Everything the store holds, grouped by the area that owns it. */
 export interface NgWCState {

@@ -4,7 +4,7 @@ import type { Category, Customer, TokenRecord } from '../server/records'
 import { organise } from '../workers/organiser/organise'
 import type { RunOrganiser } from '../workers/organiser/organiseMessages'
 import { EventBus, type AppEvents } from '../platform/events'
-import type { LoginRecord } from './ngWC'
+import type { LoginRecord } from '../server/records'
 import { createSessionMembers, markCustomer, type SessionState } from './session'
 
 const meta = (entries: Record<string, unknown>) => Object.entries(entries).map(([key, value]) => ({ key, value }))

@@ -5,12 +5,12 @@
  */
 import { findAgentRecord, offeredCategories, type CategoriesMap } from '../catalogue/agent'
 import type { BusyCounter } from '../server/busyCounter'
-import { metaFetch, type Customer, type TokenRecord } from '../server/records'
+import { metaFetch, type Customer, type LoginRecord, type TokenRecord } from '../server/records'
 import type { RunOrganiser } from '../workers/organiser/organiseMessages'
 import type { Toast } from '../platform/toast'
 import type { AppEvents, EventBus } from '../platform/events'
 import { log } from '../platform/log'
-import { replaceList, type CatalogueRecord, type EmptyRecord, type LoginRecord, type NgWCState } from './ngWC'
+import { replaceList, type CatalogueRecord, type EmptyRecord, type NgWCState } from './ngWC'
 
 export const LOGIN_REFUSED = 'Credenziali errate'
 

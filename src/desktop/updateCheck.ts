@@ -5,7 +5,7 @@
  */
 import { log } from '../platform/log'
 import type { Modals } from '../store/networkFallback'
-import type { VersionRecord } from '../workers/messages'
+import type { VersionRecord } from '../server/records'
 
 /** True only when both are numbers and the application's is smaller ("10" is above "9"). */
 export function needsUpdate(appVersion: unknown, published: VersionRecord | null | undefined): boolean {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import type { Customer, Product } from '../server/records'
-import type { OrderHistoryLine } from '../workers/messages'
+import type { OrderHistoryLine } from '../server/records'
 import { shapeOrders } from '../workers/download/shapeOrders'
 import { replaceList } from '../app/ngWC'
 import { createOrdersMembers, orderClients, orderProducts, type OrdersDeps, type OrdersState } from './orderHistory'

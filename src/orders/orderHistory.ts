@@ -8,7 +8,8 @@
  */
 import { toRaw } from 'vue'
 import { metaFetch, type Coupon, type Customer, type MetaEntry, type Product } from '../server/records'
-import type { Catalogue, DownloadData, DownloadRequest, HistoryOrder, ShopApiConfig } from '../workers/messages'
+import type { Catalogue, HistoryOrder } from '../server/records'
+import type { DownloadData, DownloadRequest, ShopApiConfig } from '../workers/download/messages'
 import { log } from '../platform/log'
 
 export interface OrdersState {

@@ -2,7 +2,7 @@
  * Every address the download and store tasks request, built in one place. The shop's REST
  * keys go only into the category and coupon addresses; never log these addresses.
  */
-import type { ShopApiConfig } from '../messages'
+import type { ShopApiConfig } from './messages'
 
 /** "consumer_key=…&consumer_secret=…", or nothing unless both are set. */
 function keyQuery(config: ShopApiConfig): string {

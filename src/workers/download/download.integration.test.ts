@@ -13,7 +13,7 @@ import { runDownload } from './download'
 import { requestDownload } from './downloadClient'
 import { inProcessSpawn } from '../../../tests/support/fakes/inProcessSpawn'
 import { idbListStore, idbValueStore, openStoreDatabase } from '../stores/listStore'
-import type { DownloadRequest } from '../messages'
+import type { DownloadRequest } from './messages'
 
 let shop: DemoShop
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { NetworkError, type Http, type HttpRequest } from '../../platform/http'
 import { runDownload } from './download'
-import type { DownloadRequest, ShopApiConfig } from '../messages'
+import type { DownloadRequest, ShopApiConfig } from './messages'
 
 const site = 'http://site.test'
 const shop = 'http://shop.test/base'

@@ -20,7 +20,7 @@ import {
   productListAddress,
   versionFileAddress,
 } from './addresses'
-import type { DownloadMessage, DownloadOption, DownloadRequest, DownloadData } from '../messages'
+import type { DownloadMessage, DownloadOption, DownloadRequest, DownloadData } from './messages'
 import { toJsonText } from '../messages'
 import type { TaskEndpoint } from '../endpoint'
 import { shapeCataloghi } from './shapeCataloghi'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { SpawnTask, TaskPort } from '../../platform/tasks'
 import { DOWNLOAD_TIME_LIMITS, DownloadFailure, requestDownload } from './downloadClient'
 import { fakeClock } from '../../../tests/support/fakes/fakeClock'
-import type { DownloadMessage, DownloadRequest } from '../messages'
+import type { DownloadMessage, DownloadRequest } from './messages'
 
 /** A task that answers as the script says; records terminations. */
 function scriptedSpawn(answer: (port: { reply(m: DownloadMessage): void; crash(r: string): void }) => void) {

@@ -6,7 +6,8 @@
  */
 import type { Clock } from '../../platform/clock'
 import type { SpawnTask } from '../../platform/tasks'
-import type { DownloadData, DownloadMessage, DownloadOption, DownloadRequest, JsonText } from '../messages'
+import type { DownloadData, DownloadMessage, DownloadOption, DownloadRequest } from './messages'
+import type { JsonText } from '../messages'
 import { fromJsonText } from '../messages'
 
 /**

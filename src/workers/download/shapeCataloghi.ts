@@ -1,5 +1,5 @@
 /** The company site's catalogue folder listing, turned into catalogue records. */
-import type { Catalogue } from '../messages'
+import type { Catalogue } from '../../server/records'
 import { catalogueFileAddress } from './addresses'
 
 export function shapeCataloghi(files: readonly unknown[], siteUrl: string): Catalogue[] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Category } from '../../server/records'
-import type { AppInfoCategories } from '../messages'
+import type { AppInfoCategories } from './messages'
 import { shapeCategories } from './shapeCategories'
 
 const category = (id: number | string, name: string, parent: number | string = 0, image: Category['image'] = null) =>

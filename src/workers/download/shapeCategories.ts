@@ -4,7 +4,7 @@
  */
 import type { Category } from '../../server/records'
 import { sameValue } from '../../server/values'
-import type { AppInfoCategories, CategoryRow } from '../messages'
+import type { AppInfoCategories, AppInfoCategoryRow } from './messages'
 
 /** Removes the element at `from` and inserts it at `to`. */
 function move<T>(list: T[], from: number, to: number): void {
@@ -45,7 +45,9 @@ export function shapeCategories(categories: readonly Category[], appInfoCategori
   moveNamed(top, 'la velteria', 1)
   moveNamed(top, 'Senza categoria', top.length - 1)
 
-  const rows: CategoryRow[] = Array.isArray(appInfoCategories) ? appInfoCategories : Object.values(appInfoCategories)
+  const rows: AppInfoCategoryRow[] = Array.isArray(appInfoCategories)
+    ? appInfoCategories
+    : Object.values(appInfoCategories)
   for (const category of top) {
     const row = rows.find((candidate) => sameValue(candidate.id_wc, category.id))
     if (!row) continue

@@ -5,7 +5,7 @@
 import type { Customer, Product } from '../../server/records'
 import { metaFetch } from '../../server/records'
 import { sameValue } from '../../server/values'
-import type { HistoryOrder, OrderHistoryLine } from '../messages'
+import type { HistoryOrder, OrderHistoryLine } from '../../server/records'
 
 const LINE_FIELDS = [
   'data_ordine',

@@ -3,7 +3,7 @@ import type { Clock } from '../../platform/clock'
 import { bindStoreTask } from './bindStoreTask'
 import type { TaskEndpoint } from '../endpoint'
 import type { ListStore } from './listStore'
-import type { CustomerStoreIn, CustomerStoreOut } from '../messages'
+import type { CustomerStoreIn, CustomerStoreOut } from './messages'
 import { createStoreTask, type StoreRules, type StoreTask } from './storeTask'
 
 export const CUSTOMER_DATABASE = 'users'

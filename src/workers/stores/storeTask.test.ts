@@ -4,7 +4,7 @@ import { NetworkError, type Http } from '../../platform/http'
 import { customerStoreRules } from './customerStore'
 import { fakeClock, type FakeClock } from '../../../tests/support/fakes/fakeClock'
 import { idbListStore, idbValueStore, openStoreDatabase, type ListStore, type ValueStore } from './listStore'
-import type { VersionRecord } from '../messages'
+import type { VersionRecord } from '../../server/records'
 import { productKey, productStoreRules } from './productStore'
 import { CHECK_EVERY_MS, createStoreTask, REFRESH_AFTER_MS, type StoreTask } from './storeTask'
 

@@ -6,7 +6,7 @@
 import { type Http } from '../../platform/http'
 import { versionFileAddress } from '../download/addresses'
 import type { ValueStore } from './listStore'
-import type { VersionRecord } from '../messages'
+import type { VersionRecord } from '../../server/records'
 
 /** The version file is tiny: a request that has not answered by then will not help the start. */
 export const VERSION_TIMEOUT_MS = 30_000
