@@ -2,14 +2,13 @@
  * The product store task: the raw product list kept in the "products" store (keys "sku-…",
  * or "id-…" for a product without sku), with the version check against the company site.
  */
-import type { Clock } from '../../platform/clock'
 import type { Http } from '../../platform/http'
-import type { TaskEndpoint } from '../endpoint'
-import type { ListStore, ValueStore } from './listStore'
-import type { ProductStoreIn, ProductStoreOut } from './messages'
 import type { VersionRecord } from '../../server/records'
-import { bindStoreTask } from './bindStoreTask'
-import { createStoreTask, type StoreRules, type StoreTask } from './storeTask'
+import type { TaskEndpoint } from '../endpoint'
+import { startStoreTask, type StoreTaskBase } from './bindStoreTask'
+import type { ValueStore } from './listStore'
+import { PRODUCT_STORE_NAMES, type ProductStoreIn, type ProductStoreOut } from './messages'
+import type { StoreRules, StoreTask } from './storeTask'
 import { versionRaised } from './versionCheck'
 
 export const PRODUCT_DATABASE = 'products'
@@ -20,13 +19,10 @@ export function productKey(product: Record<string, unknown>): string {
   return sku === undefined || sku === null || sku === '' ? `id-${String(product.id)}` : `sku-${String(sku)}`
 }
 
-export interface ProductStoreDeps {
-  store: ListStore
+export interface ProductStoreDeps extends StoreTaskBase {
   versions: ValueStore<VersionRecord>
   http: Http
   siteUrl: string
-  clock: Clock
-  random: () => number
 }
 
 export function productStoreRules(deps: Pick<ProductStoreDeps, 'http' | 'siteUrl' | 'versions'>): StoreRules {
@@ -40,24 +36,9 @@ export function productStoreRules(deps: Pick<ProductStoreDeps, 'http' | 'siteUrl
   }
 }
 
-/**
- * Binds the task to its endpoint. The listener is attached at once; messages that arrive
- * while the store is still being opened wait for it.
- */
 export function startProductStoreTask(
   endpoint: TaskEndpoint<ProductStoreIn, ProductStoreOut>,
   open: () => Promise<ProductStoreDeps>,
 ): Promise<StoreTask | undefined> {
-  const listOf = (message: ProductStoreIn) =>
-    message?.option === 'products' && typeof message.products === 'string' ? message.products : undefined
-  return bindStoreTask(endpoint, open, listOf, (deps) =>
-    createStoreTask(productStoreRules(deps), {
-      store: deps.store,
-      clock: deps.clock,
-      random: deps.random,
-      sendList: (json) => endpoint.post({ option: 'products', products: json }),
-      askDownload: (token) => endpoint.post({ option: 'downloadProducts', token }),
-      sendError: (reason) => endpoint.post({ option: 'error', reason }),
-    }),
-  )
+  return startStoreTask(PRODUCT_STORE_NAMES, endpoint, open, productStoreRules)
 }
