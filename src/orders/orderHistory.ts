@@ -11,6 +11,7 @@ import { metaFetch, type Coupon, type Customer, type MetaEntry, type Product } f
 import type { Catalogue, HistoryOrder } from '../server/records'
 import type { DownloadData, DownloadRequest, ShopApiConfig } from '../workers/download/messages'
 import { log } from '../platform/log'
+import { ordersFileUrl } from '../server/endpoints'
 
 export interface OrdersState {
   orders: HistoryOrder[]
@@ -68,7 +69,7 @@ export function createOrdersMembers(deps: OrdersDeps): OrdersMembers {
       const code = metaFetch(state.customerInfo, 'codice_agente')
       const reply = await deps.download({
         option: 'downloadOrders',
-        request: `${deps.url}/orders/orders.php?file=${encodeURIComponent(String(code ?? ''))}`,
+        request: ordersFileUrl(deps.url, code === undefined || code === null ? '' : String(code)),
         customerInfo: state.customerInfo as Customer,
         clients: orderClients(deps.getClients()),
         products: orderProducts(state.products),

@@ -12,14 +12,15 @@
 import { isNetworkError, type Http } from '../../platform/http'
 import type { Category, Customer, RawProduct } from '../../server/records'
 import {
-  catalogueListAddress,
-  categoriesAddress,
-  couponsAddress,
-  customerListAddress,
-  descriptionListAddress,
-  productListAddress,
-  versionFileAddress,
-} from './addresses'
+  CATEGORIES_ENDPOINT,
+  cataloghiUrl,
+  COUPONS_ENDPOINT,
+  descriptionsUrl,
+  productsListUrl,
+  restAddress,
+  usersListUrl,
+  versionUrl,
+} from '../../server/endpoints'
 import type { DownloadMessage, DownloadOption, DownloadRequest, DownloadData } from './messages'
 import { toJsonText } from '../messages'
 import type { TaskEndpoint } from '../endpoint'
@@ -87,8 +88,8 @@ async function reshape(request: DownloadRequest, deps: DownloadDeps): Promise<Do
     case 'downloadProducts': {
       // Both lists are asked for at once; their outcomes count in the same order as if the
       // description list were asked for only once the product list had come.
-      const productsReply = get(http, productListAddress(request.serverUrl), request.option)
-      const descriptionsReply = get(http, descriptionListAddress(request.serverUrl), request.option)
+      const productsReply = get(http, productsListUrl(request.serverUrl), request.option)
+      const descriptionsReply = get(http, descriptionsUrl(request.serverUrl), request.option)
       descriptionsReply.catch(() => undefined)
       const productsBody = await productsReply
       const descriptionsBody = await descriptionsReply
@@ -97,26 +98,26 @@ async function reshape(request: DownloadRequest, deps: DownloadDeps): Promise<Do
       return shapeProducts(products, descriptions)
     }
     case 'downloadUsers': {
-      const body = await get(http, customerListAddress(request.serverUrl), request.option)
+      const body = await get(http, usersListUrl(request.serverUrl), request.option)
       return shapeCustomers(parseList<Customer>(body, 'customer list', true))
     }
     case 'downloadCategories': {
-      const body = await get(http, categoriesAddress(request.request), request.option)
+      const body = await get(http, restAddress(CATEGORIES_ENDPOINT, request.request), request.option)
       return shapeCategories(parseList<Category>(body, 'category list', true), request.appInfoCategories)
     }
     case 'downloadCoupons':
-      return JSON.parse(await get(http, couponsAddress(request.request), request.option))
+      return JSON.parse(await get(http, restAddress(COUPONS_ENDPOINT, request.request), request.option))
     case 'downloadOrders': {
       const body = await get(http, request.request, request.option)
       const lines = parseList<Record<string, unknown>>(body, 'order history', true)
       return shapeOrders(lines, request.customerInfo, request.clients ?? [], request.products ?? [])
     }
     case 'downloadCataloghi': {
-      const body = await get(http, catalogueListAddress(siteUrl), request.option)
+      const body = await get(http, cataloghiUrl(siteUrl), request.option)
       return shapeCataloghi(parseList<unknown>(body, 'catalogue list', true), siteUrl)
     }
     case 'downloadUpdate':
-      return JSON.parse(await get(http, versionFileAddress(siteUrl), request.option))
+      return JSON.parse(await get(http, versionUrl(siteUrl), request.option))
   }
 }
 

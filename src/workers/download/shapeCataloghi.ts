@@ -1,6 +1,6 @@
 /** The company site's catalogue folder listing, turned into catalogue records. */
 import type { Catalogue } from '../../server/records'
-import { catalogueFileAddress } from './addresses'
+import { cataloghiFileUrl } from '../../server/endpoints'
 
 export function shapeCataloghi(files: readonly unknown[], siteUrl: string): Catalogue[] {
   const catalogues: Catalogue[] = []
@@ -8,8 +8,8 @@ export function shapeCataloghi(files: readonly unknown[], siteUrl: string): Cata
     if (typeof file !== 'string' || file === '' || !file.includes('.pdf')) continue
     catalogues.push({
       name: file.replace(/[-_]/g, ' ').replace('.pdf', '').toUpperCase(),
-      path: catalogueFileAddress(siteUrl, file),
-      img: catalogueFileAddress(siteUrl, file.replace('.pdf', '.png')),
+      path: cataloghiFileUrl(siteUrl, file),
+      img: cataloghiFileUrl(siteUrl, file.replace('.pdf', '.png')),
     })
   }
   return catalogues

@@ -4,7 +4,7 @@
  * without network goes on with the stored copy.
  */
 import { type Http } from '../../platform/http'
-import { versionFileAddress } from '../download/addresses'
+import { versionUrl } from '../../server/endpoints'
 import type { ValueStore } from './listStore'
 import type { VersionRecord } from '../../server/records'
 
@@ -13,7 +13,7 @@ export const VERSION_TIMEOUT_MS = 30_000
 
 async function fetchVersion(http: Http, siteUrl: string): Promise<VersionRecord | undefined> {
   try {
-    const response = await http({ method: 'GET', url: versionFileAddress(siteUrl), timeoutMs: VERSION_TIMEOUT_MS })
+    const response = await http({ method: 'GET', url: versionUrl(siteUrl), timeoutMs: VERSION_TIMEOUT_MS })
     const record = JSON.parse(response.body) as unknown
     // Only a record is a version record; anything else is as unreadable as an error page.
     return record !== null && typeof record === 'object' && !Array.isArray(record)
