@@ -10,7 +10,7 @@ import type { RunOrganiser } from '../workers/organiser/organiseMessages'
 import type { Toast } from '../platform/toast'
 import type { AppEvents, EventBus } from '../platform/events'
 import { log } from '../platform/log'
-import { replaceList, type CatalogueRecord, type EmptyRecord, type NgWCState } from './ngWC'
+import { replaceList, type CatalogueRecord, type EmptyRecord, type NgWCState } from './ngWCState'
 
 export const LOGIN_REFUSED = 'Credenziali errate'
 

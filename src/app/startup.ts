@@ -6,7 +6,7 @@
  */
 import { reactive } from 'vue'
 import type { Router } from 'vue-router'
-import { registerUpdater, startUpdateCheck } from '../desktop/updater'
+import { startUpdateCheck } from '../desktop/updateCheck'
 import { systemClock } from '../platform/clock'
 import { browserConnection } from '../platform/connection'
 import { fetchHttp } from '../platform/http'
@@ -16,6 +16,7 @@ import { bridgeSealer } from '../store/tokenSealer'
 import { requestDownload } from '../workers/download/downloadClient'
 import DownloadDialog from '../pages/modals/DownloadDialog.vue'
 import NetworkDialog, { NETWORK_PICTURE } from '../pages/modals/NetworkDialog.vue'
+import UpdaterDialog from '../pages/modals/UpdaterDialog.vue'
 import { startLoaderPoll } from './appCtrl'
 import { appVersion } from './config'
 import { events } from '../platform/events'
@@ -32,7 +33,8 @@ export function registerStartupDialogs(service: ModalService): void {
   service.addModal('networkModal', { component: NetworkDialog, size: 'sm', keyboard: false, backdrop: 'static' })
   // The network dialog shows when the connection is gone: its picture must be loaded before.
   networkPicture.src = NETWORK_PICTURE
-  registerUpdater(service)
+  // The desktop extension's notice: the update check opens it.
+  service.addModal('updater', { component: UpdaterDialog, size: 'lg', keyboard: false, backdrop: 'static' })
 }
 
 /**

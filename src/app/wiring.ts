@@ -33,6 +33,7 @@ import type { AppEvents, EventBus } from '../platform/events'
 import { log } from '../platform/log'
 import { installMembers, ngWC, reactiveLists, replaceList, type NgWC } from './ngWC'
 import { createOrdersMembers } from '../orders/orderHistory'
+import { createListDownloads } from '../store/listDownloads'
 import { createSessionMembers } from './session'
 import { plainMessage } from './plainMessage'
 
@@ -108,8 +109,14 @@ export function createServices(platform: Platform): Services {
     state: ngWC,
     download: (request) => requestDownload(downloads, request),
     url: buildConfig.url,
-    shopConfig: apiConfig,
     getClients: catalogueMembers.getClients,
+    replaceList,
+    toPlain: toRaw,
+  })
+  const listDownloads = createListDownloads({
+    state: ngWC,
+    download: (request) => requestDownload(downloads, request),
+    shopConfig: apiConfig,
     replaceList,
   })
   const sessionMembers = createSessionMembers(ngWC, {
@@ -129,14 +136,14 @@ export function createServices(platform: Platform): Services {
     // turn of its own, after the one in which the session's first screen is drawn.
     downloadOrders: () =>
       new Promise<void>((resolve) => clock.setTimeout(resolve, 0)).then(ordersMembers.downloadOrders),
-    downloadCoupons: ordersMembers.downloadCoupons,
+    downloadCoupons: listDownloads.downloadCoupons,
     clearCartList: () => {
       cartMembers.clearCartList()
     },
   })
   const { clearCartList: _clearCartList, ...cartOperations } = cartMembers
-  const { downloadCataloghi, ...ordersOperations } = ordersMembers
-  installMembers({ ...sessionMembers, ...catalogueMembers, ...cartOperations, ...ordersOperations })
+  const { downloadCoupons, downloadCataloghi } = listDownloads
+  installMembers({ ...sessionMembers, ...catalogueMembers, ...cartOperations, ...ordersMembers, downloadCoupons })
 
   // Any change to a cart line or to the list saves the cart.
   watch(

@@ -4,7 +4,7 @@
  * major blocks the application with the "updater" notice, which opens again whenever it closes.
  */
 import { log } from '../platform/log'
-import type { Modals } from '../store/networkFallback'
+import type { Modals } from '../platform/modals'
 import type { VersionRecord } from '../server/records'
 
 /** True only when both are numbers and the application's is smaller ("10" is above "9"). */

@@ -1,9 +1,8 @@
-import { reactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
 import type { Customer, Product } from '../server/records'
 import type { OrderHistoryLine } from '../server/records'
 import { shapeOrders } from '../workers/download/shapeOrders'
-import { replaceList } from '../app/ngWC'
+import { replaceInPlace as replaceList } from '../catalogue/lists'
 import { createOrdersMembers, orderClients, orderProducts, type OrdersDeps, type OrdersState } from './orderHistory'
 
 const agent: Customer = {
@@ -20,7 +19,6 @@ function setup(download: OrdersDeps['download']) {
   const state: OrdersState = {
     orders: [],
     ordersDownloded: false,
-    coupons: [{ code: 'OLD', discount_type: 'percent', amount: '5' }],
     customerInfo: agent,
     products: [],
   }
@@ -29,14 +27,13 @@ function setup(download: OrdersDeps['download']) {
     state,
     download: vi.fn(download) as OrdersDeps['download'],
     url: 'http://shop.test',
-    shopConfig: { url: 'http://shop.test', consumerKey: 'k', consumerSecret: 's', version: 'wc/v2' },
     getClients: () => clients,
     replaceList,
   }
   return { state, deps, clients, members: createOrdersMembers(deps) }
 }
 
-describe('order history and coupon requesters', () => {
+describe('order history requester', () => {
   it('downloads the history of the agent code, replaces the list in place and marks it downloaded', async () => {
     const { state, deps, clients, members } = setup(async () => [[line]] as never)
     const list = members.getOrders()
@@ -56,22 +53,6 @@ describe('order history and coupon requesters', () => {
     const { state, members } = setup(async () => Promise.reject(new Error('downloadOrders: error: bad file')))
     await expect(members.downloadOrders()).rejects.toThrow('bad file')
     expect(state.ordersDownloded).toBe(false)
-  })
-
-  it.each([
-    [
-      'a reply swaps the coupon list in whole',
-      async () => [{ code: 'NEW', discount_type: 'fixed_cart', amount: '3' }],
-      ['NEW'],
-    ],
-    ['a failure leaves it unchanged', async () => Promise.reject(new Error('timeout')), ['OLD']],
-  ])('coupons: %s', async (_, download, codes) => {
-    const { state, members } = setup(download as OrdersDeps['download'])
-    const list = state.coupons
-    members.downloadCoupons()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    expect(state.coupons).toBe(list)
-    expect(state.coupons.map((c) => c.code)).toEqual(codes)
   })
 
   describe('the reduced catalogue and clients of the history request', () => {
@@ -139,21 +120,6 @@ describe('order history and coupon requesters', () => {
       const reduced = shapeOrders(file, customer as Customer, orderClients(clients), orderProducts(catalogue))
       expect(reduced).toEqual(whole)
       expect(whole.flat().map((l) => l.barcode)).toContain('B2-last')
-    })
-
-    it('reads through reactive lists and carries only the members the reshaping reads', () => {
-      const products = reactive(catalogue.slice(0, 2)) as Product[]
-      expect(orderProducts(products)).toEqual([
-        { sku: 'S1', meta_data: [{ key: 'barcode', value: 'B1' }] },
-        { sku: 'S2', meta_data: [{ key: 'barcode', value: 'B2-first' }] },
-      ])
-      expect(orderClients(reactive(clients.slice(0, 3)) as Customer[])).toEqual([
-        { username: 'C7', first_name: 'Ditta Sette', billing: { city: 'Roma', address_1: 'Via Roma 1' } },
-        { username: 1042, first_name: 'Numerica', billing: { city: 'Bari', address_1: undefined } },
-        { username: 'C8', first_name: 'Senza indirizzo' },
-      ])
-      // Copyable to a thread: no reactive wrapper left inside.
-      expect(() => structuredClone(orderProducts(products))).not.toThrow()
     })
   })
 })

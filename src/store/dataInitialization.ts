@@ -5,7 +5,7 @@
  */
 import { log } from '../platform/log'
 import type { Clock } from '../platform/clock'
-import type { Modals } from './networkFallback'
+import type { Modals } from '../platform/modals'
 
 export const DOWNLOAD_CHECK_EVERY_MS = 200
 

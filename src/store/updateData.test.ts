@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EventBus, type AppEvents } from '../platform/events'
-import { replaceList } from '../app/ngWC'
+import { replaceInPlace as replaceList } from '../catalogue/lists'
 import { systemClock } from '../platform/clock'
 import { createBusyCounter } from '../server/busyCounter'
 import type { Category, Customer, RawProduct } from '../server/records'
