@@ -10,7 +10,7 @@ import { literalOrganise, literalSearch } from '../../tests/support/catalogue/li
 import { collectYoung, row, timeMedian, type BenchRow } from '../lib'
 import { metaFetch, type Customer, type RawProduct } from '../../src/server/records'
 import { searchCatalogue } from '../../src/catalogue/search'
-import type { CatalogueProduct } from '../../src/catalogue/types'
+import type { CatalogueProduct } from '../../src/server/records'
 import { organise } from '../../src/workers/organiser/organise'
 import type { VariaProductsRequest } from '../../src/workers/organiser/organiseMessages'
 

@@ -4,7 +4,7 @@
  * boots talk to the two store tasks (src/store/storeHandshake.ts), which stay for the run.
  */
 import { toRaw } from 'vue'
-import type { CategoriesMap } from '../catalogue/agent'
+import type { CategoriesMap } from '../clients/agent'
 import type { Category, Customer, RawProduct } from '../server/records'
 import type { StoreConnection } from '../store/storeHandshake'
 import type { AppInfoCategories, ShopApiConfig } from '../workers/download/messages'

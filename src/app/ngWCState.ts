@@ -5,7 +5,7 @@
 import { trigger } from '@vue/reactivity'
 import { toRaw, type TriggerOpTypes } from 'vue'
 import { replaceInPlace, type ListAccess } from '../catalogue/lists'
-import type { CatalogueProduct } from '../catalogue/types'
+import type { CatalogueProduct } from '../server/records'
 import type { AppliedCoupon, CartLine } from '../cart/types'
 import type { Catalogue, Category, Coupon, Customer, HistoryOrder, RawProduct, TokenRecord } from '../server/records'
 

@@ -3,7 +3,7 @@
  * Works on the store object it is given (the reactive `ngWC` in the app, a plain record in
  * tests); every outside service comes in through `SessionDeps`.
  */
-import { findAgentRecord, offeredCategories, type CategoriesMap } from '../catalogue/agent'
+import { findAgentRecord, offeredCategories, type CategoriesMap } from '../clients/agent'
 import type { BusyCounter } from '../server/busyCounter'
 import { metaFetch, type Customer, type LoginRecord, type TokenRecord } from '../server/records'
 import type { RunOrganiser } from '../workers/organiser/organiseMessages'

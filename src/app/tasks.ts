@@ -26,6 +26,7 @@ const organiserTasks = createOrganiserTasks({
   createWorker: createOrganiserWorker,
   texts: listTexts,
   timers: { setTimeout: (run, ms) => window.setTimeout(run, ms), clearTimeout: (id) => window.clearTimeout(id) },
+  plain: plainMessage,
 })
 
 /** Starts an organiser task on the product list ahead of its request (see `OrganiserTasks.prime`). */

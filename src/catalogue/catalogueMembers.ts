@@ -7,12 +7,12 @@ import type { Category, Customer, RawProduct, TokenRecord } from '../server/reco
 import { metaFetch } from '../server/records'
 import { sameValue } from '../server/values'
 import type { ClientsRequest, RunOrganiser, VariaProductsRequest } from '../workers/organiser/organiseMessages'
-import { findAgentRecord, type CategoriesMap } from './agent'
+import { findAgentRecord, type CategoriesMap } from '../clients/agent'
 import { clientFilter, orderFilter, partition } from './filters'
 import { replaceInPlace, type ListAccess } from './lists'
 import * as queries from './queries'
 import { searchCatalogue } from './search'
-import type { CatalogueProduct } from './types'
+import type { CatalogueProduct } from '../server/records'
 
 type EmptyRecord = Record<string, never>
 

@@ -4,7 +4,7 @@ import { literalSearch } from '../../tests/support/catalogue/literal'
 import { organise } from '../workers/organiser/organise'
 import { replaceInPlace } from './lists'
 import { searchCatalogue } from './search'
-import type { CatalogueProduct } from './types'
+import type { CatalogueProduct } from '../server/records'
 
 let serial = 0
 function record(fields: Partial<CatalogueProduct> & { barcode?: string }): CatalogueProduct {

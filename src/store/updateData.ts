@@ -5,7 +5,7 @@
  */
 import type { AppEvents, EventBus } from '../platform/events'
 import { log } from '../platform/log'
-import { findAgentRecord, offeredCategories, type CategoriesMap } from '../catalogue/agent'
+import { findAgentRecord, offeredCategories, type CategoriesMap } from '../clients/agent'
 import type { Clock } from '../platform/clock'
 import type { BusyCounter } from '../server/busyCounter'
 import type { Category, Customer, RawProduct, TokenRecord } from '../server/records'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { generateProducts } from '../../../tests/support/catalogue/generate'
 import { literalOrganise } from '../../../tests/support/catalogue/literal'
-import type { CatalogueProduct } from '../../catalogue/types'
+import type { CatalogueProduct } from '../../server/records'
 import type { Customer, MetaEntry, RawProduct } from '../../server/records'
 import { organise } from './organise'
 import { isWhite, memberName } from './memberName'

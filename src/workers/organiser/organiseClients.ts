@@ -1,5 +1,5 @@
 /** "clients": the customer list split into the user's clients and the other customers. */
-import { isBlank } from '../../catalogue/agent'
+import { isBlank } from '../../clients/agent'
 import { metaFetch, type Customer } from '../../server/records'
 import { sameValue } from '../../server/values'
 import type { ClientsReply, ClientsRequest } from './organiseMessages'

@@ -1,6 +1,6 @@
 /** Messages of the catalogue organiser: one request in, one reply out, told apart by `option`/`type`. */
-import type { CategoriesMap } from '../../catalogue/agent'
-import type { CatalogueProduct } from '../../catalogue/types'
+import type { CategoriesMap } from '../../clients/agent'
+import type { CatalogueProduct } from '../../server/records'
 import type { Customer, RawProduct, TokenRecord } from '../../server/records'
 
 export interface VariaProductsRequest {

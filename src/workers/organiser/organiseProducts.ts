@@ -15,8 +15,8 @@
  * the prices of the user's price list and the production rule (`priceCatalogue`), so that a
  * task holding its list before its request does the first step while it waits.
  */
-import { isBlank, isProductionSector } from '../../catalogue/agent'
-import type { CatalogueProduct, VariationEntry } from '../../catalogue/types'
+import { isBlank, isProductionSector } from '../../clients/agent'
+import type { CatalogueProduct, VariationEntry } from '../../server/records'
 import { toMoney } from '../../cart/money'
 import { metaFetch, type RawProduct } from '../../server/records'
 import type { ProductsReply, VariaProductsRequest } from './organiseMessages'

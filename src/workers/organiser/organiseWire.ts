@@ -12,7 +12,7 @@
  * reply it reads is the same as the organiser's, at a fraction of the text to serialise, copy
  * and parse (descriptions, price lists and unchanged names and categories stay where they are).
  */
-import type { CatalogueProduct } from '../../catalogue/types'
+import type { CatalogueProduct } from '../../server/records'
 import { organise } from './organise'
 import type { OrganiserRequest, ProductsReply, VariaProductsRequest } from './organiseMessages'
 import { ABSENT, ORGANISED_MEMBERS, REFILLED, snapshotMembers, type MemberSnapshot } from './organisedMembers'

@@ -23,7 +23,6 @@ import type { ListTexts } from '../messages'
 import { fromProductsPatch, isProductsPatch, type OrganiserWireRequest, type PrimeMessage } from './organiseWire'
 import { fromPricedPatch, isPreparedPatchText, isPricedPatch, type PreparedPatch } from './primedReply'
 import { log } from '../../platform/log'
-import { plainMessage } from '../../app/plainMessage'
 
 export const PRIMED_LIFETIME_MS = 10 * 60_000
 export const SPARE_DELAY_MS = 2000
@@ -35,7 +34,14 @@ export interface OrganiserTasksDeps {
   createWorker(): OrganiserWorker
   texts: ListTexts
   timers: { setTimeout(run: () => void, ms: number): number; clearTimeout(id: number): void }
+  /** A copy-safe form of a message: the interface passes one that unwraps its reactive records. */
+  plain: Plain
 }
+
+/** Gives a message without the interface's reactive wrappers, ready to be copied to a thread. */
+export type Plain = <T>(message: T) => T
+
+const asIs: Plain = (message) => message
 
 export interface OrganiserTasks {
   /** A port for one request; its worker is chosen when the request is posted. */
@@ -45,8 +51,12 @@ export interface OrganiserTasks {
 }
 
 /** An organiser request in its wire form: the product list's kept text where it still holds. */
-export function organiserWireRequest(message: unknown, texts: ListTexts): string | readonly [string, string] {
-  const plain = plainMessage(message) as Record<string, unknown>
+export function organiserWireRequest(
+  message: unknown,
+  texts: ListTexts,
+  toPlain: Plain = asIs,
+): string | readonly [string, string] {
+  const plain = toPlain(message) as Record<string, unknown>
   const products = plain?.productsLibrary
   const text = Array.isArray(products) ? texts.textOf(products) : undefined
   if (text === undefined) return JSON.stringify(plain)
@@ -169,7 +179,7 @@ export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
     return {
       postMessage(message: In) {
         if (ended || port) return
-        request = plainMessage(message)
+        request = deps.plain(message)
         const wire = organiserWireRequest(request, deps.texts)
         taken = typeof wire === 'string' ? undefined : take(wire[1])
         const ready = taken?.worker

@@ -7,7 +7,7 @@
  * parse while the user waits. The requester lays both over copies of its own records and reads
  * the same catalogue as from the one-part reply.
  */
-import type { CatalogueProduct, VariationEntry } from '../../catalogue/types'
+import type { CatalogueProduct, VariationEntry } from '../../server/records'
 import type { ProductsReply } from './organiseMessages'
 import { variationEntry, type PreparedCatalogue } from './organiseProducts'
 import { ABSENT, ORGANISED_MEMBERS, type MemberSnapshot } from './organisedMembers'

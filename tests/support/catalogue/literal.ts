@@ -7,7 +7,7 @@
 import { toMoney } from '../../../src/cart/money'
 import { metaFetch, type RawProduct } from '../../../src/server/records'
 import { sameValue } from '../../../src/server/values'
-import type { CatalogueProduct } from '../../../src/catalogue/types'
+import type { CatalogueProduct } from '../../../src/server/records'
 import type { ProductsReply, VariaProductsRequest } from '../../../src/workers/organiser/organiseMessages'
 
 const empty = (v: unknown) => v === undefined || v === null || v === ''

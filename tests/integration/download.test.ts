@@ -3,17 +3,17 @@
  * real `fetch` and IndexedDB (fake-indexeddb in Node).
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { demoConfig, startTestShop, type DemoShop } from '../../../tests/support/demoShop'
-import { EventBus, type AppEvents } from '../../platform/events'
-import { fetchHttp } from '../../platform/http'
-import { systemClock } from '../../platform/clock'
-import { metaFetch } from '../../server/records'
-import { connectCustomerStore, connectProductStore } from '../../store/storeHandshake'
-import { runDownload } from './download'
-import { requestDownload } from './downloadClient'
-import { inProcessSpawn } from '../../../tests/support/fakes/inProcessSpawn'
-import { idbListStore, idbValueStore, openStoreDatabase } from '../stores/listStore'
-import type { DownloadRequest } from './messages'
+import { demoConfig, startTestShop, type DemoShop } from '../support/demoShop'
+import { EventBus, type AppEvents } from '../../src/platform/events'
+import { fetchHttp } from '../../src/platform/http'
+import { systemClock } from '../../src/platform/clock'
+import { metaFetch } from '../../src/server/records'
+import { connectCustomerStore, connectProductStore } from '../../src/store/storeHandshake'
+import { runDownload } from '../../src/workers/download/download'
+import { requestDownload } from '../../src/workers/download/downloadClient'
+import { inProcessSpawn } from '../support/fakes/inProcessSpawn'
+import { idbListStore, idbValueStore, openStoreDatabase } from '../../src/workers/stores/listStore'
+import type { DownloadRequest } from '../../src/workers/download/messages'
 
 let shop: DemoShop
 beforeAll(async () => {
