@@ -73,7 +73,24 @@ export function useNgWC(): NgWC {
   return ngWC
 }
 
-/** Installs (or replaces) members of one or more areas on the store. */
-export function installMembers(members: Partial<NgWC>): void {
-  Object.assign(ngWC, members)
+/**
+ * An installer of member groups on `target`: a member name given by two groups, or given again
+ * after it was installed, throws, so two areas cannot silently take the same name.
+ */
+export function createMemberInstaller<T extends object>(target: T): (...groups: Array<Partial<T>>) => void {
+  const installed = new Set<string>()
+  return (...groups) => {
+    const names = new Set<string>()
+    for (const group of groups) {
+      for (const name of Object.keys(group)) {
+        if (installed.has(name) || names.has(name)) throw new Error(`ngWC: the member "${name}" is installed twice`)
+        names.add(name)
+      }
+    }
+    for (const group of groups) Object.assign(target, group)
+    for (const name of names) installed.add(name)
+  }
 }
+
+/** Installs the members of one or more areas on the store, once each (see `createMemberInstaller`). */
+export const installMembers = createMemberInstaller(ngWC)

@@ -15,7 +15,7 @@ import type { Toast } from '../platform/toast'
 import { createBusyCounter, type BusyCounter } from '../server/busyCounter'
 import { createNetworkTasks } from '../server/networkTasks'
 import { createUtils, type Utils } from '../server/utils'
-import { createShopConfig, createWC } from '../server/wc'
+import { createShopConfig, createWC, type WC } from '../server/wc'
 import { createWP } from '../server/wp'
 import type { KeyValueStore } from '../platform/keyValueStore'
 import { createSqliteService } from '../store/sqliteService'
@@ -61,6 +61,8 @@ export interface Services {
   storage: Storage
   cart: CartService
   boots: Boots
+  /** The shop client: its requests go through the network-task queue (orders among them). */
+  wc: WC
 }
 
 const categoriesMap = appInfo.categoriesMap as { produzione: string[] }
@@ -143,7 +145,7 @@ export function createServices(platform: Platform): Services {
   })
   const { clearCartList: _clearCartList, ...cartOperations } = cartMembers
   const { downloadCoupons, downloadCataloghi } = listDownloads
-  installMembers({ ...sessionMembers, ...catalogueMembers, ...cartOperations, ...ordersMembers, downloadCoupons })
+  installMembers(sessionMembers, catalogueMembers, cartOperations, ordersMembers, { downloadCoupons })
 
   // Any change to a cart line or to the list saves the cart.
   watch(
@@ -204,5 +206,5 @@ export function createServices(platform: Platform): Services {
     }),
   })
 
-  return { ngWC, utils, busy, storage, cart, boots }
+  return { ngWC, utils, busy, storage, cart, boots, wc: WC }
 }
