@@ -3,7 +3,8 @@
  * thread without Vue's reactive wrappers (a wrapped record cannot be copied to a thread). The
  * organiser's tasks have their own wire forms (src/workers/organiser/organiserTasks.ts).
  */
-import type { SpawnTask, TaskKind, TaskPort } from '../platform/tasks'
+import type { TaskPort } from '../platform/tasks'
+import type { AppTasks, SpawnTask, TaskKind } from '../workers/tasks'
 import { createCustomerStoreWorker, createDownloadWorker, createProductStoreWorker, workerPort } from '../workers'
 import { listTexts } from '../workers/messages'
 import { createOrganiserTasks } from '../workers/organiser/organiserTasks'
@@ -32,9 +33,10 @@ const organiserTasks = createOrganiserTasks({
 /** Starts an organiser task on the product list ahead of its request (see `OrganiserTasks.prime`). */
 export const primeOrganiser = organiserTasks.prime
 
-export const spawnTask: SpawnTask = <In, Out>(kind: TaskKind): TaskPort<In, Out> => {
-  if (kind === 'organiser') return organiserTasks.spawn<In, Out>()
-  const port = workerPort<In, Out>(creators[kind]())
+export const spawnTask: SpawnTask = <K extends TaskKind>(kind: K) => {
+  type Port = TaskPort<AppTasks[K]['in'], AppTasks[K]['out']>
+  if (kind === 'organiser') return organiserTasks.spawn() as Port
+  const port: Port = workerPort(creators[kind as Exclude<TaskKind, 'organiser'>]())
   const post = port.postMessage
-  return { ...port, postMessage: (message: In) => post(plainMessage(message)) }
+  return { ...port, postMessage: (message) => post(plainMessage(message)) }
 }

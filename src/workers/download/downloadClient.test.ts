@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { SpawnTask, TaskPort } from '../../platform/tasks'
+import type { TaskPort } from '../../platform/tasks'
+import type { SpawnTask } from '../tasks'
 import { DOWNLOAD_TIME_LIMITS, DownloadFailure, requestDownload } from './downloadClient'
 import { fakeClock } from '../../../tests/support/fakes/fakeClock'
 import type { DownloadMessage, DownloadRequest } from './messages'

@@ -5,8 +5,8 @@
  * time limit). The task is terminated once the outcome is known, so an idle one never lingers.
  */
 import type { Clock } from '../../platform/clock'
-import type { SpawnTask } from '../../platform/tasks'
-import type { DownloadData, DownloadMessage, DownloadOption, DownloadRequest } from './messages'
+import type { SpawnTask } from '../tasks'
+import type { DownloadData, DownloadOption, DownloadRequest } from './messages'
 import type { JsonText } from '../messages'
 import { fromJsonText } from '../messages'
 
@@ -54,7 +54,7 @@ export function requestDownloadText<O extends DownloadOption>(
   const option = request.option as O
   const limit = deps.limits?.[option] ?? DOWNLOAD_TIME_LIMITS[option]
   return new Promise((resolve, reject) => {
-    const task = deps.spawnTask<DownloadRequest, DownloadMessage>('download')
+    const task = deps.spawnTask('download')
     let settled = false
     const settle = (finish: () => void) => {
       if (settled) return

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { SpawnTask, TaskPort } from '../../platform/tasks'
+import type { TaskPort } from '../../platform/tasks'
+import type { SpawnTask } from '../tasks'
 import type { ClientsRequest } from './organiseMessages'
 import { createRunOrganiser } from './organiseRunner'
 

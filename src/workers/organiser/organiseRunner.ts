@@ -2,13 +2,13 @@
  * Runs organiser requests through a fresh task each, as the central store needs them. A
  * reply may come as its JSON text (the worker's form) and is then parsed on arrival.
  */
-import type { SpawnTask } from '../../platform/tasks'
+import type { SpawnTask } from '../tasks'
 import type { OrganiserReply, OrganiserRequest, RunOrganiser } from './organiseMessages'
 
 export function createRunOrganiser(spawnTask: SpawnTask): RunOrganiser {
   const run = (request: OrganiserRequest) =>
     new Promise<OrganiserReply>((resolve, reject) => {
-      const task = spawnTask<OrganiserRequest, OrganiserReply | string>('organiser')
+      const task = spawnTask('organiser')
       task.onMessage((reply) => {
         task.terminate()
         try {

@@ -1,5 +1,6 @@
 /** A `SpawnTask` that runs the download and store tasks in-process (tests and Node tools). */
-import type { SpawnTask, TaskPort } from '../../../src/platform/tasks'
+import type { TaskPort } from '../../../src/platform/tasks'
+import type { SpawnTask } from '../../../src/workers/tasks'
 import { startCustomerStoreTask, type CustomerStoreDeps } from '../../../src/workers/stores/customerStore'
 import { startDownloadTask, type DownloadDeps } from '../../../src/workers/download/download'
 import type { TaskEndpoint } from '../../../src/workers/endpoint'
