@@ -22,7 +22,18 @@ const belowInterface = ['src/**/*.ts', 'src/**/*.vue']
 const interfaceLayer = ['src/app/**', 'src/pages/**', 'src/renderer.ts']
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'out/', 'dist-web/', '.demo-data/', 'test-results/', 'playwright-report/', 'release/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'out/',
+      'dist-web/',
+      '.e2e-web/',
+      '.demo-data/',
+      'test-results/',
+      'playwright-report/',
+      'release/',
+    ],
+  },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
