@@ -1,19 +1,8 @@
 /**
  * "variaProducts": the raw product list becomes the catalogue. Prices of the chosen price
  * list, families gathered under their father (in sku order), names tidied, pictures set, the
- * production sector rule, then the name sort.
- *
- * The rules read as one walk of the list in sku order. The result depends on that order only
- * within a family (member order, lowest price, the father as the first candidate, and the
- * name of a father on sale, which loses its promotion mark when the walk reaches it, so
- * members before it see the whole name) and between records of equal name. So each record is
- * tidied in list order, while it is at hand, each family is put in sku order on its own, and
- * equal names are ordered by sku: the same result without sorting or walking the whole list
- * in sku order, which visits records in scattered memory order.
- *
- * It runs in two steps: what the request's user does not change (`prepareCatalogue`), then
- * the prices of the user's price list and the production rule (`priceCatalogue`), so that a
- * task holding its list before its request does the first step while it waits.
+ * production sector rule, then the name sort. Two steps, `prepareCatalogue` then
+ * `priceCatalogue`; why it walks the list this way: DESIGN.md beside this file.
  */
 import { isBlank, isProductionSector } from '../../clients/agent'
 import type { CatalogueProduct, VariationEntry } from '../../server/records'

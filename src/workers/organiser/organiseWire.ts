@@ -1,16 +1,7 @@
 /**
- * The organiser's messages on the wire.
- *
- * A request goes as its record, as its JSON text, or, when the requester still holds the text
- * its product list arrived as, as two texts: the request without the list, and the list's own
- * text. Posting the kept text as it is spares the copy that joining it into one text makes.
- *
- * The catalogue reply. The requester still holds the raw records it sent, and the
- * organiser changes only a few members of each, so the reply travels as the order of the
- * catalogue (positions in the request's list) and, per record, the members whose values it
- * changed, added or removed. The requester lays them over copies of its own records: the
- * reply it reads is the same as the organiser's, at a fraction of the text to serialise, copy
- * and parse (descriptions, price lists and unchanged names and categories stay where they are).
+ * The organiser's messages on the wire: a request as its record, its JSON text, or two texts
+ * (the request, and the product list's kept text); a catalogue reply as a patch over the
+ * requester's own records. Why: DESIGN.md beside this file.
  */
 import type { CatalogueProduct } from '../../server/records'
 import { organise } from './organise'

@@ -1,21 +1,8 @@
 /**
  * The catalogue organiser's tasks as the interface thread runs them: one worker per request,
- * with the request and the reply in their wire forms (src/workers/organiser/organiseWire.ts).
- *
- * - Request: the product list's kept text goes as it came, beside the text of the rest of the
- *   request, instead of serialising 50,000 records again.
- * - Reply: a catalogue arrives as a patch, laid over copies of the records of the request, so
- *   listeners read the whole reply.
- * - Priming: before a login, the product list can be sent to the next task ahead of its
- *   request, so the task parses it while the login's token is on its way. A request with the
- *   same list text takes that task and sends only the rest; a primed task not taken within
- *   `PRIMED_LIFETIME_MS`, replaced by a newer list, or failed, is let go with its copy. A
- *   primed task sends the prepared part of its catalogue as soon as it has it, and replies to
- *   its request with the priced part only (src/workers/organiser/primedReply.ts); the prepared part is
- *   parsed here when it comes, while the login screen waits.
- * - A spare: one worker is started ahead, idle, so that the next task (primed or not) does
- *   not wait for its script; a worker's start needs this thread, which may be busy parsing
- *   50,000 records just then. A new spare starts `SPARE_DELAY_MS` after one is taken.
+ * with the request and the reply in their wire forms (organiseWire.ts), a product list primed
+ * ahead of its request (`prime`, `PRIMED_LIFETIME_MS`) and one spare worker started ahead
+ * (`SPARE_DELAY_MS`). Why: DESIGN.md beside this file.
  */
 import type { TaskPort } from '../../platform/tasks'
 import { workerPort } from '..'

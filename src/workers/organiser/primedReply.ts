@@ -1,11 +1,7 @@
 /**
- * The reply of a primed organiser task, in two parts. The task holds its list before its
- * request, so once the catalogue is prepared it sends what the request's user does not change
- * (`PreparedPatch`): pictures, names, promotion categories, family marks, and the families'
- * variation lists without their prices. The reply to the request then carries only the prices
- * and the catalogue's order (`PricedPatch`), a small part of the whole to serialise, copy and
- * parse while the user waits. The requester lays both over copies of its own records and reads
- * the same catalogue as from the one-part reply.
+ * The reply of a primed organiser task, in two parts: the prepared part (`PreparedPatch`),
+ * sent as soon as the task has it, and the priced part with the catalogue's order
+ * (`PricedPatch`), the reply to the request. Why: DESIGN.md beside this file.
  */
 import type { CatalogueProduct, VariationEntry } from '../../server/records'
 import type { ProductsReply } from './organiseMessages'
