@@ -2,11 +2,12 @@ import 'bootstrap/dist/css/bootstrap.min.css'
 import 'vue-sonner/style.css'
 import './pages/styles.css'
 import { createApp } from 'vue'
-import { clientServicesKey, createClientServices } from './app/clientServices'
 import { registerDialogs } from './app/dialogs'
 import { modalService } from './app/modalService'
 import { createAppRouter } from './app/routes'
+import { provideServices } from './app/services'
 import { startApplication } from './app/startup'
+import { toast } from './app/toast'
 import App from './pages/App.vue'
 import NewUserDialog from './pages/modals/NewUserDialog.vue'
 
@@ -14,4 +15,7 @@ const router = createAppRouter()
 modalService.addModal('new_user', { component: NewUserDialog, size: 'lg' })
 registerDialogs(modalService)
 const services = startApplication(router)
-createApp(App).use(router).provide(clientServicesKey, createClientServices(services)).mount('#app')
+const app = createApp(App).use(router)
+// Pages reach the services through `useService` (src/app/services.ts).
+provideServices(app, { ...services, modals: modalService, toast })
+app.mount('#app')

@@ -1,5 +1,5 @@
 /** The catalogues screen's entries: the downloaded catalogue list, with the links it may open. */
-import type { Catalogue } from '../workers/messages'
+import type { Catalogue } from '../server/records'
 import { linkAddress } from './outsideLinks'
 
 export const NO_CATALOGUES = 'Nessun catalogo disponibile'

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_PORT } from '../../build.config'
+import { DEMO_PORT, logIn } from '../support/e2e'
 
 const ORIGIN = `http://127.0.0.1:${DEMO_PORT}`
 const CONTROL = `${ORIGIN}/__control`
@@ -26,14 +26,6 @@ async function shot(page: Page, name: string): Promise<void> {
 async function waitForBoot(page: Page): Promise<void> {
   await page.goto('/')
   await expect(page.locator('dialog[data-modal="downloadModal"]')).toHaveCount(0, { timeout: 60_000 })
-}
-
-async function logIn(page: Page, username: string, password: string): Promise<void> {
-  await waitForBoot(page)
-  await page.getByPlaceholder('Username').fill(username)
-  await page.getByPlaceholder('Password').fill(password)
-  await page.getByRole('button', { name: 'Accedi' }).click()
-  await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible({ timeout: 30_000 })
 }
 
 const menuEntry = (page: Page, label: string) => page.locator('.app-sidebar .menu-label', { hasText: label })
@@ -77,7 +69,7 @@ test("the agent's clients: 50, then 100, then all while scrolled to the end; the
 }) => {
   const expected = await agentClients(request)
   expect(expected.length).toBeGreaterThan(100)
-  await logIn(page, 'agente', 'agente')
+  await logIn(page)
   await menuEntry(page, 'Clienti').click()
   await expect(page.getByRole('heading', { name: 'Clienti' })).toBeVisible()
   const search = page.getByPlaceholder('Ricerca per nome cliente, indirizzo o partita iva')
@@ -190,7 +182,7 @@ test('a change request: empty fields stop it, a failing shop keeps the typed dat
   request,
 }) => {
   const client = await completeClient(request)
-  await logIn(page, 'agente', 'agente')
+  await logIn(page)
   await openClient(page, client)
   await expect(page.locator('[data-screen="client"] label')).toHaveText(RECORD_LABELS)
   await expect(page.locator('[data-screen="client"] legend')).toHaveText([
@@ -267,7 +259,7 @@ test('a change request: empty fields stop it, a failing shop keeps the typed dat
 })
 
 test('"I miei dati" shows the agent\'s own record', async ({ page }) => {
-  await logIn(page, 'agente', 'agente')
+  await logIn(page)
   await menuEntry(page, 'I miei dati').click()
   await expect(page).toHaveURL(/#\/client\/?$/)
   await expect(page.getByRole('heading', { name: 'ROSSI MARIO' })).toBeVisible()
@@ -297,7 +289,7 @@ test('"Fatture" on the record lists the client\'s invoices, each opening in a ne
   }
   expect(withInvoices && without).toBeDefined()
 
-  await logIn(page, 'agente', 'agente')
+  await logIn(page)
   await openClient(page, withInvoices as ShopCustomer)
   await page.getByRole('button', { name: 'Fatture' }).click()
   await expect(page).toHaveURL(new RegExp(`#/fatture/${withInvoices?.username}$`))
@@ -359,7 +351,7 @@ async function organiserFaults(page: Page): Promise<void> {
 
 test('"Canale": "Grossista" re-prices the catalogue; a failing switch puts the select back', async ({ page }) => {
   await organiserFaults(page)
-  await logIn(page, 'agente', 'agente')
+  await logIn(page)
   await menuEntry(page, 'vyn vernici').click()
   const firstPrice = page.locator('.product-price').first()
   await expect(firstPrice).toBeVisible()
@@ -464,7 +456,7 @@ test('"Richiedi un account": the checks in order, a failed send says so and keep
 test('"Cataloghi" lists the site\'s catalogues with their covers and opens a document in a new tab', async ({
   page,
 }) => {
-  await logIn(page, 'agente', 'agente')
+  await logIn(page)
   await menuEntry(page, 'Cataloghi').click()
   await expect(page).toHaveURL(/#\/cataloghi$/)
   await expect(page.getByRole('heading', { name: 'Cataloghi', exact: true })).toBeVisible()
@@ -491,7 +483,7 @@ test('"Cataloghi" lists the site\'s catalogues with their covers and opens a doc
 
 test('"Cataloghi" says so when the site lists none', async ({ page }) => {
   await page.route('**/site/cat/get_cataloghi.php', (route) => route.fulfill({ json: [] }))
-  await logIn(page, 'agente', 'agente')
+  await logIn(page)
   await menuEntry(page, 'Cataloghi').click()
   await expect(page.getByText('Nessun catalogo disponibile')).toBeVisible()
   await expect(page.locator('[data-screen="cataloghi"] .catalogue-card')).toHaveCount(0)
