@@ -15,6 +15,7 @@ describe('linkAddress', () => {
     ['http://www.vyn.example/cat/listino.pdf', false],
     ['http://127.0.0.1:9999/site/fatture/x.pdf', false],
     ['https://elsewhere.example/fattura.pdf', false],
+    ['https://utente:segreto@www.vyn.example/cat/listino.pdf', false],
     ['javascript:alert(1)', false],
     ['file:///etc/passwd', false],
     ['/site/fatture/relative.pdf', false],

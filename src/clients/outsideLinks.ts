@@ -1,7 +1,8 @@
 /**
  * Which addresses the client screens offer as links: only http(s) addresses on the shop's or
  * the company site's origin, the same ones the desktop shell hands to the system browser.
- * Anything else a server reply carries is shown as text, never opened.
+ * Anything else a server reply carries is shown as text, never opened; so is an address that
+ * names a user or password, which the shell refuses too.
  */
 
 /** The http(s) origins of the given base addresses, without repeats. */
@@ -24,5 +25,6 @@ function httpOrigin(address: string): string | undefined {
   } catch {
     return undefined
   }
+  if (parsed.username || parsed.password) return undefined
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : undefined
 }

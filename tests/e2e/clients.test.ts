@@ -267,6 +267,16 @@ test('"I miei dati" shows the agent\'s own record', async ({ page }) => {
   await expect(field(page, 'email')).toHaveValue('agente@vyn-demo.it')
 })
 
+test('a client user sees its own record under "I miei dati", and no client list', async ({ page, request }) => {
+  const own = (await shopCustomers(request)).find((c) => c.username === '10005') as ShopCustomer
+  await logIn(page, { username: '10005', password: 'cliente' })
+  await menuEntry(page, 'I miei dati').click()
+  await expect(page.getByRole('heading', { name: own.first_name })).toBeVisible()
+  await expect(field(page, 'codice_cliente')).toHaveValue('10005')
+  await page.evaluate(() => (location.hash = '#/clients'))
+  await expect(page).toHaveURL(/#\/promo$/)
+})
+
 async function invoicesOf(request: APIRequestContext, code: string): Promise<string[]> {
   const reply = await request.post(`${ORIGIN}/site/fatture/get_invoices.php`, { data: { codice_cliente: code } })
   return (await reply.json()) as string[]
@@ -307,6 +317,7 @@ test('"Fatture" on the record lists the client\'s invoices, each opening in a ne
   await page.getByRole('button', { name: 'Fatture' }).click()
   await expect(page.getByText('Nessuna Fattura caricata in Piattaforma')).toBeVisible()
   await expect(page.locator('[data-screen="fatture"] a')).toHaveCount(0)
+  await expect(overlay(page)).not.toHaveAttribute('open', /.*/)
   await shot(page, 'fatture-empty')
 
   // An address off the shop's and the site's origin is shown, not offered as a link.
