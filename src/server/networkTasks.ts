@@ -193,9 +193,10 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
     return syncTail
   }
 
-  const join = (request: TaskRequest) => {
+  /** Queues the request; settles once it is stored (or once storing has been tried and will be again). */
+  const join = (request: TaskRequest): Promise<void> => {
     added.push(toStored(request))
-    void sync()
+    return sync()
   }
 
   const transmit = (request: TaskRequest): Promise<Exchange> =>
@@ -213,7 +214,7 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
     try {
       const outcome = await transmit(request)
       if (outcome.kind === 'network') {
-        join(request)
+        await join(request)
         // A queued order is on its way: the caller must not be invited to send it again.
         if (request.method === 'POST') return undefined
       }
@@ -227,7 +228,7 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
   async function write(request: TaskRequest): Promise<unknown> {
     if (connection.isOnline()) await sync()
     if (!connection.isOnline() || !isRead || replaying || queue().length > 0) {
-      join(request)
+      await join(request)
       return undefined
     }
     return sendDirect(request)
@@ -302,7 +303,7 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
       await loaded
       if ((request.method ?? 'GET') !== 'GET') return inTurn(() => write(request))
       if (!connection.isOnline()) {
-        join(request)
+        await join(request)
         return undefined
       }
       return sendDirect(request)
