@@ -5,6 +5,7 @@ import { type Http, type HttpRequest, type HttpResponse, NetworkError } from '..
 import type { log } from '../app/log'
 import { createBusyCounter } from './busyCounter'
 import { createNetworkTasks, type QueueStore } from './networkTasks'
+import { ORDER_KEY_META, withOrderKey } from './orderKey'
 import { processLocks, type QueueLocks } from './queueLocks'
 import { createShopConfig, createWC } from './wc'
 
@@ -178,6 +179,25 @@ describe('replay survives', () => {
     expect(gaps[1]).toBeGreaterThan(gaps[0])
     expect(store.stored).toEqual([])
     expect(lines.join('\n')).not.toMatch(/ck_secret_key|cs_secret_value/)
+  })
+
+  it('an order keeps its key in the stored element and sends the same key on every try', async () => {
+    const unavailable: HttpResponse = { status: 503, statusText: 'Service Unavailable', body: '' }
+    const { wc, store, calls } = setUp({ online: true, replies: ['network', unavailable] })
+    const order = withOrderKey({ customer_note: 'n', meta_data: [{ key: 'owner', value: 2 }] }, 'k-1')
+    await expect(wc.query.post('orders', order)).resolves.toBeUndefined()
+    expect(parsed(store)).toEqual([
+      { method: 'POST', endpoint: 'orders', args: order, silentLoader: false, id: anyId, orderKey: 'k-1' },
+    ])
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(calls).toHaveLength(3)
+    for (const { request } of calls) {
+      expect(JSON.parse(request.body!).meta_data).toEqual([
+        { key: 'owner', value: 2 },
+        { key: ORDER_KEY_META, value: 'k-1' },
+      ])
+    }
+    expect(store.stored).toEqual([])
   })
 
   it.each([

@@ -253,11 +253,11 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
       const failures = (retries.get(element.id)?.failures ?? 0) + 1
       const delay = Math.min(timing.retryFirstMs * 2 ** (failures - 1), timing.retryMaxMs)
       retries.set(element.id, { failures, notBefore: clock.now() + delay })
-      log.warn(`Queued request kept for a later try: ${what}`, { status })
+      log.warn(`Queued request kept for a later try: ${what}`, { status, orderKey: element.orderKey })
     } else {
       ended.add(element.id)
       retries.delete(element.id)
-      log.warn(`Queued request refused and dropped: ${what}`, { status })
+      log.warn(`Queued request refused and dropped: ${what}`, { status, orderKey: element.orderKey })
     }
   }
 

@@ -4,6 +4,7 @@
  * instead of creating a second one.
  */
 import { isObject, isString } from './predicates'
+import type { MetaEntry } from './records'
 
 export const ORDER_KEY_META = 'chiave_ordine'
 
@@ -17,4 +18,17 @@ export function orderKeyOf(body: unknown): string | undefined {
   if (!isObject(body) || !Array.isArray(body.meta_data)) return undefined
   const entry = body.meta_data.find((candidate: unknown) => isObject(candidate) && candidate.key === ORDER_KEY_META)
   return isObject(entry) && isString(entry.value) && entry.value !== '' ? entry.value : undefined
+}
+
+/**
+ * The order body with its key as one more meta entry after those it has. A body that already
+ * carries a key keeps it: the key is made once per order, never once per send.
+ */
+export function withOrderKey<T extends { meta_data?: readonly MetaEntry[] }>(
+  body: T,
+  key: string = newOrderKey(),
+): T & { meta_data: MetaEntry[] } {
+  const meta = [...(body.meta_data ?? [])]
+  if (orderKeyOf(body) === undefined) meta.push({ key: ORDER_KEY_META, value: key })
+  return { ...body, meta_data: meta }
 }

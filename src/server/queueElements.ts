@@ -1,5 +1,6 @@
 /** The elements of the stored request queue: what is written, how it is read back, how one joins. */
 import { isCartUpdate } from './cartUpdate'
+import { orderKeyOf } from './orderKey'
 import { isObject, isString } from './predicates'
 import type { Method, RestConfig } from './rest'
 
@@ -11,6 +12,8 @@ export interface StoredRequest {
   silentLoader: boolean
   /** Names the element in every page and after a restart, so that a sent element and nothing else is removed. */
   id: string
+  /** An order's key, kept beside its body: every send of the element is the same order. */
+  orderKey?: string
 }
 
 /** Argument of `ajax`: a request below the API version, with the connection settings to use. */
@@ -34,7 +37,13 @@ export function toStored(request: TaskRequest): StoredRequest {
     id: newElementId(),
   }
   if (request.args !== undefined) stored.args = request.args
+  keepOrderKey(stored)
   return stored
+}
+
+function keepOrderKey(stored: StoredRequest): void {
+  const key = stored.method === 'POST' ? orderKeyOf(stored.args) : undefined
+  if (key !== undefined) stored.orderKey = key
 }
 
 /** One element as read back; an element written before elements had ids gets one (then written). */
@@ -57,6 +66,7 @@ export function decode(element: unknown): StoredRequest | undefined {
     id: isString(value.id) && value.id !== '' ? value.id : newElementId(),
   }
   if (value.args !== undefined) stored.args = value.args
+  keepOrderKey(stored)
   return stored
 }
 

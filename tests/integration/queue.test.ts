@@ -13,7 +13,7 @@ import { createBusyCounter } from '../../src/server/busyCounter'
 import { cartUpdateBody } from '../../src/server/cartUpdate'
 import { customerEndpoint, ORDERS_ENDPOINT } from '../../src/server/endpoints'
 import { createNetworkTasks, type NetworkTasks, type QueueStore } from '../../src/server/networkTasks'
-import { newOrderKey, ORDER_KEY_META, orderKeyOf } from '../../src/server/orderKey'
+import { ORDER_KEY_META, orderKeyOf, withOrderKey } from '../../src/server/orderKey'
 import { processLocks, type QueueLocks } from '../../src/server/queueLocks'
 import { type Customer, metaFetch } from '../../src/server/records'
 import { createShopConfig, createWC, type WC } from '../../src/server/wc'
@@ -101,25 +101,21 @@ const shopCustomer = (index: number): Customer =>
 
 /** An order as the checkout builds it: its own meta entries, then the order key. */
 function order(note: string) {
-  const key = newOrderKey()
-  return {
-    key,
-    body: {
-      payment_method: 'bacs',
-      payment_method_title: 'Direct Bank Transfer',
-      set_paid: true,
-      meta_data: [
-        { key: 'owner', value: 2 },
-        { key: 'price', value: '12.20' },
-        { key: ORDER_KEY_META, value: key },
-      ],
-      billing: { first_name: 'Mario' },
-      shipping: { first_name: 'Mario' },
-      line_items: [{ product_id: String(shop.data.products[0]!.id), quantity: 1 }],
-      customer_note: note,
-      shipping_lines: [{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '10' }],
-    },
-  }
+  const body = withOrderKey({
+    payment_method: 'bacs',
+    payment_method_title: 'Direct Bank Transfer',
+    set_paid: true,
+    meta_data: [
+      { key: 'owner', value: 2 },
+      { key: 'price', value: '12.20' },
+    ],
+    billing: { first_name: 'Mario' },
+    shipping: { first_name: 'Mario' },
+    line_items: [{ product_id: String(shop.data.products[0]!.id), quantity: 1 }],
+    customer_note: note,
+    shipping_lines: [{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '10' }],
+  })
+  return { key: orderKeyOf(body)!, body }
 }
 
 /** The three writes of a session: cart v1, the order, cart v2. */
@@ -335,8 +331,9 @@ describe('request queue under faults', () => {
       // The order went through the stored queue with its key, and never with the shop's keys.
       const queuedOrder = where.written
         .flat()
-        .map((text) => JSON.parse(text) as { endpoint: string; args: unknown })
+        .map((text) => JSON.parse(text) as { endpoint: string; args: unknown; orderKey?: string })
         .find((element) => element.endpoint === ORDERS_ENDPOINT)
+      expect(queuedOrder?.orderKey).toBe(writes.key)
       expect(orderKeyOf(queuedOrder?.args)).toBe(writes.key)
       expect(JSON.stringify(where.written)).not.toContain(buildConfig.consumerSecret)
     },
