@@ -4,10 +4,10 @@
  *
  * Saving writes the local store at once and sends the customer's "cart" meta entry, and only
  * that, to the shop 1 s after the last change, so a burst of changes makes one request and
- * nothing the office changed in the record since the login is sent back over it. The app's deep watcher on the
- * cart list calls `changed()` on any field assignment; a list equal to the one last saved or
- * restored is not saved again, so a restore (and the watcher firing after an explicit save)
- * writes nothing.
+ * nothing the office changed in the record since the login is sent back over it. The app's
+ * deep watcher on the cart list calls `changed()` on any field assignment; a list equal to the
+ * one last saved or restored is not saved again, so a restore (and the watcher firing after an
+ * explicit save) writes nothing.
  */
 import { log } from '../app/log'
 import type { AppEvents, EventBus } from '../app/events'
