@@ -9,12 +9,13 @@
  * one last saved or restored is not saved again, so a restore (and the watcher firing after an
  * explicit save) writes nothing.
  */
-import { log } from '../app/log'
-import type { AppEvents, EventBus } from '../app/events'
+import { log } from '../platform/log'
+import type { AppEvents, EventBus } from '../platform/events'
 import type { Clock } from '../platform/clock'
 import { systemClock } from '../platform/clock'
 import type { ConnectionMonitor } from '../platform/connection'
 import { CART_META, cartUpdateBody } from '../server/cartUpdate'
+import { customerEndpoint } from '../server/endpoints'
 import { metaFetch } from '../server/records'
 import type { NetworkTasks } from '../server/networkTasks'
 import type { Customer, MetaEntry } from '../server/records'
@@ -101,7 +102,7 @@ export function createCartService(deps: CartServiceDeps): CartService {
       pending = undefined
       const value = metaFetch(customer, CART_META)
       const args = plainCopy(cartUpdateBody(customer.meta_data, value))
-      const request = { method: 'PUT' as const, endpoint: `customers/${customer.id}`, args }
+      const request = { method: 'PUT' as const, endpoint: customerEndpoint(customer.id), args }
       networkTasks.ajax({ ...request, config: deps.WC.config, silentLoader: true }).then(
         (reply) => adoptEntryId(customer, reply),
         (reason: unknown) => log.warn('cart: shop update failed', reason),
@@ -138,7 +139,7 @@ export function createCartService(deps: CartServiceDeps): CartService {
   async function chooseLines(customer: Customer): Promise<{ lines: unknown } | undefined> {
     if (!connection.isOnline()) return readLocal()
     try {
-      const serverRecord = await deps.WC.query.get(`customers/${customer.id}`)
+      const serverRecord = await deps.WC.query.get(customerEndpoint(customer.id))
       // No record means the request was queued instead of sent: as good as a failed fetch.
       if (!serverRecord || typeof serverRecord !== 'object') throw new Error('no customer record')
       const local = await store.getCartObj()

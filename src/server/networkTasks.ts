@@ -16,7 +16,7 @@
 import type { Clock } from '../platform/clock'
 import type { ConnectionMonitor } from '../platform/connection'
 import type { Http } from '../platform/http'
-import { log as appLog } from '../app/log'
+import { log as appLog } from '../platform/log'
 import { type BusyCounter, counted } from './busyCounter'
 import { decode, joinQueue, type StoredRequest, type TaskRequest, toStored } from './queueElements'
 import { defaultQueueLocks, type QueueLocks } from './queueLocks'

@@ -3,7 +3,7 @@
  * of them send a queued order, and the other finds it gone.
  */
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_PORT } from '../../build.config'
+import { DEMO_PORT } from '../support/e2e'
 
 const CONTROL = `http://127.0.0.1:${DEMO_PORT}/__control`
 const ORDERS = '/shop/wp-json/wc/v2/orders'
