@@ -7,6 +7,7 @@ import { reactive, toRaw, watch } from 'vue'
 import { createCatalogueMembers } from '../catalogue/catalogueMembers'
 import { createCartMembers } from '../cart/cartMembers'
 import { createCartService, type CartService } from '../cart/cartService'
+import { createServerCommunication, type ServerCommunication } from '../clients/serverCommunication'
 import type { Clock } from '../platform/clock'
 import type { ConnectionMonitor } from '../platform/connection'
 import type { Http } from '../platform/http'
@@ -60,6 +61,7 @@ export interface Services {
   storage: Storage
   cart: CartService
   boots: Boots
+  serverCommunication: ServerCommunication
 }
 
 const categoriesMap = appInfo.categoriesMap as { produzione: string[] }
@@ -197,5 +199,11 @@ export function createServices(platform: Platform): Services {
     }),
   })
 
-  return { ngWC, utils, busy, storage, cart, boots }
+  const serverCommunication = createServerCommunication({
+    plainRequest: utils.plainRequest,
+    url: buildConfig.url,
+    getMyInfo: () => ngWC.customerInfo,
+  })
+
+  return { ngWC, utils, busy, storage, cart, boots, serverCommunication }
 }
