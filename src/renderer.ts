@@ -3,15 +3,17 @@ import 'vue-sonner/style.css'
 import './pages/styles.css'
 import { createApp } from 'vue'
 import { registerDialogs } from './app/dialogs'
-import { serverCommunicationKey } from './app/injection'
 import { modalService } from './app/modalService'
 import { createAppRouter } from './app/routes'
+import { provideServices } from './app/services'
 import { startApplication } from './app/startup'
+import { toast } from './app/toast'
 import App from './pages/App.vue'
-import { registerProductDialogs } from './pages/modals/productDialogs'
 
 const router = createAppRouter()
-registerProductDialogs(modalService)
 registerDialogs(modalService)
 const services = startApplication(router)
-createApp(App).use(router).provide(serverCommunicationKey, services.serverCommunication).mount('#app')
+const app = createApp(App).use(router)
+// Pages reach the services through `useService` (src/app/services.ts).
+provideServices(app, { ...services, modals: modalService, toast })
+app.mount('#app')

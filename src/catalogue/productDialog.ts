@@ -6,8 +6,7 @@
 import { toMoney } from '../cart/money'
 import { numeric, packStep, wholePacksOnly } from '../cart/packs'
 import { calcPrice, unitPrice, vatRate } from '../cart/prices'
-import { metaFetch, type WithMeta } from '../server/records'
-import type { CatalogueProduct, VariationEntry } from './types'
+import { metaFetch, type CatalogueProduct, type VariationEntry, type WithMeta } from '../server/records'
 
 /** The agent's discount choices, in this order. */
 export const scontistiche = ['0', '- 1%', '- 2%', '- 3%', '- 4%', '- 5%', '- 6%', '- 7%', '- 8%', '- 9%', '- 10%']

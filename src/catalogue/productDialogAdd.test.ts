@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { EventBus, type AppEvents } from '../app/events'
+import { EventBus, type AppEvents } from '../platform/events'
 import { createCartMembers, createCartState } from '../cart/cartMembers'
 import type { CartLine } from '../cart/types'
 import { openProductDialog, stepRow } from './productDialog'

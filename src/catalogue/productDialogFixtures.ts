@@ -1,6 +1,5 @@
 /** Small catalogue records for the product dialog's tests. */
-import type { MetaEntry } from '../server/records'
-import type { CatalogueProduct, VariationEntry } from './types'
+import type { CatalogueProduct, MetaEntry, VariationEntry } from '../server/records'
 
 export interface RecordOptions {
   id?: number | string

@@ -1,18 +1,10 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { logIn } from '../support/e2e'
 import { CONTROL, listPrice, packSize, pickFamily, pickSingle, shopProducts, wholePacks } from './shopProducts'
 
 test.afterEach(async ({ request }) => {
   await request.post(`${CONTROL}/reset`)
 })
-
-async function logIn(page: Page, username = 'agente', password = 'agente'): Promise<void> {
-  await page.goto('/')
-  await expect(page.locator('dialog[data-modal="downloadModal"]')).toHaveCount(0, { timeout: 60_000 })
-  await page.getByPlaceholder('Username').fill(username)
-  await page.getByPlaceholder('Password').fill(password)
-  await page.getByRole('button', { name: 'Accedi' }).click()
-  await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible({ timeout: 30_000 })
-}
 
 const productDialog = (page: Page) => page.locator('dialog[data-modal="showProduct"]')
 
@@ -219,7 +211,7 @@ test('a promotion joins without barcode, safety sheet or discount, its picture a
 
 test('a client (10005) sees no "Sconto"', async ({ page, request }) => {
   const product = pickSingle(await shopProducts(request), () => true)
-  await logIn(page, '10005', 'cliente')
+  await logIn(page, { username: '10005', password: 'cliente' })
   const dialog = await openBySearch(page, product.sku, product.id)
   await expect(dialog.getByRole('button', { name: 'Aggiungi' })).toBeVisible()
   await expect(dialog.getByLabel('Sconto')).toHaveCount(0)

@@ -3,7 +3,7 @@
  * by their properties, so the tests follow whatever catalogue the shop generates.
  */
 import type { APIRequestContext } from '@playwright/test'
-import { DEMO_PORT } from '../../build.config'
+import { DEMO_PORT } from '../support/e2e'
 
 export const SHOP = `http://127.0.0.1:${DEMO_PORT}/shop`
 export const CONTROL = `http://127.0.0.1:${DEMO_PORT}/__control`
