@@ -9,10 +9,8 @@ import { provideServices } from './app/services'
 import { startApplication } from './app/startup'
 import { toast } from './app/toast'
 import App from './pages/App.vue'
-import NewUserDialog from './pages/modals/NewUserDialog.vue'
 
 const router = createAppRouter()
-modalService.addModal('new_user', { component: NewUserDialog, size: 'lg' })
 registerDialogs(modalService)
 const services = startApplication(router)
 const app = createApp(App).use(router)

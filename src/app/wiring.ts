@@ -64,7 +64,7 @@ export interface Services {
   boots: Boots
   /** The shop client: its requests go through the network-task queue (orders among them). */
   wc: WC
-  /** The mail requests to the shop's mail endpoint (new account, client change, safety sheet). */
+  /** The mail requests to the shop server (new account, client change, safety data sheet). */
   serverCommunication: ServerCommunication
 }
 
