@@ -24,9 +24,12 @@ export function categoriesAddress(config: ShopApiConfig): string {
   return `${restBase(config)}products/categories?per_page=100&hide_empty=true${keys ? `&${keys}` : ''}`
 }
 
-export function couponsAddress(config: ShopApiConfig): string {
+/** The shop pages its coupons: this asks for the largest page it gives (100). */
+export const COUPON_PAGE_SIZE = 100
+
+export function couponsAddress(config: ShopApiConfig, page: number): string {
   const keys = keyQuery(config)
-  return `${restBase(config)}coupons/${keys ? `?${keys}` : ''}`
+  return `${restBase(config)}coupons/?per_page=${COUPON_PAGE_SIZE}&page=${page}${keys ? `&${keys}` : ''}`
 }
 
 export const catalogueListAddress = (siteUrl: string): string => `${siteUrl}/cat/get_cataloghi.php`
