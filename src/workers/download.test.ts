@@ -264,7 +264,10 @@ describe('coupon pages', () => {
     const routes = Object.fromEntries(
       pages.map(([from, count, totalPages], n) => [
         couponPage(n + 1),
-        { body: JSON.stringify(coupons(from, count)), headers: totalPages ? { 'x-wp-totalpages': totalPages } : {} },
+        {
+          body: JSON.stringify(coupons(from, count)),
+          headers: totalPages ? { 'x-wp-totalpages': totalPages } : ({} as Record<string, string>),
+        },
       ]),
     )
     const { http, asked } = fakeHttp(routes)

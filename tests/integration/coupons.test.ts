@@ -23,8 +23,8 @@ let coupons: Coupon[]
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'coupon-pages-'))
   const data = generateShopData('http://127.0.0.1/shop', 20, 5)
-  const [model] = data.coupons
-  coupons = Array.from({ length: 25 }, (_, n) => ({ ...model, id: 900 + n, code: `PAGINA${n + 1}` })) as Coupon[]
+  const model = data.coupons[0] as Coupon
+  coupons = Array.from({ length: 25 }, (_, n) => ({ ...model, id: 900 + n, code: `PAGINA${n + 1}` }))
   writeShopData(folder, { ...data, coupons })
   shop = await startTestShop({ data: folder })
 })
