@@ -5,16 +5,15 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { reactive } from 'vue'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { generateShopData, writeShopData } from '../../demo-shop/data'
-import { createOrdersMembers, type OrdersState } from '../../src/app/orders'
 import { systemClock } from '../../src/platform/clock'
 import { fetchHttp, type Http } from '../../src/platform/http'
 import type { Coupon } from '../../src/server/records'
-import { requestDownload } from '../../src/workers/downloadClient'
-import { inProcessSpawn } from '../../src/workers/inProcessSpawn'
+import { createListDownloads } from '../../src/store/listDownloads'
+import { requestDownload } from '../../src/workers/download/downloadClient'
 import { demoConfig, startTestShop, type DemoShop } from '../support/demoShop'
+import { inProcessSpawn } from '../support/fakes/inProcessSpawn'
 
 let folder: string
 let shop: DemoShop
@@ -35,23 +34,15 @@ afterAll(async () => {
 
 /** The program's coupon requester over `http`, run as after a login; resolves with the coupon list. */
 async function couponsAfterLogin(http: Http): Promise<Coupon[]> {
-  const state = reactive({
-    orders: [],
-    ordersDownloded: false,
-    coupons: [],
-    customerInfo: {},
-    products: [],
-  }) as OrdersState
+  const state = { coupons: [] as Coupon[] }
   const downloads = { spawnTask: inProcessSpawn({ download: { http, siteUrl: shop.siteUrl } }), clock: systemClock }
-  const members = createOrdersMembers({
+  const requesters = createListDownloads({
     state,
     download: (request) => requestDownload(downloads, request),
-    url: shop.shopUrl,
-    shopConfig: { ...demoConfig, url: shop.shopUrl, version: 'wc/v2' } as never,
-    getClients: () => [],
+    shopConfig: { ...demoConfig, url: shop.shopUrl, version: 'wc/v2' },
     replaceList: (target, source) => target.splice(0, target.length, ...source),
   })
-  members.downloadCoupons()
+  requesters.downloadCoupons()
   await expect.poll(() => state.coupons.length, { timeout: 10_000 }).toBeGreaterThan(0)
   return state.coupons
 }
