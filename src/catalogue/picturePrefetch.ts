@@ -95,7 +95,7 @@ export function createPicturePrefetch(deps: PicturePrefetchDeps): PicturePrefetc
 
   async function runWorker(current: NonNullable<typeof run>): Promise<void> {
     while (!current.stopped && current.next < current.list.length) {
-      if (!(await whenQuiet(() => !current.stopped))) return
+      if (!(await whenQuiet(() => !current.stopped)) || current.next >= current.list.length) return
       const url = current.list[current.next++] as string
       const outcome = cache.has(url) ? 'present' : await cache.download(url)
       if (current.stopped) return
@@ -123,15 +123,21 @@ export function createPicturePrefetch(deps: PicturePrefetchDeps): PicturePrefetc
       try {
         await Promise.all(Array.from({ length: concurrency }, () => runWorker(current)))
       } finally {
-        if (progress.state === 'running') progress.state = current.stopped ? 'stopped' : 'finished'
-        run = undefined
-        startBackground()
+        // A run stopped by the agent has let go already; a new one may be under way.
+        if (run === current) {
+          if (progress.state === 'running') progress.state = 'finished'
+          run = undefined
+          startBackground()
+        }
       }
     },
     stop() {
-      if (!run || run.stopped) return
+      if (!run) return
+      // Downloads under way end on their own; none starts after this, and a new run may begin at once.
       run.stopped = true
+      run = undefined
       progress.state = 'stopped'
+      startBackground()
     },
     progress,
     get waiting() {
