@@ -124,9 +124,9 @@ describe('frame controller', () => {
 
 describe('side menu', () => {
   const categories = [
-    { name: 'vyn vernici', slug: 'vyn-vernici', image: { src: 'img/vyn_vernici.png' } },
-    { name: 'Senza categoria', slug: 'senza-categoria', image: null },
-    { name: 'idraulica', slug: 'idraulica' },
+    { id: 19, name: 'vyn vernici', slug: 'vyn-vernici', image: { src: 'img/vyn_vernici.png' } },
+    { id: 15, name: 'Senza categoria', slug: 'senza-categoria', image: null },
+    { id: 21, name: 'idraulica', slug: 'idraulica' },
   ]
   const labels = (entries: Array<{ label: string } | null>) => entries.map((entry) => entry?.label ?? '---')
 
@@ -155,6 +155,25 @@ describe('side menu', () => {
     expect(labels(menu.second)).toEqual(expected)
   })
 
+  it('shows only pictures that ship with the application, also for lines the table lacks and unknown categories', () => {
+    const shop = 'http://127.0.0.1:8787/shop/wp-content/uploads/categorie'
+    const menu = buildSideMenu({
+      categories: [
+        { id: 26, name: 'quendello', slug: 'quendello', image: { src: `${shop}/quendello.png` } },
+        { id: 28, name: 'vyn carrozzeria', slug: 'vyn-carrozzeria', image: { src: `${shop}/vyn-carrozzeria.png` } },
+        { id: 44, name: 'Articoli stagionali', slug: 'articoli-stagionali', image: { src: `${shop}/stagionali.png` } },
+      ],
+      isOwner: false,
+      siteUrl: 'http://site.test',
+    })
+    expect(menu.first.map((entry) => entry.picture)).toEqual([
+      'img/promo.png',
+      'img/quendello.png',
+      'img/vyn_carrozzeria.png',
+      'img/categoria.png',
+    ])
+  })
+
   it('lists promotions then the categories in order, "Senza categoria" as "In Stock"', () => {
     const menu = buildSideMenu({ categories, isOwner: false, siteUrl: 'http://site.test' })
     expect(labels(menu.first)).toEqual(['Promo', 'vyn vernici', 'In Stock', 'idraulica'])
@@ -164,7 +183,12 @@ describe('side menu', () => {
       name: 'shopping',
       params: { category_slug: 'senza-categoria', category_name: 'Senza categoria', filter: '' },
     })
-    expect(menu.first[1].picture).toBe('img/vyn_vernici.png')
+    expect(menu.first.map((entry) => entry.picture)).toEqual([
+      'img/promo.png',
+      'img/vyn_vernici.png',
+      'img/senza_categoria.png',
+      'img/idraulica.png',
+    ])
     const links = menu.second.flatMap((entry) => (entry?.action.kind === 'link' ? [entry.action.href] : []))
     expect(links).toEqual(['http://site.test/cataloghi', 'http://site.test/'])
   })

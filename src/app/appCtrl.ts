@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import type { Clock } from '../platform/clock'
 import type { EventBus, AppEvents } from '../platform/events'
 import { menuCategoryName, PROMO_PICTURE } from '../catalogue/screens'
+import { pictureForCategory } from './config'
 
 /** Moves between screens by name; a name that is not a screen changes nothing. */
 export interface Navigator {
@@ -107,6 +108,7 @@ export interface SideMenu {
 }
 
 interface MenuCategory {
+  id?: unknown
   name: string
   slug: string
   image?: { src?: string } | null
@@ -123,7 +125,7 @@ export function buildSideMenu(input: {
     ...input.categories.map((category) => ({
       key: `category:${category.slug}`,
       label: menuCategoryName(category.name),
-      picture: category.image?.src || undefined,
+      picture: pictureForCategory(category),
       action: {
         kind: 'screen' as const,
         name: 'shopping',
