@@ -141,6 +141,8 @@ describe('side menu', () => {
         'Carrello',
         'Canale',
         'Aggiorna dati',
+        'Scarica immagini',
+        'Svuota immagini',
         '---',
         'Torna al sito',
         'Esci',
@@ -148,7 +150,18 @@ describe('side menu', () => {
     ],
     [
       false,
-      ['I miei dati', 'Cataloghi', 'Storico ordini', 'Carrello', 'Aggiorna dati', '---', 'Torna al sito', 'Esci'],
+      [
+        'I miei dati',
+        'Cataloghi',
+        'Storico ordini',
+        'Carrello',
+        'Aggiorna dati',
+        'Scarica immagini',
+        'Svuota immagini',
+        '---',
+        'Torna al sito',
+        'Esci',
+      ],
     ],
   ])('agent %s sees the second group %o', (isOwner, expected) => {
     const menu = buildSideMenu({ categories, isOwner, siteUrl: 'http://site.test/root/' })

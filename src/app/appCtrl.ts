@@ -91,6 +91,8 @@ export type MenuAction =
   | { kind: 'link'; href: string }
   | { kind: 'imieidati' }
   | { kind: 'updateData' }
+  | { kind: 'downloadPictures' }
+  | { kind: 'clearPictures' }
   | { kind: 'logout' }
 
 export interface MenuEntry {
@@ -147,6 +149,9 @@ export function buildSideMenu(input: {
     { key: 'cart', label: 'Carrello', icon: 'cart', action: { kind: 'screen', name: 'cart' } },
     ...agentOnly({ key: 'settings', label: 'Canale', icon: 'sliders', action: { kind: 'screen', name: 'settings' } }),
     { key: 'updateData', label: 'Aggiorna dati', icon: 'refresh', action: { kind: 'updateData' } },
+    // The product pictures kept for working without the network; the frame shows the progress and size below.
+    { key: 'downloadPictures', label: 'Scarica immagini', icon: 'download', action: { kind: 'downloadPictures' } },
+    { key: 'clearPictures', label: 'Svuota immagini', icon: 'trash', action: { kind: 'clearPictures' } },
     null,
     {
       key: 'site',
