@@ -211,11 +211,14 @@ describe('texts under "Scarica immagini"', () => {
     expect(progressText({ state: 'running', done: 1240, total: 5000 })).toBe('Immagini: 1.240 di 5.000')
   })
 
+  const MB = 1024 * 1024
   it.each([
-    [0, 500 * 1024 * 1024, 'In memoria: 0,0 MB di 500 MB'],
-    [12_345_678, 500 * 1024 * 1024, 'In memoria: 11,8 MB di 500 MB'],
-    [1536 * 1024 * 1024, 2048 * 1024 * 1024, 'In memoria: 1.536,0 MB di 2.048 MB'],
-  ])('%d bytes of %d → "%s"', (total, limit, text) => {
-    expect(cacheSizeText(total, limit)).toBe(text)
+    [{ total: 0, count: 0, limit: 500 * MB }, 'In memoria: 0 kB di 500 MB (0 immagini)'],
+    [{ total: 300, count: 1, limit: 500 * MB }, 'In memoria: 1 kB di 500 MB (1 immagine)'],
+    [{ total: 412_000, count: 1951, limit: 500 * MB }, 'In memoria: 403 kB di 500 MB (1.951 immagini)'],
+    [{ total: 12_345_678, count: 240, limit: 500 * MB }, 'In memoria: 11,8 MB di 500 MB (240 immagini)'],
+    [{ total: 1536 * MB, count: 5000, limit: 2048 * MB }, 'In memoria: 1.536,0 MB di 2.048 MB (5.000 immagini)'],
+  ])('%o → "%s"', (status, text) => {
+    expect(cacheSizeText(status)).toBe(text)
   })
 })

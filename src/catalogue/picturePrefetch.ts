@@ -205,14 +205,17 @@ export function progressText(progress: PrefetchProgress): string {
   return line
 }
 
-/** Bytes in megabytes with a decimal comma: 12_345_678 → "11,8 MB"; the limit as a whole number: "500 MB". */
-export function megabytesText(bytes: number, decimals = 1): string {
-  const megabytes = Math.max(0, bytes) / (1024 * 1024)
-  const [whole, fraction] = megabytes.toFixed(decimals).split('.')
-  return `${countText(Number(whole))}${fraction ? `,${fraction}` : ''} MB`
+/** Bytes as the agent reads them: kilobytes below one megabyte ("340 kB"), else megabytes with a decimal comma ("11,8 MB"). */
+export function bytesText(bytes: number): string {
+  const size = Math.max(0, bytes)
+  if (size < 1024 * 1024) return `${countText(Math.ceil(size / 1024))} kB`
+  const [whole, fraction] = (size / (1024 * 1024)).toFixed(1).split('.')
+  return `${countText(Number(whole))},${fraction} MB`
 }
 
-/** The cache's line under "Scarica immagini": "In memoria: 11,8 MB di 500 MB". */
-export function cacheSizeText(total: number, limit: number): string {
-  return `In memoria: ${megabytesText(total)} di ${megabytesText(limit, 0)}`
+/** The cache's line under "Scarica immagini": "In memoria: 11,8 MB di 500 MB (1.951 immagini)". */
+export function cacheSizeText(status: { total: number; count: number; limit: number }): string {
+  const limit = `${countText(Math.round(status.limit / (1024 * 1024)))} MB`
+  const pictures = status.count === 1 ? '1 immagine' : `${countText(status.count)} immagini`
+  return `In memoria: ${bytesText(status.total)} di ${limit} (${pictures})`
 }
