@@ -4,6 +4,7 @@ import type { CacheOutcome } from './pictureCache'
 import {
   cacheSizeText,
   countText,
+  keptCountText,
   createPicturePrefetch,
   picturesOfCategories,
   picturesOfPromotions,
@@ -213,12 +214,20 @@ describe('texts under "Scarica immagini"', () => {
 
   const MB = 1024 * 1024
   it.each([
-    [{ total: 0, count: 0, limit: 500 * MB }, 'In memoria: 0 kB di 500 MB (0 immagini)'],
-    [{ total: 300, count: 1, limit: 500 * MB }, 'In memoria: 1 kB di 500 MB (1 immagine)'],
-    [{ total: 412_000, count: 1951, limit: 500 * MB }, 'In memoria: 403 kB di 500 MB (1.951 immagini)'],
-    [{ total: 12_345_678, count: 240, limit: 500 * MB }, 'In memoria: 11,8 MB di 500 MB (240 immagini)'],
-    [{ total: 1536 * MB, count: 5000, limit: 2048 * MB }, 'In memoria: 1.536,0 MB di 2.048 MB (5.000 immagini)'],
+    [{ total: 0, limit: 500 * MB }, 'In memoria: 0\u00a0kB di 500\u00a0MB'],
+    [{ total: 300, limit: 500 * MB }, 'In memoria: 1\u00a0kB di 500\u00a0MB'],
+    [{ total: 412_000, limit: 500 * MB }, 'In memoria: 403\u00a0kB di 500\u00a0MB'],
+    [{ total: 12_345_678, limit: 500 * MB }, 'In memoria: 11,8\u00a0MB di 500\u00a0MB'],
+    [{ total: 1536 * MB, limit: 2048 * MB }, 'In memoria: 1.536,0\u00a0MB di 2.048\u00a0MB'],
   ])('%o → "%s"', (status, text) => {
     expect(cacheSizeText(status)).toBe(text)
+  })
+
+  it.each([
+    [0, '0 immagini'],
+    [1, '1 immagine'],
+    [1951, '1.951 immagini'],
+  ])('%d kept → "%s"', (count, text) => {
+    expect(keptCountText(count)).toBe(text)
   })
 })

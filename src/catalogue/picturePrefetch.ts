@@ -205,17 +205,23 @@ export function progressText(progress: PrefetchProgress): string {
   return line
 }
 
+/** A number and its unit stay on one line of the narrow menu. */
+const UNIT_SPACE = '\u00a0'
+
 /** Bytes as the agent reads them: kilobytes below one megabyte ("340 kB"), else megabytes with a decimal comma ("11,8 MB"). */
 export function bytesText(bytes: number): string {
   const size = Math.max(0, bytes)
-  if (size < 1024 * 1024) return `${countText(Math.ceil(size / 1024))} kB`
+  if (size < 1024 * 1024) return `${countText(Math.ceil(size / 1024))}${UNIT_SPACE}kB`
   const [whole, fraction] = (size / (1024 * 1024)).toFixed(1).split('.')
-  return `${countText(Number(whole))},${fraction} MB`
+  return `${countText(Number(whole))},${fraction}${UNIT_SPACE}MB`
 }
 
-/** The cache's line under "Scarica immagini": "In memoria: 11,8 MB di 500 MB (1.951 immagini)". */
-export function cacheSizeText(status: { total: number; count: number; limit: number }): string {
-  const limit = `${countText(Math.round(status.limit / (1024 * 1024)))} MB`
-  const pictures = status.count === 1 ? '1 immagine' : `${countText(status.count)} immagini`
-  return `In memoria: ${bytesText(status.total)} di ${limit} (${pictures})`
+/** The cache's lines under "Scarica immagini": "In memoria: 11,8 MB di 500 MB" and "1.951 immagini". */
+export function cacheSizeText(status: { total: number; limit: number }): string {
+  const limit = countText(Math.round(status.limit / (1024 * 1024)))
+  return `In memoria: ${bytesText(status.total)} di ${limit}${UNIT_SPACE}MB`
+}
+
+export function keptCountText(count: number): string {
+  return count === 1 ? '1 immagine' : `${countText(count)} immagini`
 }

@@ -41,8 +41,8 @@ function keptPictures(page: Page): Promise<number> {
 }
 
 async function openCategory(page: Page, name: string): Promise<void> {
-  await page.locator('.app-sidebar [data-menu-group="1"] .menu-label', { hasText: name }).click()
-  await expect(page.getByRole('heading', { name })).toBeVisible()
+  await page.locator('.app-sidebar [data-menu-group="1"]').getByRole('link', { name, exact: true }).click()
+  await expect(page.getByRole('heading', { name: new RegExp(`^${name}$`, 'i') })).toBeVisible()
   await expect(page.locator('.product-card').first()).toBeVisible()
 }
 
@@ -103,14 +103,24 @@ test('product pictures offline, "Scarica immagini", and the menu pictures with t
 
   // Back online: the agent keeps every offered category's pictures.
   await backOnline(context)
-  await page.locator('.app-sidebar .menu-label', { hasText: 'Scarica immagini' }).click()
+  // The shop answers its first pictures slowly, so the run can be seen and stopped.
+  const slow = await page.request.post(`http://127.0.0.1:${DEMO_PORT}/__control/faults`, {
+    data: { route: '/shop/wp-content/uploads/prodotti/*', delay: 400, times: 30 },
+  })
+  expect(slow.ok()).toBe(true)
+  const download = page.locator('.app-sidebar .menu-label', { hasText: 'Scarica immagini' })
   const progress = page.locator('[data-pictures-progress]')
+  await download.click()
   await expect(progress).toHaveText(/^Immagini: [\d.]+ di \d\.\d{3}$/)
   await page.locator('.app-sidebar').screenshot({ path: `${SHOTS}/downloading.png` })
+  await page.getByRole('button', { name: 'Interrompi' }).click()
+  await expect(progress).toHaveText(/^Immagini: [\d.]+ di \d\.\d{3} \(interrotto\)$/)
+  await expect(page.getByRole('button', { name: 'Interrompi' })).toHaveCount(0)
+  await page.locator('.app-sidebar').screenshot({ path: `${SHOTS}/stopped.png` })
+  await download.click()
   await expect(progress).toHaveText(/^Immagini: (\d\.\d{3}) di \1$/, { timeout: 180_000 })
-  await expect(page.locator('[data-pictures-size]')).toHaveText(
-    /^In memoria: [\d.,]+ [kM]B di 500 MB \(\d\.\d{3} immagini\)$/,
-  )
+  await expect(page.locator('[data-pictures-size]')).toHaveText(/^In memoria: [\d.,]+\s[kM]B di 500\sMB$/)
+  await expect(page.locator('[data-pictures-count]')).toHaveText(/^\d\.\d{3} immagini$/)
   await page.locator('.app-sidebar').screenshot({ path: `${SHOTS}/downloaded.png` })
 
   // Offline again: every offered category shows its pictures.
