@@ -8,11 +8,18 @@ import type { BusyCounter } from '../server/busyCounter'
 import { metaFetch, type Customer, type TokenRecord } from '../server/records'
 import type { RunOrganiser } from '../workers/organiseMessages'
 import type { Toast } from '../platform/toast'
+import { isLoginFailure } from '../server/wp'
 import type { AppEvents, EventBus } from './events'
 import { log } from './log'
 import { replaceList, type CatalogueRecord, type EmptyRecord, type LoginRecord, type NgWCState } from './ngWC'
 
 export const LOGIN_REFUSED = 'Credenziali errate'
+export const SERVER_UNREACHABLE = 'Server non raggiungibile, riprovare più tardi'
+
+/** The toast of a failed token request: only a refusal by the shop blames the credentials. */
+export function loginFailureText(reason: unknown): string {
+  return isLoginFailure(reason) && reason.kind === 'refused' ? LOGIN_REFUSED : SERVER_UNREACHABLE
+}
 
 /** The part of the central store the session reads and writes. */
 export type SessionState = Pick<
@@ -73,9 +80,9 @@ export function createSessionMembers(state: SessionState, deps: SessionDeps): Se
     if (deps.busy.value > 0) deps.busy.decrement()
   }
 
-  const refuse = () => {
+  const refuse = (text = LOGIN_REFUSED) => {
     releaseBusy()
-    deps.toast.error(LOGIN_REFUSED)
+    deps.toast.error(text)
     state.loginLock = false
     state.loginStatus = false
   }
@@ -149,7 +156,7 @@ export function createSessionMembers(state: SessionState, deps: SessionDeps): Se
     try {
       reply = await deps.wp.login(record)
     } catch (reason) {
-      refuse()
+      refuse(loginFailureText(reason))
       throw reason instanceof Error ? reason : new Error(String(reason))
     }
     void buildSession(record, reply)
