@@ -188,6 +188,7 @@ export function createServices(platform: Platform): Services {
       storage,
       busy,
       events,
+      toast,
       clock,
       serverUrl: buildConfig.url,
       shopConfig: apiConfig,

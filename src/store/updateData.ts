@@ -7,6 +7,7 @@ import type { AppEvents, EventBus } from '../app/events'
 import { log } from '../app/log'
 import { findAgentRecord, offeredCategories, type CategoriesMap } from '../catalogue/agent'
 import type { Clock } from '../platform/clock'
+import type { Toast } from '../platform/toast'
 import type { BusyCounter } from '../server/busyCounter'
 import type { Category, Customer, RawProduct, TokenRecord } from '../server/records'
 import type { DownloadData, DownloadRequest, JsonText, AppInfoCategories, ShopApiConfig } from '../workers/messages'
@@ -19,6 +20,9 @@ import type { StoreConnection } from './storeHandshake'
  * stays up for good: the product download's own limit (five minutes) plus time to organise.
  */
 export const REFRESH_TIME_LIMIT_MS = 420_000
+
+export const REFRESH_DONE = 'Dati aggiornati'
+export const REFRESH_FAILED = 'Aggiornamento non riuscito, riprovare più tardi'
 
 export interface RefreshState {
   productsLibrary: RawProduct[]
@@ -45,6 +49,8 @@ export interface UpdateDataDeps {
   storage: { setCategories(list: Category[]): Promise<unknown> }
   busy: BusyCounter
   events: EventBus<AppEvents>
+  /** Tells the user how the refresh ended. */
+  toast: Toast
   clock: Clock
   serverUrl: string
   shopConfig: ShopApiConfig
@@ -119,12 +125,14 @@ export function createUpdateData(deps: UpdateDataDeps): () => Promise<void> {
         deps.busy.decrement()
         deps.events.emit('networkFallback:deactivate', undefined)
         deps.events.emit('login:true', state.customerInfo as Record<string, unknown>)
+        deps.toast.success(REFRESH_DONE)
       },
       (reason: unknown) => {
         deps.clock.clearTimeout(timer)
         log.error('refresh: a part failed', reason)
         deps.busy.decrement()
         deps.events.emit('networkFallback:deactivate', undefined)
+        deps.toast.error(REFRESH_FAILED)
       },
     )
   }
