@@ -7,7 +7,14 @@
  * the interface thread for a large part of a second.
  */
 import { toRaw } from 'vue'
-import { metaFetch, type Coupon, type Customer, type MetaEntry, type Product } from '../server/records'
+import {
+  metaFetch,
+  type Coupon,
+  type Customer,
+  type MetaEntry,
+  type Product,
+  type TokenRecord,
+} from '../server/records'
 import type { Catalogue, DownloadData, DownloadRequest, HistoryOrder, ShopApiConfig } from '../workers/messages'
 import { log } from './log'
 
@@ -16,6 +23,8 @@ export interface OrdersState {
   ordersDownloded: boolean
   coupons: Coupon[]
   customerInfo: Customer | Record<string, never>
+  /** The token record of the session; a new session (or a logout) replaces it. */
+  userInfo: TokenRecord | Record<string, never>
   products: Product[]
 }
 
@@ -64,6 +73,8 @@ export function createOrdersMembers(deps: OrdersDeps): OrdersMembers {
   return {
     getOrders: () => state.orders,
     async downloadOrders() {
+      // A reply that arrives after a logout, or in the next user's session, is not theirs.
+      const session = toRaw(state.userInfo)
       const code = metaFetch(state.customerInfo, 'codice_agente')
       const reply = await deps.download({
         option: 'downloadOrders',
@@ -72,6 +83,8 @@ export function createOrdersMembers(deps: OrdersDeps): OrdersMembers {
         clients: orderClients(deps.getClients()),
         products: orderProducts(state.products),
       })
+      if (toRaw(state.userInfo) !== session || !('token' in session))
+        throw new Error('the order history arrived after its session ended: dropped')
       deps.replaceList(state.orders, reply ?? [])
       state.ordersDownloded = true
       return state.orders
