@@ -6,10 +6,15 @@ import { startBoots, type BootDeps, type BootState } from './boots'
 import { EventBus, type AppEvents } from './events'
 import { replaceList } from './ngWC'
 
-function boot() {
-  const state = reactive<BootState>({ productsLibrary: [], users: [], categoriesLibrary: [] })
+const never = <T>() => new Promise<T>(() => undefined)
+
+function boot({
+  ready = never<unknown[]>(),
+  checkCredentials = never,
+}: { ready?: Promise<unknown[]>; checkCredentials?: BootDeps['storage']['checkCredentials'] } = {}) {
+  const state = reactive<BootState>({ productsLibrary: [], users: [], categoriesLibrary: [], resuming: true })
   let onProducts: (list: RawProduct[]) => void = () => undefined
-  const connection = <T>(): StoreConnection<T> => ({ ready: new Promise<T[]>(() => undefined), store: async () => [] })
+  const connection = <T>(): StoreConnection<T> => ({ ready: ready as Promise<T[]>, store: async () => [] })
   const refills = vi.fn(replaceList)
   const deps: BootDeps = {
     state,
@@ -19,7 +24,7 @@ function boot() {
     storage: {
       getCategories: async () => [{ id: 1 } as never],
       setCategories: async () => undefined,
-      checkCredentials: () => new Promise(() => undefined),
+      checkCredentials,
     },
     events: new EventBus<AppEvents>(),
     shopConfig: { url: '', consumerKey: '', consumerSecret: '', version: '' },
@@ -28,8 +33,8 @@ function boot() {
     replaceList: refills as BootDeps['replaceList'],
     login: async () => undefined,
   }
-  startBoots(deps)
-  return { state, refills, send: (list: RawProduct[]) => onProducts(list) }
+  const boots = startBoots(deps)
+  return { state, refills, boots, send: (list: RawProduct[]) => onProducts(list) }
 }
 
 const product = (sku: string) => ({ id: 1, sku, name: sku, meta_data: [] }) as unknown as RawProduct
@@ -64,5 +69,17 @@ describe('products boot', () => {
     send(again)
     expect(refills).toHaveBeenCalledTimes(2)
     expect(state.productsLibrary.map((p) => p.sku)).toEqual(again.map((p) => p.sku))
+  })
+})
+
+describe('automatic login', () => {
+  it('lets the login form show when no remembered login follows the boots', async () => {
+    const { state, boots } = boot({
+      ready: Promise.resolve([]),
+      checkCredentials: async () => Promise.reject(new Error('no remembered login')),
+    })
+    expect(state.resuming).toBe(true)
+    await boots.loginPromise
+    expect(state.resuming).toBe(false)
   })
 })

@@ -16,6 +16,8 @@ export interface BootState {
   productsLibrary: RawProduct[]
   users: Customer[]
   categoriesLibrary: Category[]
+  /** Cleared when no automatic login follows; the session clears it at the end of the attempt. */
+  resuming: boolean
 }
 
 export interface BootDeps {
@@ -97,6 +99,7 @@ export function startBoots(deps: BootDeps): Boots {
     const record = await deps.storage.checkCredentials()
     await deps.login(record)
   })().catch((reason: unknown) => {
+    state.resuming = false
     log.info('start-up: no automatic login', reason instanceof Error ? reason.message : 'no remembered login')
   })
 

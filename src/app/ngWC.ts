@@ -42,6 +42,8 @@ export interface NgWCState {
   customerInfo: Customer | EmptyRecord
   loginLock: boolean
   loginStatus: boolean
+  /** The automatic login of the start has not ended yet (the login form waits for it). */
+  resuming: boolean
   listino: string
   productsLibrary: RawProduct[]
   users: Customer[]
@@ -90,6 +92,7 @@ function initialState(): NgWCState {
     customerInfo: {},
     loginLock: false,
     loginStatus: false,
+    resuming: true,
     listino: 'listino1',
     productsLibrary: [],
     users: [],

@@ -60,6 +60,7 @@ function setup(options: { wpLogin?: (record: LoginRecord) => Promise<TokenRecord
     customerInfo: {},
     loginLock: false,
     loginStatus: false,
+    resuming: true,
     listino: 'listino1',
     ordersDownloded: true,
     productsLibrary: structuredClone(products),
@@ -117,7 +118,10 @@ describe('login', () => {
     const { state, deps, session, busy, loginEvents, settled } = setup()
     await session.login({ username: 'agente', password: 'agente', remember: true })
     expect(busy.value).toBe(1)
+    // The token step is done, the session not yet built: the login form still waits.
+    expect(state.resuming).toBe(true)
     await settled()
+    expect(state.resuming).toBe(false)
     expect(session.isLogged()).toBe(true)
     expect(state.loginStatus).toBe(true)
     expect(busy.value).toBe(0)
@@ -185,6 +189,7 @@ describe('login', () => {
     expect(busy.value).toBe(0)
     expect(state.loginLock).toBe(false)
     expect(state.loginStatus).toBe(false)
+    expect(state.resuming).toBe(false)
     expect(session.isLogged()).toBe(false)
     expect(deps.runOrganiser).not.toHaveBeenCalled()
   })
@@ -209,6 +214,7 @@ describe('login', () => {
     await settled()
     expect(session.isLogged()).toBe(false)
     expect(state.loginStatus).toBe(false)
+    expect(state.resuming).toBe(false)
     expect(busy.value).toBe(0)
     expect(deps.toast.error).not.toHaveBeenCalled()
     expect(loginEvents).toEqual([])

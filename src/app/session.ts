@@ -29,6 +29,7 @@ export type SessionState = Pick<
   | 'customerInfo'
   | 'loginLock'
   | 'loginStatus'
+  | 'resuming'
   | 'listino'
   | 'ordersDownloded'
   | 'productsLibrary'
@@ -85,6 +86,7 @@ export function createSessionMembers(state: SessionState, deps: SessionDeps): Se
     deps.toast.error(text)
     state.loginLock = false
     state.loginStatus = false
+    state.resuming = false
   }
 
   async function buildSession(record: LoginRecord, reply: TokenRecord): Promise<void> {
@@ -136,6 +138,7 @@ export function createSessionMembers(state: SessionState, deps: SessionDeps): Se
       log.error('login: the catalogue organiser failed', reason)
       releaseBusy()
       state.loginLock = false
+      state.resuming = false
       return
     }
     deps.downloadOrders().catch((reason) => log.warn('login: order history download failed', reason))
@@ -145,6 +148,7 @@ export function createSessionMembers(state: SessionState, deps: SessionDeps): Se
     state.loginLock = false
     state.loginStatus = true
     state.loggedIn = true
+    state.resuming = false
   }
 
   async function login(given: LoginRecord): Promise<void> {

@@ -39,12 +39,29 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('dataInitialization', () => {
+  it.each([
+    ['at once', 0],
+    ['after 250 ms', 250],
+    ['after 299 ms', 299],
+  ])('never opens when the three lists are there %s', async (_, after) => {
+    const { boots, openings, init } = setup()
+    await vi.advanceTimersByTimeAsync(after)
+    boots.categories.resolve()
+    boots.users.resolve()
+    boots.products.resolve()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(openings).toHaveLength(0)
+    await expect(init.done).resolves.toBeUndefined()
+  })
+
   it('ticks each list as it arrives and closes within 200 ms of the last one', async () => {
     const { boots, openings, init } = setup()
+    boots.categories.resolve()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(openings).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
     expect(openings).toHaveLength(1)
     expect(openings[0].params?.data).toBe(init.data)
-    expect(init.data).toEqual({ products: false, users: false, categories: false })
-    boots.categories.resolve()
     await vi.advanceTimersByTimeAsync(1000)
     expect(init.data).toEqual({ products: false, users: false, categories: true })
     boots.users.resolve()
@@ -60,6 +77,7 @@ describe('dataInitialization', () => {
 
   it('opens again with the same record when closed while a list is missing', async () => {
     const { boots, openings } = setup()
+    await vi.advanceTimersByTimeAsync(300)
     openings[0].close()
     await vi.advanceTimersByTimeAsync(0)
     expect(openings).toHaveLength(2)
@@ -80,6 +98,7 @@ describe('dataInitialization', () => {
       boots.categories.resolve()
       boots.products.reject(new Error('downloadProducts: timeout: no reply within 300000 ms'))
       await vi.advanceTimersByTimeAsync(1000)
+      expect(openings).toHaveLength(1)
       expect(init.failures).toEqual({ products: 'downloadProducts: timeout: no reply within 300000 ms' })
       expect(init.data.products).toBe(false)
       expect(openings[0].closed).toBe(false)

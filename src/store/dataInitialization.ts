@@ -1,6 +1,7 @@
 /**
- * The start-up progress: the download dialog stays up from start until products, customers
- * and categories are all present. A boot that fails (an error report or its time limit) is
+ * The start-up progress: the download dialog shows when a list is still missing 300 ms after
+ * the start (a warm start never sees it) and stays up until products, customers and
+ * categories are all present. A boot that fails (an error report or its time limit) is
  * marked on its row; the dialog then offers "Riprova", which starts the application again.
  */
 import { log } from '../app/log'
@@ -8,6 +9,8 @@ import type { Clock } from '../platform/clock'
 import type { Modals } from './networkFallback'
 
 export const DOWNLOAD_CHECK_EVERY_MS = 200
+/** A warm start has its stored lists well within this: the dialog shows only when one is still missing then. */
+export const DOWNLOAD_DIALOG_AFTER_MS = 300
 
 export type BootList = 'products' | 'users' | 'categories'
 
@@ -60,21 +63,24 @@ export function startDataInitialization(deps: DataInitializationDeps): DataIniti
   }
 
   const params = { data, failures, retry: () => deps.restart() }
-  let dialog = deps.modals.open('downloadModal', params)
+  let dialog: ReturnType<Modals['open']> | undefined
   // A close while a list is still missing opens the dialog again with the same record.
-  const watchClose = (opened: typeof dialog) => {
+  const open = () => {
+    const opened = deps.modals.open('downloadModal', params)
+    dialog = opened
     opened.result.then(() => {
-      if (allIn(data)) return
-      dialog = deps.modals.open('downloadModal', params)
-      watchClose(dialog)
+      if (!allIn(data)) open()
     })
   }
-  watchClose(dialog)
+  const late = deps.clock.setTimeout(() => {
+    if (!allIn(data)) open()
+  }, DOWNLOAD_DIALOG_AFTER_MS)
 
   const timer = deps.clock.setInterval(() => {
     if (!allIn(data)) return
     deps.clock.clearInterval(timer)
-    dialog.close()
+    deps.clock.clearTimeout(late)
+    dialog?.close()
     finish()
   }, DOWNLOAD_CHECK_EVERY_MS)
 
