@@ -1,6 +1,6 @@
 import { computed, nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { createFiller } from '../../catalogue/growth'
-import { nextVisibleCount, PAGE_START, PAGE_STEP } from '../../catalogue/screens'
+import { hasMore, nextVisibleCount, PAGE_START, PAGE_STEP } from '../../catalogue/screens'
 
 export interface PagingSteps {
   /** How many show first (after every `reset`). */
@@ -59,5 +59,8 @@ export function usePagedList<T>(
   })
   onBeforeUnmount(() => observer?.disconnect())
 
-  return { visible, reset }
+  // Told on the end marker, so that one can see whether the list is shown to its end.
+  const more = computed(() => hasMore(visible.value.length, source().length))
+
+  return { visible, more, reset }
 }
