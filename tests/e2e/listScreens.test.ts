@@ -14,13 +14,13 @@ test.describe('on a window 1400 px tall', () => {
     page,
   }) => {
     await startAndLogIn(page)
+    await menuEntry(page, 'Ferramenta').click()
+    await expect(page.getByRole('heading', { name: 'Ferramenta' })).toBeVisible()
     await page.locator('[data-tool="table"]').click()
     await page.locator('[data-tool="size"]').click()
     await page.locator('[data-tool="size"]').click()
     await expect(page.locator('[data-tool="size"]')).toHaveText(/3/)
     await page.locator('[data-tool="image"]').click()
-    await menuEntry(page, 'Ferramenta').click()
-    await expect(page.getByRole('heading', { name: 'Ferramenta' })).toBeVisible()
     const cells = page.locator('.product-cell')
     // Without any scroll the list fills the window: more than one growth, the marker below the view.
     await expect.poll(async () => (await cells.count()) > 56).toBe(true)

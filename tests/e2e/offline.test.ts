@@ -33,11 +33,13 @@ test('each kind of login failure gives its own toast, and the right password the
     ['a reply without token', { kind: 'html', status: 200 }, 'agente', REFUSED],
   ]
   for (const [, fault, password, text] of cases) {
-    if (fault) await addFaults(request, [{ route: TOKEN, method: 'POST', times: 1, ...fault }])
+    // No count on the fault: the browser sends a request again by itself when its connection drops.
+    if (fault) await addFaults(request, [{ route: TOKEN, method: 'POST', ...fault }])
     await submitLogin(page, 'agente', password)
     await expect(toast(text)).toBeVisible()
     await expect(toast(text === REFUSED ? UNREACHABLE : REFUSED)).toHaveCount(0)
     await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible()
+    await resetShop(request)
     // The next case starts once this toast has gone, so each toast is told apart.
     await expect(toast(text)).toHaveCount(0, { timeout: 15_000 })
   }
