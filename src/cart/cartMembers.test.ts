@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { EventBus } from '../app/events'
-import type { AppEvents } from '../app/events'
+import { EventBus } from '../platform/events'
+import type { AppEvents } from '../platform/events'
 import type { Coupon, Customer } from '../server/records'
 import { createCartMembers, createCartState } from './cartMembers'
 import { line, lineA, lineB } from './testLines'
@@ -57,6 +57,17 @@ describe('cart lines', () => {
     members.addProductToCart({ ...line(options), quantity: from })
     members.changeProductQuantity(state.cart[0]!, steps)
     expect(state.cart[0]!.quantity).toBe(to)
+  })
+
+  it('steps a line of pack 12 without a "sconfezionabile" entry by the piece, as the product dialog added it', () => {
+    const { state, members } = setup()
+    const record = { ...line({ id: 12, pack: '12' }), quantity: 3 }
+    record.meta_data = record.meta_data?.filter((entry) => entry.key !== 'sconfezionabile')
+    members.addProductToCart(record)
+    members.changeProductQuantity(state.cart[0]!, -1)
+    expect(state.cart[0]!.quantity).toBe(2)
+    members.changeProductQuantity(state.cart[0]!, 1)
+    expect(state.cart[0]!.quantity).toBe(3)
   })
 
   it('removes a whole-packs line of 9 with pack 6 at the second step down, and saves without it', () => {

@@ -6,8 +6,8 @@
 import { app, BrowserWindow, ipcMain, Menu, protocol, safeStorage, session, shell } from 'electron'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { siteUrl, url } from '../app/config'
-import { log } from '../app/log'
+import { buildConfig } from '../platform/buildConfig'
+import { log } from '../platform/log'
 import { APP_ENTRY, APP_ORIGIN, APP_SCHEME, contentType, resolveAppFile } from './appProtocol'
 import { corsAnswer, requestHeadersFor } from './cors'
 import { contentSecurityPolicy } from './csp'
@@ -23,6 +23,7 @@ const devServer = !app.isPackaged ? process.env.ELECTRON_RENDERER_URL : undefine
 const development = Boolean(devServer)
 const startAddress = devServer ?? APP_ENTRY
 const appOrigin = originOf(startAddress) ?? APP_ORIGIN
+const { siteUrl, url } = buildConfig
 const origins = allowedOrigins(url, siteUrl)
 const here = import.meta.dirname
 const rendererRoot = join(here, '../renderer')
@@ -96,11 +97,13 @@ function createWindow(): void {
   void window.loadURL(startAddress)
 }
 
-app.on('ready', () => {
-  protocol.handle(APP_SCHEME, serveAppFile)
-  lockDownSession()
-  wireBridge()
-  Menu.setApplicationMenu(Menu.buildFromTemplate(menuTemplate(process.platform, app.name, () => openOutside(siteUrl))))
-})
-
-void wireLifetime(app, process.platform, () => BrowserWindow.getAllWindows().length, createWindow)
+if (wireLifetime(app, process.platform, () => BrowserWindow.getAllWindows(), createWindow)) {
+  app.on('ready', () => {
+    protocol.handle(APP_SCHEME, serveAppFile)
+    lockDownSession()
+    wireBridge()
+    Menu.setApplicationMenu(
+      Menu.buildFromTemplate(menuTemplate(process.platform, app.name, () => openOutside(siteUrl))),
+    )
+  })
+}

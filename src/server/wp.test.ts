@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { NetworkError, type Http, type HttpRequest, type HttpResponse } from '../platform/http'
-import { fakeClock } from '../workers/fakeClock'
+import { fakeClock } from '../../tests/support/fakes/fakeClock'
 import { createUtils } from './utils'
 import { createWP, isLoginFailure } from './wp'
 

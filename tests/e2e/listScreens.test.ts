@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { menuEntry, startAndLogIn } from './offlineSupport'
+import { logIn } from '../support/e2e'
+import { menuEntry } from './offlineSupport'
 
 const listEnd = (page: Page) => page.locator('.list-end')
 
@@ -13,7 +14,7 @@ test.describe('on a window 1400 px tall', () => {
   test('a category in the table, three a row, without pictures, grows until its end leaves the view, then to its end', async ({
     page,
   }) => {
-    await startAndLogIn(page)
+    await logIn(page)
     await menuEntry(page, 'Ferramenta').click()
     await expect(page.getByRole('heading', { name: 'Ferramenta' })).toBeVisible()
     await page.locator('[data-tool="table"]').click()
@@ -42,7 +43,7 @@ test.describe('on a window 1400 px tall', () => {
 test('a search that finds nothing says "Nessun articolo trovato"; an address naming no category says "Categoria non trovata"', async ({
   page,
 }) => {
-  await startAndLogIn(page)
+  await logIn(page)
   const box = page.getByPlaceholder('Ricerca globale per codice articolo, codice Ean o descrizione')
   await box.click()
   await box.fill('zzqxw nessuno')
@@ -65,7 +66,7 @@ test.describe('on a window of 1366 × 768', () => {
   test.use({ viewport: { width: 1366, height: 768 } })
 
   test('the side menu scrolls to its last entries and "Esci" logs out', async ({ page }) => {
-    await startAndLogIn(page)
+    await logIn(page)
     for (const label of ['Clienti', 'Storico ordini', 'Carrello', 'Esci']) {
       const entry = menuEntry(page, label)
       await entry.scrollIntoViewIfNeeded()

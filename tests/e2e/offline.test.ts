@@ -1,15 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
+import { AGENT, logIn, submitLogin } from '../support/e2e'
 import { waitForStoredCopies } from './storedCopies'
-import {
-  addFaults,
-  downloadDialog,
-  menuEntry,
-  overlay,
-  promo,
-  resetShop,
-  startAndLogIn,
-  submitLogin,
-} from './offlineSupport'
+import { addFaults, downloadDialog, menuEntry, overlay, promo, resetShop } from './offlineSupport'
 
 test.afterEach(async ({ request }) => {
   await resetShop(request)
@@ -35,7 +27,7 @@ test('each kind of login failure gives its own toast, and the right password the
   for (const [, fault, password, text] of cases) {
     // No count on the fault: the browser sends a request again by itself when its connection drops.
     if (fault) await addFaults(request, [{ route: TOKEN, method: 'POST', ...fault }])
-    await submitLogin(page, 'agente', password)
+    await submitLogin(page, { username: 'agente', password })
     await expect(toast(text)).toBeVisible()
     await expect(toast(text === REFUSED ? UNREACHABLE : REFUSED)).toHaveCount(0)
     await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible()
@@ -45,9 +37,9 @@ test('each kind of login failure gives its own toast, and the right password the
   }
   // A shop that never answers: the token request gives up after its time limit.
   await addFaults(request, [{ route: TOKEN, method: 'POST', kind: 'hang', times: 1 }])
-  await submitLogin(page, 'agente', 'agente')
+  await submitLogin(page, AGENT)
   await expect(toast(UNREACHABLE)).toBeVisible({ timeout: 70_000 })
-  await submitLogin(page, 'agente', 'agente')
+  await submitLogin(page, AGENT)
   await expect(promo(page)).toBeVisible({ timeout: 30_000 })
 })
 
@@ -55,7 +47,7 @@ test('"Aggiorna dati" says "Dati aggiornati" when all went well and "Aggiornamen
   page,
   request,
 }) => {
-  await startAndLogIn(page)
+  await logIn(page)
   await menuEntry(page, 'Aggiorna dati').click()
   await expect(page.getByText('Dati aggiornati')).toBeVisible({ timeout: 30_000 })
   await expect(overlay(page)).toBeHidden()
@@ -85,7 +77,7 @@ const flashes = (page: Page) => page.evaluate(() => (window as unknown as { seen
 test('a warm start never shows the download dialog; a remembered session never shows the login form', async ({
   page,
 }) => {
-  await startAndLogIn(page)
+  await logIn(page)
   await waitForStoredCopies(page)
   await watchForFlashes(page)
   for (let i = 0; i < 3; i++) {

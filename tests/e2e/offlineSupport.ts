@@ -1,6 +1,6 @@
-/** What the offline and list-screen tests share: the demo shop's controls and the login form. */
+/** What the offline and list-screen tests share: the demo shop's controls and the screens' landmarks. */
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_PORT } from '../../build.config'
+import { DEMO_PORT } from '../support/e2e'
 
 export const CONTROL = `http://127.0.0.1:${DEMO_PORT}/__control`
 export const SHOP = `http://127.0.0.1:${DEMO_PORT}/**`
@@ -29,20 +29,3 @@ export const overlay = (page: Page) => page.locator('dialog.busy-overlay')
 export const menuEntry = (page: Page, label: string) =>
   page.locator('.app-sidebar .menu-label', { hasText: new RegExp(`^${label}$`) })
 export const promo = (page: Page) => page.getByRole('heading', { name: 'Promozioni' })
-
-/** Fills the login form once it shows and presses "Accedi"; `remember` sets "Resta connesso". */
-export async function submitLogin(page: Page, username: string, password: string, remember = true): Promise<void> {
-  await expect(overlay(page)).toBeHidden()
-  await page.getByPlaceholder('Username').fill(username, { timeout: 60_000 })
-  await page.getByPlaceholder('Password').fill(password)
-  const box = page.getByLabel('Resta connesso')
-  if ((await box.isChecked()) !== remember) await box.click()
-  await page.getByRole('button', { name: 'Accedi' }).click()
-}
-
-/** A start from the beginning that ends on the promotions screen of `username`. */
-export async function startAndLogIn(page: Page, username = 'agente', password = 'agente', remember = true) {
-  await page.goto('/')
-  await submitLogin(page, username, password, remember)
-  await expect(promo(page)).toBeVisible({ timeout: 30_000 })
-}
