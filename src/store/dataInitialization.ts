@@ -1,8 +1,9 @@
 /**
  * The start-up progress: the download dialog shows when a list is still missing 300 ms after
  * the start (a warm start never sees it) and stays up until products, customers and
- * categories are all present. A boot that fails (an error report or its time limit) is
- * marked on its row; the dialog then offers "Riprova", which starts the application again.
+ * categories are all present. A list whose attempt failed (a download that failed or ran out
+ * of time, with no stored copy) is marked on its row; the dialog then offers "Riprova", which
+ * starts a new attempt for every list not there yet, also while an older attempt still runs.
  */
 import { log } from '../platform/log'
 import type { Clock } from '../platform/clock'
@@ -27,11 +28,14 @@ export type BootFailures = Partial<Record<BootList, string>>
 export interface DataInitializationDeps {
   modals: Modals
   clock: Clock
+  /** Each completes once its list is there. */
   boots: Record<BootList, Promise<unknown>>
+  /** Hears every failed attempt of a list that is not there yet. */
+  onFailure(listener: (list: BootList, reason: unknown) => void): void
   /** Makes a record that the dialog follows (Vue's `reactive` in the app). */
   track<T extends object>(record: T): T
-  /** What "Riprova" does: the application starts again from the beginning. */
-  restart(): void
+  /** What "Riprova" does: a new attempt for every list that is not there yet. */
+  retry(): void
 }
 
 export interface DataInitialization {
@@ -50,19 +54,22 @@ export function startDataInitialization(deps: DataInitializationDeps): DataIniti
   const done = new Promise<void>((resolve) => (finish = resolve))
 
   for (const list of ['products', 'users', 'categories'] as const) {
-    deps.boots[list].then(
-      () => {
-        data[list] = true
-        delete failures[list]
-      },
-      (reason: unknown) => {
-        failures[list] = reason instanceof Error ? reason.message : String(reason)
-        log.error(`start-up: the ${list} list could not be loaded`, reason)
-      },
-    )
+    void deps.boots[list].then(() => {
+      data[list] = true
+      delete failures[list]
+    })
   }
+  deps.onFailure((list, reason) => {
+    if (data[list]) return
+    failures[list] = reason instanceof Error ? reason.message : String(reason)
+    log.error(`start-up: the ${list} list could not be loaded`, reason)
+  })
 
-  const params = { data, failures, retry: () => deps.restart() }
+  const retry = () => {
+    for (const list of Object.keys(failures) as BootList[]) delete failures[list]
+    deps.retry()
+  }
+  const params = { data, failures, retry }
   let dialog: ReturnType<Modals['open']> | undefined
   // A close while a list is still missing opens the dialog again with the same record.
   const open = () => {
