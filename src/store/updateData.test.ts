@@ -121,6 +121,26 @@ describe('updateData', () => {
     },
   )
 
+  it.each([
+    ['product', 'downloadProducts'],
+    ['customer', 'downloadUsers'],
+  ] as const)(
+    'an empty %s list leaves the held list and its store as they were, and says it failed',
+    async (_, option) => {
+      const downloadText = (async (request: { option: string }) =>
+        request.option === option
+          ? '[]'
+          : toJsonText(request.option === 'downloadCategories' ? freshCategories : [agent, client])) as never
+      const { state, deps, updateData } = setup({ downloadText })
+      const held = option === 'downloadProducts' ? [...state.productsLibrary] : [...state.users]
+      await updateData()
+      expect(option === 'downloadProducts' ? state.productsLibrary : state.users).toEqual(held)
+      const store = option === 'downloadProducts' ? deps.productStore : deps.customerStore
+      expect(store.store).not.toHaveBeenCalledWith('[]')
+      expect(deps.toast.error).toHaveBeenCalledExactlyOnceWith('Aggiornamento non riuscito, riprovare più tardi')
+    },
+  )
+
   it('gives up after its time limit when a part never answers', async () => {
     vi.useFakeTimers()
     const { busy, seen, deps, updateData } = setup({

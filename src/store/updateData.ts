@@ -61,12 +61,18 @@ export interface UpdateDataDeps {
   timeLimitMs?: number
 }
 
+/** An empty list never replaces a non-empty one: it counts as a failed download. */
+export function refuseEmpty<T>(list: T[], held: readonly unknown[], what: string): T[] {
+  if (list.length === 0 && held.length > 0) throw new Error(`refresh: the ${what} list came empty and was not taken`)
+  return list
+}
+
 export function createUpdateData(deps: UpdateDataDeps): () => Promise<void> {
   const { state, replaceList } = deps
 
   async function products(): Promise<void> {
     const json = await deps.downloadText({ option: 'downloadProducts', serverUrl: deps.serverUrl })
-    const list = fromJsonText(json)
+    const list = refuseEmpty(fromJsonText(json), state.productsLibrary, 'product')
     replaceList(state.productsLibrary, list)
     const organised = deps
       .runOrganiser({
@@ -101,7 +107,7 @@ export function createUpdateData(deps: UpdateDataDeps): () => Promise<void> {
 
   async function customers(): Promise<void> {
     const json = await deps.downloadText({ option: 'downloadUsers', serverUrl: deps.serverUrl })
-    const list = fromJsonText(json)
+    const list = refuseEmpty(fromJsonText(json), state.users, 'customer')
     const clients = deps
       .runOrganiser({ option: 'clients', users: list, customerInfo: state.customerInfo, userInfo: state.userInfo })
       .then((reply) => {
