@@ -113,8 +113,8 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
     let list: T[]
     try {
       const known = last && last.json === json
-      list = known && last ? last.list : fromJsonText(json as JsonText<T[]>)
       if (!known && kind.keepText) deps.onProductsText?.(json)
+      list = known && last ? last.list : fromJsonText(json as JsonText<T[]>)
       // Kept before the callback runs, so that the callback can already use the text.
       if (last?.list !== list) {
         last = { json, list }

@@ -72,7 +72,7 @@ test.describe('on a window of 1366 × 768', () => {
       await entry.scrollIntoViewIfNeeded()
       await expect(entry).toBeInViewport()
     }
-    await page.screenshot({ path: '/tmp/offline-sidemenu-1366.png' })
+    await page.screenshot({ path: '/tmp/offline-shots/sidemenu-1366.png' })
     await menuEntry(page, 'Esci').click()
     await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible()
   })

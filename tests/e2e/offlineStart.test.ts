@@ -78,8 +78,8 @@ test('an offline session on 5-hour-old copies stays usable through the periodic 
   await page.goto('/')
   await expect(promo(page)).toBeVisible({ timeout: 10_000 })
   await context.setOffline(true)
-  const asked: string[] = []
-  context.on('requestfailed', (request) => asked.push(new URL(request.url()).pathname))
+  const told: string[] = []
+  page.on('console', (message) => told.push(message.text()))
   // Two periodic checks (every 30 s) ask for both lists while the copies are due.
   const until = Date.now() + 65_000
   while (Date.now() < until) {
@@ -90,7 +90,9 @@ test('an offline session on 5-hour-old copies stays usable through the periodic 
   await menuEntry(page, 'Idraulica').click()
   await expect(page.getByRole('heading', { name: 'Idraulica' })).toBeVisible()
   await expect(page.locator('.product-card').first()).toBeVisible()
-  expect(asked.filter((path) => path.endsWith('/users/users.php')).length).toBeGreaterThan(0)
+  // The periodic requests were made, and failed quietly.
+  expect(told.filter((text) => text.includes('users store: download failed')).length).toBeGreaterThan(0)
+  expect(told.filter((text) => text.includes('products store: download failed')).length).toBeGreaterThan(0)
   await expect(networkDialog(page)).toHaveCount(0)
   await context.setOffline(false)
 })
@@ -103,6 +105,8 @@ test('a first start with the shop unreachable offers "Riprova" within 5 s; once 
   await page.goto('/')
   const retry = downloadDialog(page).getByRole('button', { name: 'Riprova' })
   await expect(retry).toBeVisible({ timeout: 5000 })
+  // The dialog fades in: the picture is taken once it is fully shown.
+  await page.waitForTimeout(800)
   await page.screenshot({ path: `${SHOTS}/first-start-unreachable.png` })
   await restore()
   await retry.click()
