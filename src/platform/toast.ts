@@ -2,4 +2,6 @@
 export interface Toast {
   error(text: string): void
   success(text: string): void
+  /** Something was done, but not all of it. */
+  warning(text: string): void
 }
