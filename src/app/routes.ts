@@ -9,6 +9,7 @@ import Login from '../pages/Login.vue'
 import Promo from '../pages/Promo.vue'
 import Shopping from '../pages/Shopping.vue'
 import Search from '../pages/Search.vue'
+import Orders from '../pages/orders/Orders.vue'
 import type { Navigator } from './appCtrl'
 
 declare module 'vue-router' {
@@ -27,7 +28,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'cart', path: '/cart', component: Placeholder, meta: { title: 'CARRELLO' } },
   { name: 'clients', path: '/clients', component: Placeholder, meta: { title: 'Clienti' } },
   { name: 'client', path: '/client/:username?', component: Placeholder, meta: { title: 'Cliente' } },
-  { name: 'orders', path: '/orders', component: Placeholder, meta: { title: 'Storico Ordini' } },
+  { name: 'orders', path: '/orders', component: Orders },
   { name: 'settings', path: '/settings', component: Placeholder, meta: { title: 'Impostazioni' } },
   { name: 'fatture', path: '/fatture/:cliente?', component: Placeholder, meta: { title: 'Fatture' } },
   { name: 'login', path: '/login', component: Login },
