@@ -136,7 +136,7 @@ describe('reOrder', () => {
       [1, 6, '0', '4.50'],
       [2, 3, '0', '7'],
     ])
-    expect(deps.openPayment).toHaveBeenCalledWith(1042)
+    expect(deps.openPayment).toHaveBeenCalledWith('1042')
     expect(deps.showCart).not.toHaveBeenCalled()
     expect(deps.toast.warning).toHaveBeenCalledWith('1 articolo non più disponibile')
     expect(deps.close).toHaveBeenCalled()

@@ -119,7 +119,7 @@ export interface ReOrderDeps {
   addProductToCart(line: CartLine): void
   toast: Toast
   /** The checkout, fixed on the client with this code. */
-  openPayment(codice_cliente: unknown): void
+  openPayment(codice_cliente: string): void
   showCart(): void
   /** Closes the order dialog. */
   close(): void
@@ -139,7 +139,8 @@ export function reOrder(kind: ReOrderKind, order: HistoryOrder, deps: ReOrderDep
   if (kind === 'repeat') deps.clearCart()
   for (const line of plan.lines) deps.addProductToCart(line)
   if (plan.skipped > 0) deps.toast.warning(skippedText(plan.skipped))
-  if (kind === 'repeat') deps.openPayment(order[0]?.codice_cliente)
+  // The file gives all-digit codes as numbers; the checkout matches the client by its text.
+  if (kind === 'repeat') deps.openPayment(String(order[0]?.codice_cliente ?? ''))
   else deps.showCart()
   deps.close()
   return true

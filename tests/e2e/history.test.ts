@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { DEMO_PORT } from '../../build.config'
+import { DEMO_PORT, demoConfig } from '../../build.config'
 import { startTestShop } from '../support/demoShop'
 
 const ORIGIN = `http://127.0.0.1:${DEMO_PORT}`
@@ -17,13 +17,39 @@ interface User {
   meta_data: Array<{ key: string; value: unknown }>
 }
 
+const KEYS = `consumer_key=${demoConfig.consumerKey}&consumer_secret=${demoConfig.consumerSecret}`
+
+/**
+ * Puts one known line into the user's cart on the shop, so that the login's cart restore shows
+ * in the badge: the restore replaces the whole cart, and anything added before it arrives is lost.
+ */
+async function seedShopCart(request: APIRequestContext, username: string): Promise<void> {
+  const users = (await (await request.get(`${ORIGIN}/shop/users/users.php`)).json()) as Array<User & { id: number }>
+  const id = users.find((u) => u.username === username)!.id
+  const products = (await (await request.get(`${ORIGIN}/shop/products/products.php`)).json()) as Array<
+    Record<string, unknown>
+  >
+  const product = products.find((p) => p.sku && Number(p.price) > 0)!
+  const address = `${ORIGIN}/shop/wp-json/wc/v2/customers/${id}?${KEYS}`
+  const record = (await (await request.get(address)).json()) as User
+  const cart = {
+    cart: [{ ...product, quantity: 1, sconto: '0' }],
+    last_update: new Date().toISOString(),
+    username,
+  }
+  record.meta_data = [...record.meta_data.filter((m) => m.key !== 'cart'), { key: 'cart', value: cart }]
+  expect((await request.put(address, { data: record })).ok()).toBe(true)
+}
+
 async function logIn(page: Page, user: { username: string; password: string }): Promise<void> {
+  await seedShopCart(page.request, user.username)
   await page.goto('/')
   await expect(page.locator('dialog[data-modal="downloadModal"]')).toHaveCount(0, { timeout: 60_000 })
   await page.getByPlaceholder('Username').fill(user.username)
   await page.getByPlaceholder('Password').fill(user.password)
   await page.getByRole('button', { name: 'Accedi' }).click()
   await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible({ timeout: 30_000 })
+  await expect(page.locator('.cart-badge')).toHaveText('1', { timeout: 30_000 })
 }
 
 async function openHistory(page: Page): Promise<void> {
@@ -195,15 +221,24 @@ test('"roma" keeps the orders whose client has Roma in its name, address or city
         .includes('ROMA'),
     )
   }
-  const table = page.locator('.orders-table')
   await expect(rows(page).first()).toBeVisible()
-  // The filter applies to the shown orders; with few matches the list goes on growing under it.
-  const shown = Number(await table.getAttribute('data-shown'))
-  const expected = orders.slice(0, shown).filter(matches)
-  expect(expected.length).toBeGreaterThan(0)
-  expect(expected.length).toBeLessThan(shown)
-  const numbers = await rows(page).evaluateAll((trs) => trs.map((tr) => tr.getAttribute('data-order')))
-  expect(numbers).toEqual(expected.map((order) => String(order[0]!.numero_ordine_agente)))
+  // The filter applies to the shown orders; with few matches the end stays in view and the list
+  // goes on growing under it, so the rows are compared with the shown list of the same moment.
+  const seen = () =>
+    page.evaluate(() => ({
+      shown: Number(document.querySelector('.orders-table')?.getAttribute('data-shown')),
+      numbers: [...document.querySelectorAll('.orders-table tbody tr')].map((tr) => tr.getAttribute('data-order')),
+    }))
+  const expectedFor = (shown: number) =>
+    orders
+      .slice(0, shown)
+      .filter(matches)
+      .map((order) => String(order[0]!.numero_ordine_agente))
+  await expect.poll(async () => ((s) => s.numbers.join() === expectedFor(s.shown).join())(await seen())).toBe(true)
+  const { shown, numbers } = await seen()
+  expect(numbers.length).toBeGreaterThan(0)
+  expect(numbers.length).toBeLessThan(shown)
+  expect(numbers).toEqual(expectedFor(shown))
 })
 
 test('an order of a client outside the agent’s list shows "---" in the table and in the dialog', async ({
@@ -307,5 +342,74 @@ test('of two orders of one client on one date with as many lines, the clicked on
       await orderDialog(page).getByRole('button', { name: 'Chiudi' }).click()
       await expect(orderDialog(page)).toHaveCount(0)
     }
+  })
+})
+
+test('a row of the order opens its product over the order; a row out of the catalogue says "Articolo non presente"', async ({
+  page,
+}) => {
+  await logIn(page, AGENT)
+  await openHistory(page)
+  const dialog = orderDialog(page)
+  // The first order holding both an article in the catalogue and one that left it.
+  for (let i = 0; ; i++) {
+    expect(i).toBeLessThan(50)
+    await rows(page).nth(i).getByRole('button', { name: 'Visualizza' }).click()
+    await expect(dialog).toBeVisible()
+    const gone = dialog.locator('tbody tr.order-line-gone')
+    if ((await gone.count()) > 0 && (await dialog.locator('tbody tr:not(.order-line-gone)').count()) > 0) break
+    await dialog.getByRole('button', { name: 'Chiudi' }).click()
+    await expect(dialog).toHaveCount(0)
+  }
+  await dialog.locator('tbody tr.order-line-gone').first().click()
+  await expect(page.locator('[data-sonner-toast]', { hasText: 'Articolo non presente' })).toBeVisible()
+  await expect(page.locator('dialog[data-modal="showProduct"]')).toHaveCount(0)
+
+  await dialog.locator('tbody tr:not(.order-line-gone)').first().click()
+  const product = page.locator('dialog[data-modal="showProduct"]')
+  await expect(product).toBeVisible()
+  // Opened over the order dialog, which stays open beneath it.
+  await expect(page.locator('dialog[open]').last()).toHaveAttribute('data-modal', 'showProduct')
+  await expect(dialog).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(product).toHaveCount(0)
+  await expect(dialog).toBeVisible()
+})
+
+test('repeating an order of which no article is left in the catalogue keeps the cart and says so', async ({
+  page,
+  request,
+}) => {
+  const { orders, clientOf } = await shopData(request)
+  const lines = orders.flat()
+  const known = orders.find((order) => clientOf(order[0]!.codice_cliente))![0]!
+  const number = Math.max(...lines.map((l) => Number(l.numero_ordine_agente) || 0)) + 1
+  const gone = ['9000001', '9000002'].map((code) => ({
+    ...known,
+    numero_ordine_agente: String(number),
+    data_ordine: '251231',
+    codice_articolo: code,
+  }))
+  await withHistory(page, [...gone, ...lines], async () => {
+    await logIn(page, AGENT)
+    // Something in the cart first, from another order.
+    await openHistory(page)
+    const kept = await openWholeOrder(page)
+    await orderDialog(page).getByRole('button', { name: 'Aggiungi al carrello' }).click()
+    await expect(page).toHaveURL(/#\/cart$/)
+    const badge = await page.locator('.cart-badge').textContent()
+    expect(Number(badge)).toBeGreaterThanOrEqual(kept.reduce((sum, l) => sum + l.quantity, 0))
+
+    await openHistory(page)
+    await expect(rows(page).first()).toHaveAttribute('data-order', String(number))
+    await rows(page).first().getByRole('button', { name: 'Visualizza' }).click()
+    await expect(orderDialog(page).getByText('ARTICOLO FUORI CATALOGO')).toHaveCount(2)
+    await orderDialog(page).getByRole('button', { name: 'Ordina nuovamente' }).click()
+    await expect(
+      page.locator('[data-sonner-toast]', { hasText: "Nessun articolo dell'ordine è ancora in catalogo" }),
+    ).toBeVisible()
+    await expect(orderDialog(page)).toBeVisible()
+    await expect(page.locator('dialog[data-modal="showPayment"]')).toHaveCount(0)
+    await expect(page.locator('.cart-badge')).toHaveText(badge!)
   })
 })
