@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Customer } from '../server/records'
-import type { HistoryOrder, OrderHistoryLine } from '../workers/messages'
+import type { HistoryOrder, OrderHistoryLine } from '../server/records'
 import { clientName, historyRows, orderDate, searchText, type ClientLookup } from './history'
 
 const line = (fields: Partial<OrderHistoryLine>): OrderHistoryLine =>

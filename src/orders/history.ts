@@ -4,9 +4,8 @@
  * line of an order carries the client's code, and for a known client its name, address and city.
  */
 import { orderFilter } from '../catalogue/filters'
-import { metaFetch, type Customer } from '../server/records'
+import { metaFetch, type Customer, type HistoryOrder } from '../server/records'
 import { sameValue } from '../server/values'
-import type { HistoryOrder } from '../workers/messages'
 
 /** Shown as the client's name when the order's client is not known. */
 export const NO_CLIENT = '---'

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { EventBus, type AppEvents } from '../app/events'
+import { EventBus, type AppEvents } from '../platform/events'
 import { createCartMembers, createCartState } from '../cart/cartMembers'
 import { getProduct } from '../catalogue/queries'
-import type { CatalogueProduct } from '../catalogue/types'
-import type { HistoryOrder, OrderHistoryLine } from '../workers/messages'
+import type { CatalogueProduct, HistoryOrder, OrderHistoryLine } from '../server/records'
 import { lineProduct, openLine, orderLineRows, planReOrder, reOrder, reOrderLine, type ReOrderDeps } from './reOrder'
 
 const product = (id: number | string, sku: string, fields: Partial<CatalogueProduct> = {}): CatalogueProduct =>

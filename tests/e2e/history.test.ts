@@ -2,11 +2,12 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { DEMO_PORT, demoConfig } from '../../build.config'
+import { demoConfig } from '../../build.config'
 import { startTestShop } from '../support/demoShop'
+import { AGENT as AGENT_ACCOUNT, DEMO_PORT, logIn as logInAs, type Account } from '../support/e2e'
 
 const ORIGIN = `http://127.0.0.1:${DEMO_PORT}`
-const AGENT = { username: 'agente', password: 'agente', code: 'A01' }
+const AGENT = { ...AGENT_ACCOUNT, code: 'A01' }
 const CLIENT = { username: '10005', password: 'cliente' }
 
 type Line = Record<string, string | number>
@@ -41,14 +42,9 @@ async function seedShopCart(request: APIRequestContext, username: string): Promi
   expect((await request.put(address, { data: record })).ok()).toBe(true)
 }
 
-async function logIn(page: Page, user: { username: string; password: string }): Promise<void> {
+async function logIn(page: Page, user: Account): Promise<void> {
   await seedShopCart(page.request, user.username)
-  await page.goto('/')
-  await expect(page.locator('dialog[data-modal="downloadModal"]')).toHaveCount(0, { timeout: 60_000 })
-  await page.getByPlaceholder('Username').fill(user.username)
-  await page.getByPlaceholder('Password').fill(user.password)
-  await page.getByRole('button', { name: 'Accedi' }).click()
-  await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible({ timeout: 30_000 })
+  await logInAs(page, user)
   await expect(page.locator('.cart-badge')).toHaveText('1', { timeout: 30_000 })
 }
 
