@@ -409,3 +409,23 @@ test('repeating an order of which no article is left in the catalogue keeps the 
     await expect(page.locator('.cart-badge')).toHaveText(badge!)
   })
 })
+
+test('"Download in corso. Attendere..." until the history arrives, then "Nessun ordine presente" for an empty one', async ({
+  page,
+}) => {
+  let answer: () => void = () => undefined
+  const released = new Promise<void>((resolve) => (answer = resolve))
+  await page.route('**/shop/orders/orders.php*', async (route) => {
+    await released
+    // An empty body is an empty history.
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '' })
+  })
+  await logIn(page, AGENT)
+  await page.locator('.app-sidebar').getByText('Storico ordini').click()
+  await expect(page.getByRole('heading', { name: 'Storico Ordini' })).toBeVisible()
+  await expect(page.getByText('Download in corso. Attendere...')).toBeVisible()
+  answer()
+  await expect(page.getByText('Nessun ordine presente')).toBeVisible({ timeout: 30_000 })
+  await expect(page.getByText('Download in corso. Attendere...')).toHaveCount(0)
+  await expect(page.locator('.orders-table')).toHaveCount(0)
+})
