@@ -9,10 +9,8 @@ import { provideServices } from './app/services'
 import { startApplication } from './app/startup'
 import { toast } from './app/toast'
 import App from './pages/App.vue'
-import OrderDialog from './pages/modals/OrderDialog.vue'
 
 const router = createAppRouter()
-modalService.addModal('showOrder', { component: OrderDialog, size: 'lg' })
 registerDialogs(modalService)
 const services = startApplication(router)
 const app = createApp(App).use(router)

@@ -7,7 +7,7 @@ describe('loginCtrl.accedi', () => {
     ['both empty: the username first', { username: '', password: '', remember: true }, MISSING_USERNAME],
     ['empty password', { username: 'agente', password: '', remember: true }, MISSING_PASSWORD],
   ])('%s: error toast, no login', (_, form, text) => {
-    const deps = { login: vi.fn(async () => undefined), toast: { error: vi.fn(), success: vi.fn(), warning: vi.fn() } }
+    const deps = { login: vi.fn(async () => undefined), toast: { error: vi.fn(), success: vi.fn() } }
     loginCtrl(deps).accedi(form)
     expect(deps.toast.error).toHaveBeenCalledWith(text)
     expect(deps.login).not.toHaveBeenCalled()
@@ -16,7 +16,7 @@ describe('loginCtrl.accedi', () => {
   it('starts the login with the three fields and swallows its refusal', async () => {
     const deps = {
       login: vi.fn(async () => Promise.reject(new Error('refused'))),
-      toast: { error: vi.fn(), success: vi.fn(), warning: vi.fn() },
+      toast: { error: vi.fn(), success: vi.fn() },
     }
     loginCtrl(deps).accedi({ username: 'agente', password: 'agente', remember: false })
     expect(deps.login).toHaveBeenCalledWith({ username: 'agente', password: 'agente', remember: false })

@@ -11,11 +11,11 @@
 import { inject, type App, type InjectionKey } from 'vue'
 import type { ModalService } from './modalTypes'
 import type { Services } from './wiring'
-import type { Toast } from '../platform/toast'
+import type { ToastWithWarning } from '../platform/toast'
 
 export interface AppServices extends Services {
   modals: ModalService
-  toast: Toast
+  toast: ToastWithWarning
 }
 
 export const servicesKey: InjectionKey<AppServices> = Symbol('services')

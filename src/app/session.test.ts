@@ -76,7 +76,7 @@ function setup(options: { wpLogin?: (record: LoginRecord) => Promise<TokenRecord
     wp: { login: vi.fn(options.wpLogin ?? (async (record: LoginRecord) => token(`${record.username}@example.test`))) },
     storage: { setCredentials: vi.fn(async () => undefined), logout: vi.fn(async () => undefined) },
     busy,
-    toast: { error: vi.fn(), success: vi.fn(), warning: vi.fn() },
+    toast: { error: vi.fn(), success: vi.fn() },
     events,
     runOrganiser: vi.fn(
       options.runOrganiser ?? (async (request) => organise(structuredClone(request))),

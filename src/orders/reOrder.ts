@@ -5,9 +5,9 @@
  */
 import { toMoney } from '../cart/money'
 import { numeric } from '../cart/packs'
-import { unitPrice } from '../cart/prices'
 import type { CartLine } from '../cart/types'
-import type { Toast } from '../platform/toast'
+import { isPriced } from '../catalogue/productDialog'
+import type { Toast, ToastWithWarning } from '../platform/toast'
 import type { CatalogueProduct, HistoryOrder, OrderHistoryLine } from '../server/records'
 
 export const OUT_OF_CATALOGUE = 'ARTICOLO FUORI CATALOGO'
@@ -30,11 +30,6 @@ export function lineProduct(
   const code = line?.codice_articolo
   if (code === undefined || code === null || code === '') return undefined
   return bySku(code) ?? bySku(`p${String(code)}`)
-}
-
-/** A product without a price in the applied price list is never put in the cart. */
-export function isPriced(product: CatalogueProduct): boolean {
-  return Number.isFinite(unitPrice(product))
 }
 
 /** One row of the order dialog's table, worked out once when the dialog opens. */
@@ -103,6 +98,7 @@ export function planReOrder(order: HistoryOrder, bySku: SkuLookup): ReOrderPlan 
   let skipped = 0
   for (const line of order) {
     const product = lineProduct(line, bySku)
+    // As in the product dialog, a product without a price in the applied price list is never added.
     if (product && isPriced(product)) lines.push(reOrderLine(product, line.quantita_ordinate))
     else skipped++
   }
@@ -116,7 +112,7 @@ export interface ReOrderDeps {
   bySku: SkuLookup
   clearCart(): void
   addProductToCart(line: CartLine): void
-  toast: Toast
+  toast: ToastWithWarning
   /** The checkout, fixed on the client with this code. */
   openPayment(codice_cliente: string): void
   showCart(): void

@@ -2,6 +2,9 @@
 export interface Toast {
   error(text: string): void
   success(text: string): void
-  /** Something was done, but not all of it. */
+}
+
+/** The toasts with the warning kind: something was done, but not all of it. */
+export interface ToastWithWarning extends Toast {
   warning(text: string): void
 }

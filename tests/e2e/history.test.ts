@@ -361,9 +361,14 @@ test('a row of the order opens its product over the order; a row out of the cata
   await expect(page.locator('[data-sonner-toast]', { hasText: 'Articolo non presente' })).toBeVisible()
   await expect(page.locator('dialog[data-modal="showProduct"]')).toHaveCount(0)
 
-  await dialog.locator('tbody tr:not(.order-line-gone)').first().click()
+  const known = dialog.locator('tbody tr:not(.order-line-gone)').first()
+  const name = (await known.locator('td').first().textContent())!.trim()
+  await known.click()
   const product = page.locator('dialog[data-modal="showProduct"]')
   await expect(product).toBeVisible()
+  // The product dialog names the row's product (in its own letter case).
+  const title = (await product.locator('.product-dialog-title').textContent())!.trim()
+  expect(title.toLowerCase()).toBe(name.toLowerCase())
   // Opened over the order dialog, which stays open beneath it.
   await expect(page.locator('dialog[open]').last()).toHaveAttribute('data-modal', 'showProduct')
   await expect(dialog).toBeVisible()
