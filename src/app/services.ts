@@ -12,11 +12,11 @@ import { inject, type App, type InjectionKey } from 'vue'
 import type { ModalService } from './modalTypes'
 import type { Pictures } from './pictures'
 import type { Services } from './wiring'
-import type { Toast } from '../platform/toast'
+import type { ToastWithWarning } from '../platform/toast'
 
 export interface AppServices extends Services {
   modals: ModalService
-  toast: Toast
+  toast: ToastWithWarning
   /** The product picture cache and its downloads (src/app/pictures.ts). */
   pictures: Pictures
 }
