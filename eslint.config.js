@@ -2,7 +2,13 @@ import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 
 // Logic folders stay framework-free: no vue, no electron, so they run and test in plain Node.
-const logicFolders = ['src/server/**/*.ts', 'src/store/**/*.ts', 'src/workers/**/*.ts', 'src/cart/**/*.ts']
+const logicFolders = [
+  'src/server/**/*.ts',
+  'src/store/**/*.ts',
+  'src/workers/**/*.ts',
+  'src/cart/**/*.ts',
+  'src/orders/**/*.ts',
+]
 const frameworkImports = {
   patterns: [
     { group: ['vue', 'vue-router', '@vue/*', '@vueuse/*', 'vue-sonner'], message: 'Logic modules do not import vue.' },

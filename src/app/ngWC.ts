@@ -17,6 +17,7 @@ import type { CartMembers } from '../cart/cartMembers'
 import type { AppliedCoupon, CartLine } from '../cart/types'
 import type { Category, Coupon, Customer, RawProduct, TokenRecord } from '../server/records'
 import type { Catalogue, HistoryOrder } from '../workers/messages'
+import type { OrderMembers } from '../orders/sendOrder'
 import type { OrdersMembers } from './orders'
 import type { SessionMembers } from './session'
 
@@ -77,6 +78,7 @@ export type NgWCOperations = SessionMembers &
   CatalogueMembers &
   Omit<CartMembers, 'clearCartList'> &
   Omit<OrdersMembers, 'downloadCataloghi'> &
+  OrderMembers &
   RefreshMembers
 
 export type NgWC = NgWCState & NgWCOperations

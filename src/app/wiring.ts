@@ -33,6 +33,7 @@ import type { AppEvents, EventBus } from './events'
 import { log } from './log'
 import { installMembers, ngWC, reactiveLists, replaceList, type NgWC } from './ngWC'
 import { createOrdersMembers } from './orders'
+import { createOrderMembers } from '../orders/sendOrder'
 import { createSessionMembers } from './session'
 import { plainMessage } from './plainMessage'
 
@@ -136,7 +137,14 @@ export function createServices(platform: Platform): Services {
   })
   const { clearCartList: _clearCartList, ...cartOperations } = cartMembers
   const { downloadCataloghi, ...ordersOperations } = ordersMembers
-  installMembers({ ...sessionMembers, ...catalogueMembers, ...cartOperations, ...ordersOperations })
+  const orderMembers = createOrderMembers({
+    post: (endpoint, body) => WC.query.post(endpoint, body),
+    getMyInfo: () => ngWC.customerInfo,
+    listino: () => ngWC.listino,
+    sharedNote: () => ngWC.notes,
+    newKey: () => crypto.randomUUID(),
+  })
+  installMembers({ ...sessionMembers, ...catalogueMembers, ...cartOperations, ...ordersOperations, ...orderMembers })
 
   // Any change to a cart line or to the list saves the cart.
   watch(
