@@ -7,8 +7,10 @@ import { modalService } from './app/modalService'
 import { createAppRouter } from './app/routes'
 import { startApplication } from './app/startup'
 import App from './pages/App.vue'
+import { registerCheckoutDialog } from './pages/modals/checkoutDialogs'
 
 const router = createAppRouter()
+registerCheckoutDialog(modalService)
 registerDialogs(modalService)
 startApplication(router)
 createApp(App).use(router).mount('#app')

@@ -9,6 +9,7 @@ import Login from '../pages/Login.vue'
 import Promo from '../pages/Promo.vue'
 import Shopping from '../pages/Shopping.vue'
 import Search from '../pages/Search.vue'
+import Cart from '../pages/Cart.vue'
 import type { Navigator } from './appCtrl'
 
 declare module 'vue-router' {
@@ -24,7 +25,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'shopping', path: '/shopping/:category_slug/:category_name?/:filter?', component: Shopping },
   { name: 'search', path: '/search/:filter?', component: Search },
   { name: 'shopping-filtered', path: '/shopping-filtered/:filter_string?', component: Shopping },
-  { name: 'cart', path: '/cart', component: Placeholder, meta: { title: 'CARRELLO' } },
+  { name: 'cart', path: '/cart', component: Cart },
   { name: 'clients', path: '/clients', component: Placeholder, meta: { title: 'Clienti' } },
   { name: 'client', path: '/client/:username?', component: Placeholder, meta: { title: 'Cliente' } },
   { name: 'orders', path: '/orders', component: Placeholder, meta: { title: 'Storico Ordini' } },

@@ -20,9 +20,10 @@ describe('the cart screen', () => {
     expect(shownFigure(value)).toBe(text)
   })
 
-  it('lets only goods sold by the piece be typed', () => {
+  it('lets only goods sold by the piece be typed, a missing "sconfezionabile" entry meaning by the piece', () => {
     expect(isTypable(line({ pack: '6', byPiece: true }))).toBe(true)
     expect(isTypable(line({ pack: '6' }))).toBe(false)
+    expect(isTypable({ ...line({ pack: '6' }), meta_data: [{ key: 'pezzi_confezione', value: '6' }] })).toBe(true)
   })
 
   it.each([

@@ -1,6 +1,5 @@
 /** The cart screen's rules: the coupon notice, the figures as shown and the quantity field. */
-import { metaFetch } from '../server/records'
-import { numeric } from './packs'
+import { numeric, wholePacksOnly } from './packs'
 import type { AppliedCoupon, CartLine } from './types'
 
 /** "Coupon valido -10.00%" for a percentage, "Coupon valido -15.00€" for any other type; nothing when none. */
@@ -15,10 +14,9 @@ export function shownFigure(value: number | string): string {
   return String(value)
 }
 
-/** Only goods sold by the piece may have their quantity typed. */
+/** Only goods sold by the piece may have their quantity typed: whole-packs goods step by the pack. */
 export function isTypable(line: CartLine): boolean {
-  const value = metaFetch(line, 'sconfezionabile')
-  return value !== undefined && value !== null && value !== ''
+  return !wholePacksOnly(line)
 }
 
 /** A quantity a line may keep: a whole number of pieces above 0. */

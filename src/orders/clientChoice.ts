@@ -19,9 +19,13 @@ export interface ChoiceContext {
   clients: readonly Customer[]
 }
 
-/** Records reach the dialog through the store's reactive wrapper; shop records are plain JSON. */
+/**
+ * A working copy the form can edit: records reach the dialog through the store's reactive
+ * wrapper (shop records are plain JSON), and a record without billing or shipping gets empty ones.
+ */
 function copyOf(record: Customer): Customer {
-  return JSON.parse(JSON.stringify(record)) as Customer
+  const copy = JSON.parse(JSON.stringify(record)) as Customer
+  return { ...copy, billing: copy.billing ?? {}, shipping: copy.shipping ?? {} }
 }
 
 function textOf(value: unknown): string {
