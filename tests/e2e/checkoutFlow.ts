@@ -1,0 +1,83 @@
+/** Steps shared by the checkout end-to-end tests: logging in, the cart screen and the dialog. */
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { metaOf, shopCustomers, shopProducts, storeCart, storedLine, type ShopRecord } from './shopSide'
+
+export const AGENT = { username: 'agente', password: 'agente' }
+export const CLIENT_USER = { username: '10005', password: 'cliente' }
+
+const SHOTS = process.env.CHECKOUT_SHOTS
+
+/** A screenshot for looking at the screens, when CHECKOUT_SHOTS names a folder. */
+export async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+export async function logIn(page: Page, user: { username: string; password: string }): Promise<void> {
+  await page.goto('/')
+  await expect(page.locator('dialog[data-modal="downloadModal"]')).toHaveCount(0, { timeout: 60_000 })
+  await page.getByPlaceholder('Username').fill(user.username)
+  await page.getByPlaceholder('Password').fill(user.password)
+  await page.getByRole('button', { name: 'Accedi' }).click()
+  await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible({ timeout: 30_000 })
+}
+
+export async function customerNamed(request: APIRequestContext, username: string): Promise<ShopRecord> {
+  const found = (await shopCustomers(request)).find((c) => c.username === username)
+  if (!found) throw new Error(`no customer ${username}`)
+  return found
+}
+
+/** Two plain products (not on sale, no family head), each in one whole pack. */
+export async function twoPlainProducts(
+  request: APIRequestContext,
+): Promise<{ product: ShopRecord; quantity: number }[]> {
+  const plain = (await shopProducts(request)).filter(
+    (p) => p.on_sale === false && p.type === 'simple' && Number(metaOf(p, 'pezzi_confezione')) > 0,
+  )
+  return [plain[3], plain[40]].map((product) => ({
+    product: product as ShopRecord,
+    quantity: Number(metaOf(product as ShopRecord, 'pezzi_confezione')),
+  }))
+}
+
+/** Puts lines into the user's cart on the shop: the login restores them. */
+export async function cartBeforeLogin(
+  request: APIRequestContext,
+  username: string,
+  lines: { product: ShopRecord; quantity: number }[],
+): Promise<ShopRecord> {
+  const customer = await customerNamed(request, username)
+  await storeCart(
+    request,
+    customer,
+    lines.map(({ product, quantity }) => storedLine(product, quantity)),
+  )
+  return customer
+}
+
+/** Opens the cart screen and waits for the given number of lines (the login restores them a moment later). */
+export async function openCart(page: Page, lines = 0): Promise<void> {
+  await page.locator('.app-sidebar .menu-label', { hasText: 'Carrello' }).click()
+  await expect(page.getByRole('heading', { name: 'Carrello' })).toBeVisible()
+  await expect(page.locator('.cart-line')).toHaveCount(lines)
+}
+
+export const cartFigure = (page: Page, name: string): Locator => page.locator(`.cart-screen [data-total="${name}"]`)
+
+export async function openCheckout(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Concludi Ordine' }).click()
+  const dialog = page.locator('dialog[data-modal="showPayment"]')
+  await expect(dialog.getByRole('heading', { name: 'Checkout' })).toBeVisible()
+  return dialog
+}
+
+export const checkoutFigure = (dialog: Locator, name: string): Locator => dialog.locator(`[data-total="${name}"]`)
+
+/** Amount of a shown figure such as "12.30 €". */
+export async function amountOf(figure: Locator): Promise<number> {
+  return Number((await figure.innerText()).replace('€', '').trim())
+}
+
+export function isOrderPost(url: string, method: string): boolean {
+  return method === 'POST' && new URL(url).pathname.endsWith('/wp-json/wc/v2/orders')
+}
