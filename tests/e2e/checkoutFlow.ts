@@ -9,7 +9,7 @@ const SHOTS = process.env.CHECKOUT_SHOTS
 
 /** A screenshot for looking at the screens, when CHECKOUT_SHOTS names a folder. */
 export async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 }
 
 export async function logIn(page: Page, user: { username: string; password: string }): Promise<void> {
