@@ -1,23 +1,39 @@
 import pluginVue from 'eslint-plugin-vue'
 import tseslint from 'typescript-eslint'
 
-// Logic folders stay framework-free: no vue, no electron, so they run and test in plain Node.
-const logicFolders = [
-  'src/server/**/*.ts',
-  'src/store/**/*.ts',
-  'src/workers/**/*.ts',
-  'src/cart/**/*.ts',
-  'src/orders/**/*.ts',
+// Logic folders stay framework-free: no vue, no electron, no DOM-only module, so they run and
+// test in plain Node and in workers.
+const logicFolders = ['server', 'store', 'workers', 'catalogue', 'cart', 'orders', 'clients', 'platform'].map(
+  (folder) => `src/${folder}/**/*.ts`,
+)
+const frameworkImports = [
+  { group: ['vue', 'vue-router', '@vue/*', '@vueuse/*', 'vue-sonner'], message: 'Logic modules do not import vue.' },
+  { group: ['electron', 'electron/*'], message: 'Logic modules do not import electron.' },
+  { group: ['dompurify', 'bootstrap', 'bootstrap/*'], message: 'Logic modules do not import DOM-only modules.' },
 ]
-const frameworkImports = {
-  patterns: [
-    { group: ['vue', 'vue-router', '@vue/*', '@vueuse/*', 'vue-sonner'], message: 'Logic modules do not import vue.' },
-    { group: ['electron'], message: 'Logic modules do not import electron.' },
-  ],
-}
+// The interface layer (app/, pages/, src/renderer.ts) is imported by nothing below it.
+const interfaceImports = [
+  {
+    group: ['**/app', '**/app/**', '**/pages', '**/pages/**'],
+    message: 'Only app/, pages/ and src/renderer.ts import from app/ or pages/: pass what is needed in instead.',
+  },
+]
+const belowInterface = ['src/**/*.ts', 'src/**/*.vue']
+const interfaceLayer = ['src/app/**', 'src/pages/**', 'src/renderer.ts']
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'out/', 'dist-web/', '.demo-data/', 'test-results/', 'playwright-report/', 'release/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'out/',
+      'dist-web/',
+      '.e2e-web/',
+      '.demo-data/',
+      'test-results/',
+      'playwright-report/',
+      'release/',
+    ],
+  },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {
@@ -34,7 +50,15 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
-  { files: logicFolders, ignores: ['**/*.vue'], rules: { 'no-restricted-imports': ['error', frameworkImports] } },
+  {
+    files: belowInterface,
+    ignores: interfaceLayer,
+    rules: { 'no-restricted-imports': ['error', { patterns: interfaceImports }] },
+  },
+  {
+    files: logicFolders,
+    rules: { 'no-restricted-imports': ['error', { patterns: [...frameworkImports, ...interfaceImports] }] },
+  },
   // The sanitising component is the one place formatted server text is rendered.
   { files: ['src/pages/SafeHtml.vue'], rules: { 'vue/no-v-html': 'off' } },
 )

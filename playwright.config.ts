@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { DEMO_PORT } from './build.config'
+import { APP_PORT, DEMO_PORT, WEB_FOLDER } from './tests/support/e2e'
 
 /** Debian's chromium from PATH, or the one named by CHROMIUM_PATH. */
 function chromiumPath(): string {
@@ -14,8 +14,6 @@ function chromiumPath(): string {
   }
   throw new Error('No Chromium found on PATH: install Debian package "chromium" or set CHROMIUM_PATH')
 }
-
-export const APP_PORT = 4173
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -40,7 +38,7 @@ export default defineConfig({
       timeout: 120_000,
     },
     {
-      command: `npx tsx scripts/serveApp.ts dist-web ${APP_PORT}`,
+      command: `npx tsx scripts/serveApp.ts ${WEB_FOLDER} ${APP_PORT}`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
     },

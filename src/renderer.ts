@@ -5,12 +5,17 @@ import { createApp } from 'vue'
 import { registerDialogs } from './app/dialogs'
 import { modalService } from './app/modalService'
 import { createAppRouter } from './app/routes'
+import { provideServices } from './app/services'
 import { startApplication } from './app/startup'
+import { toast } from './app/toast'
 import App from './pages/App.vue'
 import { registerCheckoutDialog } from './pages/modals/checkoutDialogs'
 
 const router = createAppRouter()
 registerCheckoutDialog(modalService)
 registerDialogs(modalService)
-startApplication(router)
-createApp(App).use(router).mount('#app')
+const services = startApplication(router)
+const app = createApp(App).use(router)
+// Pages reach the services through `useService` (src/app/services.ts).
+provideServices(app, { ...services, modals: modalService, toast })
+app.mount('#app')

@@ -5,14 +5,14 @@
  * smaller sizes, so its ratio is on record.
  */
 import { generateProducts } from '../../demo-shop/products'
-import { shapeProducts } from '../../src/workers/shapeProducts'
-import { literalOrganise, literalSearch } from '../catalogue/literal'
+import { shapeProducts } from '../../src/workers/download/shapeProducts'
+import { literalOrganise, literalSearch } from '../../tests/support/catalogue/literal'
 import { collectYoung, row, timeMedian, type BenchRow } from '../lib'
 import { metaFetch, type Customer, type RawProduct } from '../../src/server/records'
 import { searchCatalogue } from '../../src/catalogue/search'
-import type { CatalogueProduct } from '../../src/catalogue/types'
-import { organise } from '../../src/workers/organise'
-import type { VariaProductsRequest } from '../../src/workers/organiseMessages'
+import type { CatalogueProduct } from '../../src/server/records'
+import { organise } from '../../src/workers/organiser/organise'
+import type { VariaProductsRequest } from '../../src/workers/organiser/organiseMessages'
 
 const LITERAL_SIZES = new Set([5000, 20000])
 const agent: Customer = {

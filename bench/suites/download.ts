@@ -5,7 +5,7 @@
 import { generateProducts } from '../../demo-shop/products'
 import { row, timeMedian, type BenchRow } from '../lib'
 import type { RawProduct } from '../../src/server/records'
-import { shapeProducts, type DescriptionRecord } from '../../src/workers/shapeProducts'
+import { shapeProducts, type DescriptionRecord } from '../../src/workers/download/shapeProducts'
 
 const RUNS = 3
 

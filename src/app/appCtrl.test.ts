@@ -8,7 +8,7 @@ import {
   startLoaderPoll,
   type Navigator,
 } from './appCtrl'
-import { EventBus, type AppEvents } from './events'
+import { EventBus, type AppEvents } from '../platform/events'
 
 function fakeNavigator(start = 'promo') {
   const calls: Array<[string, Record<string, string> | undefined]> = []

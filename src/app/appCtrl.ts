@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue'
 import type { Clock } from '../platform/clock'
-import type { EventBus, AppEvents } from './events'
+import type { EventBus, AppEvents } from '../platform/events'
 import { menuCategoryName, PROMO_PICTURE } from '../catalogue/screens'
 
 /** Moves between screens by name; a name that is not a screen changes nothing. */

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { Customer, RawProduct } from '../server/records'
 import type { StoreConnection } from '../store/storeHandshake'
 import { startBoots, type BootDeps, type BootState } from './boots'
-import { EventBus, type AppEvents } from './events'
+import { EventBus, type AppEvents } from '../platform/events'
 import { replaceList } from './ngWC'
 
 function boot() {

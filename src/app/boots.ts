@@ -4,13 +4,13 @@
  * boots talk to the two store tasks (src/store/storeHandshake.ts), which stay for the run.
  */
 import { toRaw } from 'vue'
-import type { CategoriesMap } from '../catalogue/agent'
+import type { CategoriesMap } from '../clients/agent'
 import type { Category, Customer, RawProduct } from '../server/records'
 import type { StoreConnection } from '../store/storeHandshake'
-import type { AppInfoCategories, ShopApiConfig } from '../workers/messages'
-import type { AppEvents, EventBus } from './events'
-import { log } from './log'
-import type { LoginRecord } from './ngWC'
+import type { AppInfoCategories, ShopApiConfig } from '../workers/download/messages'
+import type { AppEvents, EventBus } from '../platform/events'
+import { log } from '../platform/log'
+import type { LoginRecord } from '../server/records'
 
 export interface BootState {
   productsLibrary: RawProduct[]

@@ -4,8 +4,9 @@
  * of the app reads them through. Everything is fixed at build time and frozen at load.
  */
 import { sameValue } from '../server/values'
-import { buildConfig } from './buildConfig'
-import { categories, categoriesMap, type CategoryRow } from './config/categories'
+import { buildConfig } from '../platform/buildConfig'
+import type { CategoryRow } from '../server/records'
+import { categories, categoriesMap } from './config/categories'
 import { codici_pagamento } from './config/paymentTerms'
 
 export type { CategoryRow }

@@ -1,7 +1,7 @@
 /** The login screen's "Accedi": the first missing field is reported, otherwise the login starts. */
 import type { Toast } from '../platform/toast'
-import { log } from './log'
-import type { LoginRecord } from './ngWC'
+import { log } from '../platform/log'
+import type { LoginRecord } from '../server/records'
 
 export const MISSING_USERNAME = 'Credenziali mancanti, Compila il campo Username'
 export const MISSING_PASSWORD = 'Credenziali mancanti, Compila il campo Password'

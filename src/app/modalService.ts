@@ -3,46 +3,18 @@
  * opened by that name. The registry holds only state (definitions and the stack of open
  * dialogs); the host component in the frame draws the stack with native <dialog> elements.
  */
-import { markRaw, shallowReactive, type Component } from 'vue'
+import { markRaw, shallowReactive } from 'vue'
 import DefaultDialog from '../pages/modals/DefaultDialog.vue'
+import type { ModalDefinition, ModalOutcome, ModalService, OpenModal, ResolvedModalDefinition } from './modalTypes'
 
-export type ModalSize = 'sm' | 'md' | 'lg'
-
-/** What a caller registers. The content page and its controller are one component. */
-export interface ModalDefinition {
-  component?: Component
-  size?: ModalSize
-  /** Whether Escape closes it (default true). */
-  keyboard?: boolean
-  /** true: a click outside closes it; 'static': it does not (default true). */
-  backdrop?: boolean | 'static'
-}
-
-export interface ResolvedModalDefinition {
-  component: Component
-  size: ModalSize
-  keyboard: boolean
-  backdrop: boolean | 'static'
-}
-
-/** How an open dialog ended: closed by its own controls, or dismissed (Escape, outside, "Back"). */
-export interface ModalOutcome {
-  kind: 'close' | 'dismiss'
-  value?: unknown
-}
-
-export interface OpenModal {
-  readonly id: number
-  readonly name: string
-  readonly definition: ResolvedModalDefinition
-  /** Exactly the parameters of this opening; each member is handed to the content as a prop. */
-  readonly params: Readonly<Record<string, unknown>>
-  /** Settles once, when the dialog goes away; never rejects. */
-  readonly result: Promise<ModalOutcome>
-  close(value?: unknown): void
-  dismiss(reason?: unknown): void
-  readonly isOpen: boolean
-}
+export type {
+  ModalDefinition,
+  ModalOutcome,
+  ModalService,
+  ModalSize,
+  OpenModal,
+  ResolvedModalDefinition,
+} from './modalTypes'
 
 export const DEFAULT_MODAL = 'default'
 
@@ -53,15 +25,6 @@ export function resolveDefinition(definition: ModalDefinition): ResolvedModalDef
     keyboard: definition.keyboard !== false,
     backdrop: definition.backdrop === undefined ? true : definition.backdrop,
   }
-}
-
-export interface ModalService {
-  addModal(name: string, definition?: ModalDefinition): void
-  /** Opens the named dialog ("default" when no name); throws for a name never registered. */
-  open(name?: string, params?: Record<string, unknown>): OpenModal
-  has(name: string): boolean
-  /** The dialogs now open, oldest first (the host draws them in this order). */
-  readonly stack: readonly OpenModal[]
 }
 
 export function createModalService(): ModalService {

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { computed, effect, isReactive, reactive, toRaw } from 'vue'
 import { createCatalogueMembers } from '../catalogue/catalogueMembers'
 import { listGeneration } from '../catalogue/lists'
-import type { CatalogueProduct } from '../catalogue/types'
-import type { RunOrganiser } from '../workers/organiseMessages'
+import type { CatalogueProduct } from '../server/records'
+import type { RunOrganiser } from '../workers/organiser/organiseMessages'
 import { reactiveLists, replaceList } from './ngWC'
 
 interface Item {

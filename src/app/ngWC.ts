@@ -8,66 +8,16 @@
  * (src/app/wiring.ts), which binds them to the real tasks, stores and server clients; tests
  * install fakes with `installMembers`.
  */
-import { trigger } from '@vue/reactivity'
-import { reactive, toRaw, type TriggerOpTypes } from 'vue'
-import { replaceInPlace, type ListAccess } from '../catalogue/lists'
+import { reactive } from 'vue'
 import type { CatalogueMembers } from '../catalogue/catalogueMembers'
-import type { CatalogueProduct } from '../catalogue/types'
 import type { CartMembers } from '../cart/cartMembers'
-import type { AppliedCoupon, CartLine } from '../cart/types'
-import type { Category, Coupon, Customer, RawProduct, TokenRecord } from '../server/records'
-import type { Catalogue, HistoryOrder } from '../workers/messages'
+import type { OrdersMembers } from '../orders/orderHistory'
 import type { OrderMembers } from '../orders/sendOrder'
-import type { OrdersMembers } from './orders'
+import type { ListDownloads } from '../store/listDownloads'
+import type { NgWCState } from './ngWCState'
 import type { SessionMembers } from './session'
 
-/** A catalogue record: a raw product priced with the applied price list, families grouped. */
-export type CatalogueRecord = CatalogueProduct
-
-export type EmptyRecord = Record<string, never>
-
-/** The login record the login screen sends, or the one the local store remembers. */
-export interface LoginRecord {
-  username?: string
-  password?: string
-  remember?: boolean
-  customerInfo?: Customer | Record<string, unknown>
-  userInfo?: TokenRecord | Record<string, unknown>
-}
-
-/** Everything the store holds, grouped by the area that owns it. */
-export interface NgWCState {
-  // session and boot
-  loggedIn: boolean
-  userInfo: TokenRecord | EmptyRecord
-  customerInfo: Customer | EmptyRecord
-  loginLock: boolean
-  loginStatus: boolean
-  listino: string
-  productsLibrary: RawProduct[]
-  users: Customer[]
-  categoriesLibrary: Category[]
-  categories: Category[]
-  productsPromise: Promise<void>
-  usersPromise: Promise<void>
-  categoriesPromise: Promise<void>
-  loginPromise: Promise<void>
-  cataloghiPromise: Promise<Catalogue[]>
-  // catalogue
-  products: CatalogueRecord[]
-  clients: Customer[]
-  outerClients: Customer[]
-  globalFilter: { text: string }
-  productsFiltered: CatalogueRecord[]
-  // cart, prices, order note
-  cart: CartLine[]
-  coupons: Coupon[]
-  coupon: AppliedCoupon
-  notes: string
-  // order history
-  orders: HistoryOrder[]
-  ordersDownloded: boolean
-}
+export { reactiveLists, replaceList, type CatalogueRecord, type EmptyRecord, type NgWCState } from './ngWCState'
 
 /** Reloading everything on demand ("Aggiorna dati"). */
 export interface RefreshMembers {
@@ -77,8 +27,9 @@ export interface RefreshMembers {
 export type NgWCOperations = SessionMembers &
   CatalogueMembers &
   Omit<CartMembers, 'clearCartList'> &
-  Omit<OrdersMembers, 'downloadCataloghi'> &
+  OrdersMembers &
   OrderMembers &
+  Pick<ListDownloads, 'downloadCoupons'> &
   RefreshMembers
 
 export type NgWC = NgWCState & NgWCOperations
@@ -124,22 +75,24 @@ export function useNgWC(): NgWC {
   return ngWC
 }
 
-/** Installs (or replaces) members of one or more areas on the store. */
-export function installMembers(members: Partial<NgWC>): void {
-  Object.assign(ngWC, members)
-}
-
 /**
- * The store's lists are refilled behind their reactive wrapper: writing 50,000 records through
- * it costs a tracked write each. Every watcher of the list then runs once, as if the list had
- * been emptied through the wrapper (its length, its iteration and every position it read).
+ * An installer of member groups on `target`: a member name given by two groups, or given again
+ * after it was installed, throws, so two areas cannot silently take the same name.
  */
-export const reactiveLists: ListAccess = {
-  raw: toRaw,
-  refilled: (list) => trigger(toRaw(list), 'set' as TriggerOpTypes.SET, 'length', 0),
+export function createMemberInstaller<T extends object>(target: T): (...groups: Array<Partial<T>>) => void {
+  const installed = new Set<string>()
+  return (...groups) => {
+    const names = new Set<string>()
+    for (const group of groups) {
+      for (const name of Object.keys(group)) {
+        if (installed.has(name) || names.has(name)) throw new Error(`ngWC: the member "${name}" is installed twice`)
+        names.add(name)
+      }
+    }
+    for (const group of groups) Object.assign(target, group)
+    for (const name of names) installed.add(name)
+  }
 }
 
-/** Empties a list of the store and refills it in place (see `replaceInPlace`). */
-export function replaceList<T>(target: T[], source: readonly T[]): T[] {
-  return replaceInPlace(target, source, reactiveLists)
-}
+/** Installs the members of one or more areas on the store, once each (see `createMemberInstaller`). */
+export const installMembers = createMemberInstaller(ngWC)

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createListTexts } from '../workers/messages'
-import { organise } from '../workers/organise'
-import type { VariaProductsRequest } from '../workers/organiseMessages'
-import { organiserTaskHandler, readOrganiserRequest } from '../workers/organiseWire'
+import { organise } from '../workers/organiser/organise'
+import type { VariaProductsRequest } from '../workers/organiser/organiseMessages'
+import { organiserTaskHandler, readOrganiserRequest } from '../workers/organiser/organiseWire'
 import {
   createOrganiserTasks,
   organiserReply,
@@ -11,7 +11,7 @@ import {
   PRIMED_LIFETIME_MS,
   SPARE_DELAY_MS,
   type OrganiserWorker,
-} from './organiserTasks'
+} from '../workers/organiser/organiserTasks'
 import { plainMessage } from './plainMessage'
 
 describe('organiser request on the wire', () => {
@@ -42,7 +42,7 @@ describe('organiser request on the wire', () => {
 
   it('posts the kept text of the list as it is, beside the rest, and the organiser reads the same request', () => {
     const { texts, request } = session()
-    const wire = organiserWireRequest(request(), texts)
+    const wire = organiserWireRequest(request(), texts, plainMessage)
     expect(Array.isArray(wire) && wire[1]).toBe(storedText)
     expect(asRequest(wire)).toEqual(plainCopy(request()))
   })
@@ -50,7 +50,7 @@ describe('organiser request on the wire', () => {
   it('serialises the list when it no longer holds the records the text came from', () => {
     const { state, texts, request } = session()
     state.productsLibrary.splice(1, 1, { id: 3, sku: 'C', name: 'Gamma', meta_data: [] })
-    const wire = organiserWireRequest(request(), texts)
+    const wire = organiserWireRequest(request(), texts, plainMessage)
     expect(typeof wire).toBe('string')
     expect(asRequest(wire)).toEqual(plainCopy(request()))
   })
@@ -58,7 +58,7 @@ describe('organiser request on the wire', () => {
   it('serialises a request without a product list as it is', () => {
     const { state, texts } = session()
     const clients = { option: 'clients', users: [{ username: 'u1' }], customerInfo: state.customerInfo }
-    expect(asRequest(organiserWireRequest(clients, texts))).toEqual(plainCopy(clients))
+    expect(asRequest(organiserWireRequest(clients, texts, plainMessage))).toEqual(plainCopy(clients))
   })
 })
 
@@ -151,6 +151,7 @@ describe('organiser tasks', () => {
     const tasks = createOrganiserTasks({
       createWorker: () => new FakeWorker(),
       texts,
+      plain: plainMessage,
       timers: {
         setTimeout: (run, ms) => timers.push({ run, ms, cleared: false }) - 1,
         clearTimeout: (id) => void (timers[id].cleared = true),

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createBusyCounter } from '../server/busyCounter'
 import type { Category, Customer, TokenRecord } from '../server/records'
-import { organise } from '../workers/organise'
-import type { RunOrganiser } from '../workers/organiseMessages'
-import { EventBus, type AppEvents } from './events'
-import type { LoginRecord } from './ngWC'
+import { organise } from '../workers/organiser/organise'
+import type { RunOrganiser } from '../workers/organiser/organiseMessages'
+import { EventBus, type AppEvents } from '../platform/events'
+import type { LoginRecord } from '../server/records'
 import { createSessionMembers, markCustomer, type SessionState } from './session'
 
 const meta = (entries: Record<string, unknown>) => Object.entries(entries).map(([key, value]) => ({ key, value }))

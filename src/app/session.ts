@@ -3,14 +3,14 @@
  * Works on the store object it is given (the reactive `ngWC` in the app, a plain record in
  * tests); every outside service comes in through `SessionDeps`.
  */
-import { findAgentRecord, offeredCategories, type CategoriesMap } from '../catalogue/agent'
+import { findAgentRecord, offeredCategories, type CategoriesMap } from '../clients/agent'
 import type { BusyCounter } from '../server/busyCounter'
-import { metaFetch, type Customer, type TokenRecord } from '../server/records'
-import type { RunOrganiser } from '../workers/organiseMessages'
+import { metaFetch, type Customer, type LoginRecord, type TokenRecord } from '../server/records'
+import type { RunOrganiser } from '../workers/organiser/organiseMessages'
 import type { Toast } from '../platform/toast'
-import type { AppEvents, EventBus } from './events'
-import { log } from './log'
-import { replaceList, type CatalogueRecord, type EmptyRecord, type LoginRecord, type NgWCState } from './ngWC'
+import type { AppEvents, EventBus } from '../platform/events'
+import { log } from '../platform/log'
+import { replaceList, type CatalogueRecord, type EmptyRecord, type NgWCState } from './ngWCState'
 
 export const LOGIN_REFUSED = 'Credenziali errate'
 

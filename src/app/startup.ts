@@ -6,19 +6,20 @@
  */
 import { reactive } from 'vue'
 import type { Router } from 'vue-router'
-import { registerUpdater, startUpdateCheck } from '../desktop/updater'
+import { startUpdateCheck } from '../desktop/updateCheck'
 import { systemClock } from '../platform/clock'
 import { browserConnection } from '../platform/connection'
 import { fetchHttp } from '../platform/http'
 import { startDataInitialization } from '../store/dataInitialization'
 import { createConnectionCheck, createNetworkFallback } from '../store/networkFallback'
 import { bridgeSealer } from '../store/tokenSealer'
-import { requestDownload } from '../workers/downloadClient'
+import { requestDownload } from '../workers/download/downloadClient'
 import DownloadDialog from '../pages/modals/DownloadDialog.vue'
 import NetworkDialog, { NETWORK_PICTURE } from '../pages/modals/NetworkDialog.vue'
+import UpdaterDialog from '../pages/modals/UpdaterDialog.vue'
 import { startLoaderPoll } from './appCtrl'
 import { appVersion } from './config'
-import { events } from './events'
+import { events } from '../platform/events'
 import { modalService, type ModalService } from './modalService'
 import { primeOrganiser, spawnTask } from './tasks'
 import { toast } from './toast'
@@ -32,7 +33,8 @@ export function registerStartupDialogs(service: ModalService): void {
   service.addModal('networkModal', { component: NetworkDialog, size: 'sm', keyboard: false, backdrop: 'static' })
   // The network dialog shows when the connection is gone: its picture must be loaded before.
   networkPicture.src = NETWORK_PICTURE
-  registerUpdater(service)
+  // The desktop extension's notice: the update check opens it.
+  service.addModal('updater', { component: UpdaterDialog, size: 'lg', keyboard: false, backdrop: 'static' })
 }
 
 /**

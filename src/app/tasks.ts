@@ -1,16 +1,20 @@
 /**
  * The application's `spawnTask`: a module Web Worker per task. Messages leave the interface
  * thread without Vue's reactive wrappers (a wrapped record cannot be copied to a thread). The
- * organiser's tasks have their own wire forms (src/app/organiserTasks.ts).
+ * organiser's tasks have their own wire forms (src/workers/organiser/organiserTasks.ts).
  */
-import type { SpawnTask, TaskKind, TaskPort } from '../platform/tasks'
+import type { TaskPort } from '../platform/tasks'
+import type { AppTasks, SpawnTask, TaskKind } from '../workers/tasks'
 import { createCustomerStoreWorker, createDownloadWorker, createProductStoreWorker, workerPort } from '../workers'
 import { listTexts } from '../workers/messages'
-import { createOrganiserTasks } from './organiserTasks'
+import { createOrganiserTasks } from '../workers/organiser/organiserTasks'
 import { plainMessage } from './plainMessage'
 
 function createOrganiserWorker(): Worker {
-  return new Worker(new URL('../workers/organiser.worker.ts', import.meta.url), { type: 'module', name: 'organiser' })
+  return new Worker(new URL('../workers/organiser/organiser.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'organiser',
+  })
 }
 
 const creators: Record<Exclude<TaskKind, 'organiser'>, () => Worker> = {
@@ -23,14 +27,16 @@ const organiserTasks = createOrganiserTasks({
   createWorker: createOrganiserWorker,
   texts: listTexts,
   timers: { setTimeout: (run, ms) => window.setTimeout(run, ms), clearTimeout: (id) => window.clearTimeout(id) },
+  plain: plainMessage,
 })
 
 /** Starts an organiser task on the product list ahead of its request (see `OrganiserTasks.prime`). */
 export const primeOrganiser = organiserTasks.prime
 
-export const spawnTask: SpawnTask = <In, Out>(kind: TaskKind): TaskPort<In, Out> => {
-  if (kind === 'organiser') return organiserTasks.spawn<In, Out>()
-  const port = workerPort<In, Out>(creators[kind]())
+export const spawnTask: SpawnTask = <K extends TaskKind>(kind: K) => {
+  type Port = TaskPort<AppTasks[K]['in'], AppTasks[K]['out']>
+  if (kind === 'organiser') return organiserTasks.spawn() as Port
+  const port: Port = workerPort(creators[kind as Exclude<TaskKind, 'organiser'>]())
   const post = port.postMessage
-  return { ...port, postMessage: (message: In) => post(plainMessage(message)) }
+  return { ...port, postMessage: (message) => post(plainMessage(message)) }
 }

@@ -10,12 +10,12 @@ import { createCartService, type CartService } from '../cart/cartService'
 import type { Clock } from '../platform/clock'
 import type { ConnectionMonitor } from '../platform/connection'
 import type { Http } from '../platform/http'
-import type { SpawnTask } from '../platform/tasks'
+import type { SpawnTask } from '../workers/tasks'
 import type { Toast } from '../platform/toast'
 import { createBusyCounter, type BusyCounter } from '../server/busyCounter'
 import { createNetworkTasks } from '../server/networkTasks'
 import { createUtils, type Utils } from '../server/utils'
-import { createShopConfig, createWC } from '../server/wc'
+import { createShopConfig, createWC, type WC } from '../server/wc'
 import { createWP } from '../server/wp'
 import type { KeyValueStore } from '../platform/keyValueStore'
 import { createSqliteService } from '../store/sqliteService'
@@ -23,17 +23,18 @@ import type { TokenSealer } from '../store/tokenSealer'
 import { createStorage, type Storage } from '../store/storage'
 import { connectCustomerStore, connectProductStore } from '../store/storeHandshake'
 import { createUpdateData } from '../store/updateData'
-import { requestDownload, requestDownloadText, type DownloadClientDeps } from '../workers/downloadClient'
-import type { AppInfoCategories } from '../workers/messages'
-import { createRunOrganiser } from '../workers/organiseRunner'
+import { requestDownload, requestDownloadText, type DownloadClientDeps } from '../workers/download/downloadClient'
+import type { AppInfoCategories } from '../workers/download/messages'
+import { createRunOrganiser } from '../workers/organiser/organiseRunner'
 import { startBoots, type Boots } from './boots'
-import { buildConfig } from './buildConfig'
+import { buildConfig } from '../platform/buildConfig'
 import { appInfo } from './config'
-import type { AppEvents, EventBus } from './events'
-import { log } from './log'
+import type { AppEvents, EventBus } from '../platform/events'
+import { log } from '../platform/log'
 import { installMembers, ngWC, reactiveLists, replaceList, type NgWC } from './ngWC'
-import { createOrdersMembers } from './orders'
+import { createOrdersMembers } from '../orders/orderHistory'
 import { createOrderMembers } from '../orders/sendOrder'
+import { createListDownloads } from '../store/listDownloads'
 import { createSessionMembers } from './session'
 import { plainMessage } from './plainMessage'
 
@@ -61,6 +62,8 @@ export interface Services {
   storage: Storage
   cart: CartService
   boots: Boots
+  /** The shop client: its requests go through the network-task queue (orders among them). */
+  wc: WC
 }
 
 const categoriesMap = appInfo.categoriesMap as { produzione: string[] }
@@ -109,8 +112,14 @@ export function createServices(platform: Platform): Services {
     state: ngWC,
     download: (request) => requestDownload(downloads, request),
     url: buildConfig.url,
-    shopConfig: apiConfig,
     getClients: catalogueMembers.getClients,
+    replaceList,
+    toPlain: toRaw,
+  })
+  const listDownloads = createListDownloads({
+    state: ngWC,
+    download: (request) => requestDownload(downloads, request),
+    shopConfig: apiConfig,
     replaceList,
   })
   const sessionMembers = createSessionMembers(ngWC, {
@@ -130,13 +139,13 @@ export function createServices(platform: Platform): Services {
     // turn of its own, after the one in which the session's first screen is drawn.
     downloadOrders: () =>
       new Promise<void>((resolve) => clock.setTimeout(resolve, 0)).then(ordersMembers.downloadOrders),
-    downloadCoupons: ordersMembers.downloadCoupons,
+    downloadCoupons: listDownloads.downloadCoupons,
     clearCartList: () => {
       cartMembers.clearCartList()
     },
   })
   const { clearCartList: _clearCartList, ...cartOperations } = cartMembers
-  const { downloadCataloghi, ...ordersOperations } = ordersMembers
+  const { downloadCoupons, downloadCataloghi } = listDownloads
   const orderMembers = createOrderMembers({
     post: (endpoint, body) => WC.query.post(endpoint, body),
     getMyInfo: () => ngWC.customerInfo,
@@ -144,7 +153,7 @@ export function createServices(platform: Platform): Services {
     sharedNote: () => ngWC.notes,
     newKey: () => crypto.randomUUID(),
   })
-  installMembers({ ...sessionMembers, ...catalogueMembers, ...cartOperations, ...ordersOperations, ...orderMembers })
+  installMembers(sessionMembers, catalogueMembers, cartOperations, ordersMembers, orderMembers, { downloadCoupons })
 
   // Any change to a cart line or to the list saves the cart.
   watch(
@@ -205,5 +214,5 @@ export function createServices(platform: Platform): Services {
     }),
   })
 
-  return { ngWC, utils, busy, storage, cart, boots }
+  return { ngWC, utils, busy, storage, cart, boots, wc: WC }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { EventBus } from '../app/events'
-import type { AppEvents } from '../app/events'
+import { EventBus } from '../platform/events'
+import type { AppEvents } from '../platform/events'
 import type { Coupon, Customer } from '../server/records'
 import { createCartMembers, createCartState } from './cartMembers'
 import { line, lineA, lineB } from './testLines'

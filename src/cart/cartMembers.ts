@@ -3,7 +3,7 @@
  * reactive store object: lists are changed in place and never replaced, so every screen holding
  * `state.cart` or `state.coupons` sees the change.
  */
-import type { AppEvents, EventBus } from '../app/events'
+import type { AppEvents, EventBus } from '../platform/events'
 import { metaFetch } from '../server/records'
 import type { Coupon, WithMeta } from '../server/records'
 import { sameValue } from '../server/values'

@@ -8,11 +8,12 @@
  * restored is not saved again, so a restore (and the watcher firing after an explicit save)
  * writes nothing.
  */
-import { log } from '../app/log'
-import type { AppEvents, EventBus } from '../app/events'
+import { log } from '../platform/log'
+import type { AppEvents, EventBus } from '../platform/events'
 import type { Clock } from '../platform/clock'
 import { systemClock } from '../platform/clock'
 import type { ConnectionMonitor } from '../platform/connection'
+import { customerEndpoint } from '../server/endpoints'
 import { metaFetch } from '../server/records'
 import type { NetworkTasks } from '../server/networkTasks'
 import type { Customer, MetaEntry } from '../server/records'
@@ -83,7 +84,7 @@ export function createCartService(deps: CartServiceDeps): CartService {
     if (pending !== undefined) clock.clearTimeout(pending)
     pending = clock.setTimeout(() => {
       pending = undefined
-      const request = { method: 'PUT' as const, endpoint: `customers/${customer.id}`, args: plainCopy(customer) }
+      const request = { method: 'PUT' as const, endpoint: customerEndpoint(customer.id), args: plainCopy(customer) }
       networkTasks.ajax({ ...request, config: deps.WC.config, silentLoader: true }).catch((reason: unknown) => {
         log.warn('cart: shop update failed', reason)
       })
@@ -119,7 +120,7 @@ export function createCartService(deps: CartServiceDeps): CartService {
   async function chooseLines(customer: Customer): Promise<{ lines: unknown } | undefined> {
     if (!connection.isOnline()) return readLocal()
     try {
-      const serverRecord = await deps.WC.query.get(`customers/${customer.id}`)
+      const serverRecord = await deps.WC.query.get(customerEndpoint(customer.id))
       // No record means the request was queued instead of sent: as good as a failed fetch.
       if (!serverRecord || typeof serverRecord !== 'object') throw new Error('no customer record')
       const local = await store.getCartObj()

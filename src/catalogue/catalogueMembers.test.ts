@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { Customer, MetaEntry, RawProduct } from '../server/records'
-import { organise } from '../workers/organise'
-import type { RunOrganiser } from '../workers/organiseMessages'
+import { organise } from '../workers/organiser/organise'
+import type { RunOrganiser } from '../workers/organiser/organiseMessages'
 import { createCatalogueMembers, organiseSession, type CatalogueState } from './catalogueMembers'
 
 const meta = (entries: Record<string, unknown>): MetaEntry[] =>

@@ -6,13 +6,13 @@
 import type { Category, Customer, RawProduct, TokenRecord } from '../server/records'
 import { metaFetch } from '../server/records'
 import { sameValue } from '../server/values'
-import type { ClientsRequest, RunOrganiser, VariaProductsRequest } from '../workers/organiseMessages'
-import { findAgentRecord, type CategoriesMap } from './agent'
+import type { ClientsRequest, RunOrganiser, VariaProductsRequest } from '../workers/organiser/organiseMessages'
+import { findAgentRecord, type CategoriesMap } from '../clients/agent'
 import { clientFilter, orderFilter, partition } from './filters'
 import { replaceInPlace, type ListAccess } from './lists'
 import * as queries from './queries'
 import { searchCatalogue } from './search'
-import type { CatalogueProduct } from './types'
+import type { CatalogueProduct } from '../server/records'
 
 type EmptyRecord = Record<string, never>
 

@@ -12,10 +12,10 @@ export function partition<T>(list: readonly T[] | null | undefined, n: number): 
 }
 
 /** One order of the order history: its lines; the first carries the client's name, address and city. */
-export type HistoryOrder = ReadonlyArray<Record<string, unknown>>
+export type FilteredOrder = ReadonlyArray<Record<string, unknown>>
 
 /** The orders whose first line's `first_name`, `address` or `city` contains the text, ignoring case. */
-export function orderFilter<O extends HistoryOrder>(
+export function orderFilter<O extends FilteredOrder>(
   orders: readonly O[] | null | undefined,
   searchText?: unknown,
 ): O[] {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Category, Customer } from '../server/records'
 import { clientFilter, orderFilter, partition } from './filters'
 import { getCategoryByName, getCategoryBySlug, getProduct, getProducts, getPromo } from './queries'
-import type { CatalogueProduct } from './types'
+import type { CatalogueProduct } from '../server/records'
 
 const category = (id: number, name: string, slug: string): Category => ({ id, name, slug, parent: 0 })
 const promo = { id: 0, name: 'promo', slug: 'promo' }

@@ -3,7 +3,7 @@ import type { Category } from '../server/records'
 import { sameValue } from '../server/values'
 import { hasValueKey, valueKey } from './keys'
 import { derivedFrom, type DerivedCache } from './lists'
-import type { CatalogueProduct } from './types'
+import type { CatalogueProduct } from '../server/records'
 
 export function getCategoryByName(categories: readonly Category[], name: unknown): Category | undefined {
   return categories.find((category) => category.name === name)

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { generateProducts } from '../../bench/catalogue/generate'
-import { literalSearch } from '../../bench/catalogue/literal'
-import { organise } from '../workers/organise'
+import { generateProducts } from '../../tests/support/catalogue/generate'
+import { literalSearch } from '../../tests/support/catalogue/literal'
+import { organise } from '../workers/organiser/organise'
 import { replaceInPlace } from './lists'
 import { searchCatalogue } from './search'
-import type { CatalogueProduct } from './types'
+import type { CatalogueProduct } from '../server/records'
 
 let serial = 0
 function record(fields: Partial<CatalogueProduct> & { barcode?: string }): CatalogueProduct {

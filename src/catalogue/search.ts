@@ -8,10 +8,10 @@
  * search per field that jumps from match to match, and no sort.
  */
 import { metaFetch } from '../server/records'
-import { sortByText } from '../workers/organiseOrder'
+import { sortByText } from '../workers/organiser/organiseOrder'
 import { hasValueKey, text, valueKey } from './keys'
 import { derivedFrom, type DerivedCache } from './lists'
-import type { CatalogueProduct } from './types'
+import type { CatalogueProduct } from '../server/records'
 
 /** Ends every record's text; a search text without it cannot match across two records. */
 const SEPARATOR = '\u0000'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Modals } from '../store/networkFallback'
+import type { Modals } from '../platform/modals'
 import { needsUpdate, startUpdateCheck } from './updateCheck'
 
 function fakeModals() {

@@ -3,9 +3,9 @@
  * record is compared with the application's major version, as numbers; a higher published
  * major blocks the application with the "updater" notice, which opens again whenever it closes.
  */
-import { log } from '../app/log'
-import type { Modals } from '../store/networkFallback'
-import type { VersionRecord } from '../workers/messages'
+import { log } from '../platform/log'
+import type { Modals } from '../platform/modals'
+import type { VersionRecord } from '../server/records'
 
 /** True only when both are numbers and the application's is smaller ("10" is above "9"). */
 export function needsUpdate(appVersion: unknown, published: VersionRecord | null | undefined): boolean {

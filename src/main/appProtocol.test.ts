@@ -38,7 +38,7 @@ describe('app:// addresses', () => {
 describe('Content-Security-Policy', () => {
   it('index.html carries the general policy', () => {
     const html = readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8')
-    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)
+    const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)
     expect(meta?.[1]).toBe(contentSecurityPolicy())
   })
 

@@ -3,7 +3,9 @@
  * menu, the lifetime rules, the guards on every page, the session's answers and the bridge.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { siteUrl } from '../app/config'
+import { buildConfig } from '../platform/buildConfig'
+
+const { siteUrl } = buildConfig
 import { channels } from './bridge'
 
 const fake = vi.hoisted(() => {

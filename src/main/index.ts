@@ -6,8 +6,8 @@
 import { app, BrowserWindow, ipcMain, Menu, protocol, safeStorage, session, shell } from 'electron'
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { siteUrl, url } from '../app/config'
-import { log } from '../app/log'
+import { buildConfig } from '../platform/buildConfig'
+import { log } from '../platform/log'
 import { APP_ENTRY, APP_ORIGIN, APP_SCHEME, contentType, resolveAppFile } from './appProtocol'
 import { corsAnswer, requestHeadersFor } from './cors'
 import { contentSecurityPolicy } from './csp'
@@ -23,6 +23,7 @@ const devServer = !app.isPackaged ? process.env.ELECTRON_RENDERER_URL : undefine
 const development = Boolean(devServer)
 const startAddress = devServer ?? APP_ENTRY
 const appOrigin = originOf(startAddress) ?? APP_ORIGIN
+const { siteUrl, url } = buildConfig
 const origins = allowedOrigins(url, siteUrl)
 const here = import.meta.dirname
 const rendererRoot = join(here, '../renderer')

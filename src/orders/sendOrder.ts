@@ -2,6 +2,7 @@
  * `sendOrder` of the central store: builds the order body and posts it to the shop's "orders"
  * endpoint through the shop client, whose task queue keeps it while the computer is offline.
  */
+import { ORDERS_ENDPOINT } from '../server/endpoints'
 import type { Customer } from '../server/records'
 import { orderBody, type OrderBody, type OrderRequest } from './orderBody'
 
@@ -30,7 +31,7 @@ export function createOrderMembers(deps: SendOrderDeps): OrderMembers {
         customer_note: deps.sharedNote(),
         chiave_ordine: deps.newKey(),
       })
-      await deps.post('orders', body)
+      await deps.post(ORDERS_ENDPOINT, body)
     },
   }
 }

@@ -9,7 +9,13 @@ export interface TaskPort<In, Out> {
   terminate(): void
 }
 
-/** Creates a task of the named kind ("download", "organiser", "productStore", "customerStore"). */
-export type SpawnTask = <In, Out>(kind: TaskKind) => TaskPort<In, Out>
+/** What a task of each kind reads (`in`) and sends (`out`), by kind. */
+export type TaskMessages = Record<string, { in: unknown; out: unknown }>
 
-export type TaskKind = 'download' | 'organiser' | 'productStore' | 'customerStore'
+/**
+ * Creates a task of the named kind, its port typed by that kind's messages: a caller cannot
+ * pick messages its task does not speak. The app's kinds are `AppTasks` (src/workers/tasks.ts).
+ */
+export type SpawnTaskOf<M extends TaskMessages> = <K extends keyof M & string>(
+  kind: K,
+) => TaskPort<M[K]['in'], M[K]['out']>

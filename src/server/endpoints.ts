@@ -1,10 +1,35 @@
 /**
  * Every server address the system calls, each built here and nowhere else.
  *
- * REST endpoints are paths below the API version: give them to `WC.query`, `ajax` of
- * `networkTasks` or `ajax` of `utils`, which add "/wp-json/", the version and the key query.
- * The other addresses are full addresses built from the shop base `url` or the site `siteUrl`.
+ * REST endpoints are paths below the API version: `restAddress` makes them full addresses
+ * ("/wp-json/", the version and the key query); `WC.query`, `ajax` of `networkTasks` and of
+ * `utils` and the download task call it. The other addresses are full addresses built from the
+ * shop base `url` or the site `siteUrl`. Never log an address that carries the keys.
  */
+
+/** What a REST address is built from (the shop client's configuration holds more). */
+export interface RestAddressConfig {
+  url: string
+  /** API version path such as "wc/v2"; absent for the token endpoint. */
+  version?: string
+  consumerKey?: string
+  consumerSecret?: string
+}
+
+/**
+ * `url` + "/wp-json/" + version + "/" + endpoint, then the consumer key query when both key
+ * and secret are set. Key and secret go in as they are: the shop expects them verbatim.
+ */
+export function restAddress(endpoint: string, config: RestAddressConfig): string {
+  let address = `${config.url}/wp-json/`
+  if (config.version) address += `${config.version}/`
+  address += endpoint
+  if (config.consumerKey && config.consumerSecret) {
+    address += endpoint.includes('?') ? '&' : '?'
+    address += `consumer_key=${config.consumerKey}&consumer_secret=${config.consumerSecret}`
+  }
+  return address
+}
 
 // Shop REST (below "/wp-json/").
 
@@ -72,11 +97,6 @@ export function cataloghiFileUrl(siteUrl: string, name: string): string {
 /** POST `codice_cliente` for the list of invoice addresses. */
 export function invoicesUrl(siteUrl: string): string {
   return `${siteUrl}/fatture/get_invoices.php`
-}
-
-/** Opened in the system's browser: the site root. */
-export function siteRootUrl(siteUrl: string): string {
-  return siteUrl
 }
 
 /** Opened in the system's browser from the update notice. */

@@ -11,7 +11,7 @@
 import type { Clock } from '../platform/clock'
 import type { ConnectionMonitor } from '../platform/connection'
 import type { Http } from '../platform/http'
-import { log as appLog } from '../app/log'
+import { log as appLog } from '../platform/log'
 import { type BusyCounter, counted } from './busyCounter'
 import { isObject, isString } from './predicates'
 import { exchange, type Logger, type Method, REQUEST_TIME_LIMIT_MS, type RestConfig, restRequest, settle } from './rest'

@@ -128,6 +128,58 @@ export interface Order extends WithMeta {
   shipping_lines: Array<{ method_id: string; method_title: string; total: string; [field: string]: unknown }>
 }
 
+/** The login record the login screen sends, or (without its password) the one the local store remembers. */
+export interface LoginRecord {
+  username?: string
+  password?: string
+  remember?: boolean
+  customerInfo?: Customer | Record<string, unknown>
+  userInfo?: TokenRecord | Record<string, unknown>
+}
+
+/** One row of the category table: the shop category id and the picture the app ships for it. */
+export interface CategoryRow {
+  code: string
+  name: string
+  id_wc: number
+  img: string
+}
+
+/** One line of the back office's order-history file, with its twelve fields. */
+export interface OrderHistoryLine {
+  data_ordine: string | number
+  codice_articolo: string | number
+  numero_ordine_agente: string | number
+  numero_listino: string | number
+  prezzo_unitario: string | number
+  quantita_ordinate: string | number
+  sconto: string | number
+  sconto_cassa: string | number
+  spese_trasporto: string | number
+  codice_cliente: string | number
+  first_name: string
+  barcode: unknown
+  /** Set on the first line of an order whose client is known. */
+  city?: string
+  address?: string
+}
+
+/** An order of the history: its lines in file order. */
+export type HistoryOrder = OrderHistoryLine[]
+
+/** A catalogue file of the company site's list. */
+export interface Catalogue {
+  name: string
+  path: string
+  img: string
+}
+
+/** The company site's version file; only `major` is read. */
+export interface VersionRecord {
+  major?: number | string
+  [field: string]: unknown
+}
+
 /**
  * The value of the first meta entry with `key`; nothing when the record is missing, has no
  * meta list or no such entry.
@@ -137,4 +189,27 @@ export function metaFetch(record: WithMeta | null | undefined, key: string): Met
   if (!Array.isArray(list)) return undefined
   for (const entry of list) if (entry && entry.key === key) return entry.value
   return undefined
+}
+
+/** One member of a family as its father lists it. */
+export interface VariationEntry {
+  id: number | string
+  /** What tells the member apart from the rest of its family. */
+  name: string
+  regular_price: unknown
+  quantity: number
+  /** The member's pieces per pack ("pezzi_confezione"), as stored. */
+  qta_conf: unknown
+  sku: string
+}
+
+/** A raw product priced with the applied price list, with its family and picture fields. */
+export interface CatalogueProduct extends RawProduct {
+  /** Fathers: the lowest member price as two-decimal text ("NaN" while a member has no price). */
+  prezzo_minimo?: string
+  /** Family members other than the father: reached only through their father. */
+  flagVariazione?: boolean
+  remoteimage?: string
+  localimage?: string
+  variations?: VariationEntry[]
 }

@@ -5,7 +5,8 @@
 import type { Clock } from '../platform/clock'
 import type { Http, HttpRequest, HttpResponse } from '../platform/http'
 import { isNetworkError } from '../platform/http'
-import type { log } from '../app/log'
+import type { log } from '../platform/log'
+import { restAddress, type RestAddressConfig } from './endpoints'
 import { isJSONString } from './predicates'
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -13,32 +14,12 @@ export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 export type Logger = typeof log
 
 /** Connection settings of a REST request (the shop client's `config` is one of these). */
-export interface RestConfig {
-  url: string
-  /** API version path such as "wc/v2"; absent for the token endpoint. */
-  version?: string
-  consumerKey?: string
-  consumerSecret?: string
+export interface RestConfig extends RestAddressConfig {
   headers: Record<string, string>
 }
 
 /** Generous: long enough for the slowest legitimate reply, short enough that nothing hangs for good. */
 export const REQUEST_TIME_LIMIT_MS = 60_000
-
-/**
- * `url` + "/wp-json/" + version + "/" + endpoint, then the consumer key query when both key
- * and secret are set. Key and secret go in as they are: the shop expects them verbatim.
- */
-export function restAddress(endpoint: string, config: RestConfig): string {
-  let address = `${config.url}/wp-json/`
-  if (config.version) address += `${config.version}/`
-  address += endpoint
-  if (config.consumerKey && config.consumerSecret) {
-    address += endpoint.includes('?') ? '&' : '?'
-    address += `consumer_key=${config.consumerKey}&consumer_secret=${config.consumerSecret}`
-  }
-  return address
-}
 
 /** How an exchange ended: a reply with any status, or no reply at all. */
 export type Exchange = { kind: 'reply'; response: HttpResponse } | { kind: 'network' }

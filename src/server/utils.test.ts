@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { type Http, type HttpRequest, type HttpResponse, NetworkError } from '../platform/http'
 import { isJSONString, isObject } from './predicates'
-import { restAddress, type RestConfig } from './rest'
+import { restAddress } from './endpoints'
+import type { RestConfig } from './rest'
 import { createUtils } from './utils'
 
 const shop: RestConfig = {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setLogSinks, type LogEntry } from '../app/log'
+import { setLogSinks, type LogEntry } from '../platform/log'
 import { systemClock } from '../platform/clock'
 import { startDataInitialization } from './dataInitialization'
-import type { Modals } from './networkFallback'
+import type { Modals } from '../platform/modals'
 
 function deferred() {
   let resolve: () => void = () => undefined

@@ -3,9 +3,9 @@
  * and categories are all present. A boot that fails (an error report or its time limit) is
  * marked on its row; the dialog then offers "Riprova", which starts the application again.
  */
-import { log } from '../app/log'
+import { log } from '../platform/log'
 import type { Clock } from '../platform/clock'
-import type { Modals } from './networkFallback'
+import type { Modals } from '../platform/modals'
 
 export const DOWNLOAD_CHECK_EVERY_MS = 200
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EventBus, type AppEvents } from '../app/events'
+import { EventBus, type AppEvents } from '../platform/events'
 import { systemClock } from '../platform/clock'
-import { createConnectionCheck, createNetworkFallback, type Modals } from './networkFallback'
+import type { Modals } from '../platform/modals'
+import { createConnectionCheck, createNetworkFallback } from './networkFallback'
 
 /** The system's flag and events, switched by the test. */
 function fakeSystem(online = true) {

@@ -3,9 +3,10 @@
  * second; when the connection is lost it shows the network dialog, and when it comes back it
  * shows the login screen and reloads the whole application five seconds later.
  */
-import type { AppEvents, EventBus } from '../app/events'
+import type { AppEvents, EventBus } from '../platform/events'
 import type { Clock } from '../platform/clock'
 import type { ConnectionMonitor } from '../platform/connection'
+import type { Modals } from '../platform/modals'
 
 export const CHECK_EVERY_MS = 1000
 export const RELOAD_AFTER_MS = 5000
@@ -13,10 +14,6 @@ export const RELOAD_AFTER_MS = 5000
 export type ConnectionState = 'up' | 'down'
 
 /** The dialog registry as the store services use it. */
-export interface Modals {
-  open(name: string, params?: Record<string, unknown>): { close(value?: unknown): void; result: Promise<unknown> }
-}
-
 /**
  * The connection monitor: holds "up" or "down" (initially "up"), checks only when asked, and
  * reports a change of state. The system's own online/offline signals count as a request to check.

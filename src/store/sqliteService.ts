@@ -7,7 +7,7 @@
  */
 import localforage from 'localforage'
 import type { KeyValueStore } from '../platform/keyValueStore'
-import type { Category, Customer, TokenRecord } from '../server/records'
+import type { Category, LoginRecord } from '../server/records'
 import { isObject, isString } from '../server/predicates'
 import type { TokenSealer } from './tokenSealer'
 
@@ -21,12 +21,7 @@ export const LOCAL_STORE_OPTIONS = Object.freeze({
 })
 
 /** The remembered login. The password is never part of it. */
-export interface LoginRecord {
-  username?: string
-  remember?: boolean
-  customerInfo?: Customer | Record<string, unknown>
-  userInfo?: TokenRecord | Record<string, unknown>
-}
+export type StoredLogin = Omit<LoginRecord, 'password'>
 
 /** The locally stored cart: its lines, when it last changed and whose it is. */
 export interface CartRecord<Line = Record<string, unknown>> {
@@ -38,12 +33,12 @@ export interface CartRecord<Line = Record<string, unknown>> {
 export interface SqliteService {
   getCategories(): Promise<Category[] | undefined>
   /** `mode` true: the record whatever it holds. Otherwise only a resumable one; fails with the record. */
-  getLogin(mode?: boolean): Promise<LoginRecord>
+  getLogin(mode?: boolean): Promise<StoredLogin>
   getNetworkTasks(): Promise<unknown[]>
   getCart(): Promise<Record<string, unknown>[]>
   getCartObj(): Promise<CartRecord>
   saveCategories(list: Category[]): Promise<void>
-  saveLogin(record: LoginRecord): Promise<void>
+  saveLogin(record: StoredLogin): Promise<void>
   saveNetworkTasks(list: string[]): Promise<void>
   setCart(record: CartRecord<unknown>): Promise<void>
   clearData(): Promise<void>
@@ -56,7 +51,7 @@ type KeyName = (typeof KEY_NAMES)[number]
 interface Snapshot {
   categories: Category[] | undefined
   networkTasks: unknown[]
-  login: LoginRecord
+  login: StoredLogin
   cart: CartRecord
 }
 
@@ -86,7 +81,7 @@ export function openLocalStore(): KeyValueStore {
 }
 
 /** A login record qualifies for resuming with a user name, a token record and `remember` true. */
-export function isResumable(record: LoginRecord): boolean {
+export function isResumable(record: StoredLogin): boolean {
   const { username, userInfo, remember } = record
   return (
     isString(username) &&
@@ -102,7 +97,7 @@ export function isResumable(record: LoginRecord): boolean {
 const SEALED = 'sealedToken'
 
 /** The token record as written: with a sealer, the token only in its sealed form. */
-async function sealUserInfo(userInfo: LoginRecord['userInfo'], sealer?: TokenSealer): Promise<LoginRecord['userInfo']> {
+async function sealUserInfo(userInfo: StoredLogin['userInfo'], sealer?: TokenSealer): Promise<StoredLogin['userInfo']> {
   if (!sealer || !isObject(userInfo) || !isString(userInfo.token) || userInfo.token === '') return userInfo
   const { token, ...rest } = userInfo
   try {
@@ -114,7 +109,7 @@ async function sealUserInfo(userInfo: LoginRecord['userInfo'], sealer?: TokenSea
 }
 
 /** The token record as read back: a sealed token opened, or the record without a token when that fails. */
-async function openUserInfo(userInfo: LoginRecord['userInfo'], sealer?: TokenSealer): Promise<LoginRecord['userInfo']> {
+async function openUserInfo(userInfo: StoredLogin['userInfo'], sealer?: TokenSealer): Promise<StoredLogin['userInfo']> {
   if (!isObject(userInfo) || !isString(userInfo[SEALED])) return userInfo
   const { [SEALED]: sealed, ...rest } = userInfo
   if (!sealer) return rest
@@ -142,7 +137,7 @@ export function createSqliteService(
       const name: KeyName | undefined = KEY_NAMES.find((candidate) => key.includes(candidate))
       if (name === 'categories') snapshot.categories = readCategories(value)
       else if (name === 'networkTasks') snapshot.networkTasks = Array.isArray(value) ? value : []
-      else if (name === 'login') snapshot.login = isObject(value) ? (value as LoginRecord) : {}
+      else if (name === 'login') snapshot.login = isObject(value) ? (value as StoredLogin) : {}
       else if (name === 'cart' && isObject(value)) snapshot.cart = value as unknown as CartRecord
       // Returning nothing keeps the walk going to the last entry.
     })
@@ -172,8 +167,8 @@ export function createSqliteService(
     saveCategories: (list) => write('categories', list),
     async saveLogin(record) {
       // Whatever the caller hands over, a password does not reach the disk.
-      const { username, remember, customerInfo, userInfo } = record as LoginRecord & { password?: unknown }
-      const stored: LoginRecord = {}
+      const { username, remember, customerInfo, userInfo } = record as StoredLogin & { password?: unknown }
+      const stored: StoredLogin = {}
       if (username !== undefined) stored.username = username
       if (remember !== undefined) stored.remember = remember
       if (customerInfo !== undefined) stored.customerInfo = customerInfo

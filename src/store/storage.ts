@@ -1,6 +1,7 @@
 /** `storage`: what the rest of the interface thread uses of the local store. */
 import type { Category } from '../server/records'
-import type { CartRecord, LoginRecord, SqliteService } from './sqliteService'
+import type { LoginRecord } from '../server/records'
+import type { CartRecord, SqliteService } from './sqliteService'
 
 /** What a successful login hands over; only the four remembered fields are written. */
 export interface Credentials extends LoginRecord {

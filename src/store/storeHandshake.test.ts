@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { EventBus, type AppEvents } from '../app/events'
+import { EventBus, type AppEvents } from '../platform/events'
 import { NetworkError, type Http } from '../platform/http'
-import { fakeClock, type FakeClock } from '../workers/fakeClock'
-import { inProcessSpawn } from '../workers/inProcessSpawn'
-import { idbListStore, idbValueStore, openStoreDatabase } from '../workers/listStore'
+import { fakeClock, type FakeClock } from '../../tests/support/fakes/fakeClock'
+import { inProcessSpawn } from '../../tests/support/fakes/inProcessSpawn'
+import { idbListStore, idbValueStore, openStoreDatabase } from '../workers/stores/listStore'
 import { createListTexts } from '../workers/messages'
 import {
   connectCustomerStore,

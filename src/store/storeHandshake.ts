@@ -11,12 +11,12 @@
  * (the store task's reply to the download just served, say) is not parsed again: the callback
  * gets the same list object once more.
  */
-import { log } from '../app/log'
-import type { AppEvents } from '../app/events'
+import { log } from '../platform/log'
+import type { AppEvents } from '../platform/events'
 import type { Clock } from '../platform/clock'
-import type { SpawnTask, TaskKind } from '../platform/tasks'
+import type { AppTasks, SpawnTask } from '../workers/tasks'
 import type { Customer, RawProduct } from '../server/records'
-import { requestDownloadText, type DownloadClientDeps } from '../workers/downloadClient'
+import { requestDownloadText, type DownloadClientDeps } from '../workers/download/downloadClient'
 import { fromJsonText, listTexts, toJsonText, type JsonText, type ListTexts } from '../workers/messages'
 
 /** How long to wait for a store task's current list after sending it a list to store. */
@@ -54,8 +54,11 @@ export interface StoreConnection<T> {
   store(list: T[] | JsonText<T[]>): Promise<T[]>
 }
 
+type StoreTaskKind = 'productStore' | 'customerStore'
+type StoreIn = AppTasks[StoreTaskKind]['in']
+
 interface Kind {
-  task: TaskKind
+  task: StoreTaskKind
   ask: 'downloadProducts' | 'downloadUsers'
   list: 'products' | 'users'
   /** The list's records are never changed on the interface thread, so its text may stand for it. */
@@ -66,11 +69,13 @@ const PRODUCTS: Kind = { task: 'productStore', ask: 'downloadProducts', list: 'p
 // The session marks the logged-in customer's record in place, so the customer text is not kept.
 const USERS: Kind = { task: 'customerStore', ask: 'downloadUsers', list: 'users', keepText: false }
 
-type StoreOut = { option: string; token?: string; reason?: string; products?: string; users?: string }
-type StoreIn = { option: string; token?: string; products?: string; users?: string }
-
 function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) => void): StoreConnection<T> {
-  const port = deps.spawnTask<StoreIn, StoreOut>(kind.task)
+  const port = deps.spawnTask(kind.task)
+  // A list with its store's name: the list's name is its `option` and the member holding its text.
+  const listMessage = (json: string, token?: string) =>
+    (token === undefined
+      ? { option: kind.list, [kind.list]: json }
+      : { option: kind.list, [kind.list]: json, token }) as StoreIn
   const waiters: Array<(list: T[]) => void> = []
   let resolveReady!: (list: T[]) => void
   let rejectReady!: (reason: unknown) => void
@@ -117,10 +122,7 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
         take(json)
         // Copying 50 MB of text to the store task takes this thread about 40 ms: done once the
         // screen that the list just taken completes has been drawn, not before.
-        deps.clock.setTimeout(
-          () => port.postMessage({ option: kind.list, [kind.list]: json, token }),
-          STORE_COPY_DELAY_MS,
-        )
+        deps.clock.setTimeout(() => port.postMessage(listMessage(json, token)), STORE_COPY_DELAY_MS)
       },
       (reason) => {
         // The store task is not answered; its periodic check asks again when due.
@@ -131,9 +133,12 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
   }
 
   port.onMessage((message) => {
-    if (message.option === kind.ask && message.token) serve(message.token)
-    else if (message.option === kind.list && typeof message[kind.list] === 'string') take(message[kind.list] as string)
-    else if (message.option === 'error') fail(new Error(message.reason ?? 'store task error'))
+    if (message.option === 'error') fail(new Error(message.reason ?? 'store task error'))
+    else if (message.option === kind.ask && 'token' in message && message.token) serve(message.token)
+    else if (message.option === kind.list) {
+      const text: unknown = (message as Record<string, unknown>)[kind.list]
+      if (typeof text === 'string') take(text)
+    }
   })
   port.onError((reason) => fail(new Error(reason)))
 
@@ -153,7 +158,7 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
           resolve(current)
         }
         waiters.push(waiter)
-        port.postMessage({ option: kind.list, [kind.list]: json })
+        port.postMessage(listMessage(json))
       })
     },
   }

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { EventBus, type AppEvents } from '../app/events'
-import { replaceList } from '../app/ngWC'
+import { EventBus, type AppEvents } from '../platform/events'
+import { replaceInPlace as replaceList } from '../catalogue/lists'
 import { systemClock } from '../platform/clock'
 import { createBusyCounter } from '../server/busyCounter'
 import type { Category, Customer, RawProduct } from '../server/records'
 import { toJsonText } from '../workers/messages'
-import { organise } from '../workers/organise'
-import type { RunOrganiser } from '../workers/organiseMessages'
+import { organise } from '../workers/organiser/organise'
+import type { RunOrganiser } from '../workers/organiser/organiseMessages'
 import { createUpdateData, type RefreshState, type UpdateDataDeps } from './updateData'
 
 const meta = (entries: Record<string, unknown>) => Object.entries(entries).map(([key, value]) => ({ key, value }))

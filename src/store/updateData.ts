@@ -3,15 +3,16 @@
  * again in three parts at once; the catalogue and the client lists are rebuilt, the store tasks
  * are given the fresh lists, and the cart reloads on 'login:true' when all three are done.
  */
-import type { AppEvents, EventBus } from '../app/events'
-import { log } from '../app/log'
-import { findAgentRecord, offeredCategories, type CategoriesMap } from '../catalogue/agent'
+import type { AppEvents, EventBus } from '../platform/events'
+import { log } from '../platform/log'
+import { findAgentRecord, offeredCategories, type CategoriesMap } from '../clients/agent'
 import type { Clock } from '../platform/clock'
 import type { BusyCounter } from '../server/busyCounter'
 import type { Category, Customer, RawProduct, TokenRecord } from '../server/records'
-import type { DownloadData, DownloadRequest, JsonText, AppInfoCategories, ShopApiConfig } from '../workers/messages'
+import type { DownloadData, DownloadRequest, AppInfoCategories, ShopApiConfig } from '../workers/download/messages'
+import type { JsonText } from '../workers/messages'
 import { fromJsonText } from '../workers/messages'
-import type { RunOrganiser } from '../workers/organiseMessages'
+import type { RunOrganiser } from '../workers/organiser/organiseMessages'
 import type { StoreConnection } from './storeHandshake'
 
 /**

@@ -6,15 +6,21 @@
 import type { TaskPort } from '../platform/tasks'
 
 export function createDownloadWorker(): Worker {
-  return new Worker(new URL('./download.worker.ts', import.meta.url), { type: 'module', name: 'download' })
+  return new Worker(new URL('./download/download.worker.ts', import.meta.url), { type: 'module', name: 'download' })
 }
 
 export function createProductStoreWorker(): Worker {
-  return new Worker(new URL('./productStore.worker.ts', import.meta.url), { type: 'module', name: 'productStore' })
+  return new Worker(new URL('./stores/productStore.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'productStore',
+  })
 }
 
 export function createCustomerStoreWorker(): Worker {
-  return new Worker(new URL('./customerStore.worker.ts', import.meta.url), { type: 'module', name: 'customerStore' })
+  return new Worker(new URL('./stores/customerStore.worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'customerStore',
+  })
 }
 
 /** A Worker as a task port; load failures and uncaught errors reach `onError`. */

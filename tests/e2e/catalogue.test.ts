@@ -1,14 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-
-/** First start: waits out the download dialog, logs the agent in and waits for the promotions screen. */
-async function logInAgent(page: Page): Promise<void> {
-  await page.goto('/')
-  await expect(page.locator('dialog[data-modal="downloadModal"]')).toHaveCount(0, { timeout: 60_000 })
-  await page.getByPlaceholder('Username').fill('agente')
-  await page.getByPlaceholder('Password').fill('agente')
-  await page.getByRole('button', { name: 'Accedi' }).click()
-  await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible({ timeout: 30_000 })
-}
+import { logIn } from '../support/e2e'
 
 async function openCategory(page: Page, label: string): Promise<void> {
   await page.locator('.app-sidebar .menu-label', { hasText: label }).click()
@@ -16,7 +7,7 @@ async function openCategory(page: Page, label: string): Promise<void> {
 }
 
 test('a category of more than 56 products shows 50, then 56 after one scroll to the end', async ({ page }) => {
-  await logInAgent(page)
+  await logIn(page)
   await openCategory(page, 'In Stock')
   const cards = page.locator('.product-card')
   await expect(cards).toHaveCount(50)
@@ -28,7 +19,7 @@ test('a category of more than 56 products shows 50, then 56 after one scroll to 
 })
 
 test('the size button cycles 4 → 6 → 2 → 4 in the grid and 2 → 1 → 3 → 2 in the table', async ({ page }) => {
-  await logInAgent(page)
+  await logIn(page)
   await openCategory(page, 'Idraulica')
   const size = page.locator('[data-tool="size"]')
   const grid = page.locator('.product-grid')
@@ -71,7 +62,7 @@ test('a product opens its dialog, which Escape closes; a description with active
     alerts.push(dialog.message())
     void dialog.dismiss()
   })
-  await logInAgent(page)
+  await logIn(page)
   const box = page.getByPlaceholder('Ricerca globale per codice articolo, codice Ean o descrizione')
   await box.click()
   await box.fill('1720000')
@@ -91,7 +82,7 @@ test('a product opens its dialog, which Escape closes; a description with active
 test('the promotions screen shows each offer with its shop price and opens it; active content in a price runs nothing', async ({
   page,
 }) => {
-  await logInAgent(page)
+  await logIn(page)
   const cards = page.locator('.promo-card')
   await expect(cards.first()).toBeVisible()
   await expect(cards.first().locator('.promo-price ins')).toBeVisible()

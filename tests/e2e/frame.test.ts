@@ -1,18 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
+import { AGENT, logIn } from '../support/e2e'
 
-const AGENT = { username: 'agente', password: 'agente' }
 const PRODUCTION_AGENT = { username: 'produzione', password: 'produzione' }
 const CLIENT = { username: '10005', password: 'cliente' }
-
-/** First start: waits out the download dialog, logs in and waits for the promotions screen. */
-async function logIn(page: Page, user: { username: string; password: string }): Promise<void> {
-  await page.goto('/')
-  await expect(page.locator('dialog[data-modal="downloadModal"]')).toHaveCount(0, { timeout: 60_000 })
-  await page.getByPlaceholder('Username').fill(user.username)
-  await page.getByPlaceholder('Password').fill(user.password)
-  await page.getByRole('button', { name: 'Accedi' }).click()
-  await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible({ timeout: 30_000 })
-}
 
 const menuLabels = (page: Page, group: 1 | 2) => page.locator(`.app-sidebar [data-menu-group="${group}"] .menu-label`)
 

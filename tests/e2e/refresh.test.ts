@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { DEMO_PORT } from '../../build.config'
+import { AGENT, DEMO_PORT, logIn } from '../support/e2e'
 
 const CONTROL = `http://127.0.0.1:${DEMO_PORT}/__control`
 
@@ -7,21 +7,11 @@ test.afterEach(async ({ request }) => {
   await request.post(`${CONTROL}/reset`)
 })
 
-async function logInAgent(page: Page, remember: boolean): Promise<void> {
-  await page.goto('/')
-  await expect(page.locator('dialog[data-modal="downloadModal"]')).toHaveCount(0, { timeout: 60_000 })
-  await page.getByPlaceholder('Username').fill('agente')
-  await page.getByPlaceholder('Password').fill('agente')
-  if (!remember) await page.getByLabel('Resta connesso').uncheck()
-  await page.getByRole('button', { name: 'Accedi' }).click()
-  await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible({ timeout: 30_000 })
-}
-
 const menuEntry = (page: Page, label: string) => page.locator('.app-sidebar .menu-label', { hasText: label })
 const overlay = (page: Page) => page.locator('dialog.busy-overlay')
 
 test('"Aggiorna dati" downloads the three lists again and the busy overlay goes away', async ({ page, request }) => {
-  await logInAgent(page, true)
+  await logIn(page, AGENT, true)
   await request.post(`${CONTROL}/reset`)
   await request.post(`${CONTROL}/faults`, { data: { route: '/shop/products/products.php', delay: 1500, times: 1 } })
   await menuEntry(page, 'Aggiorna dati').click()
@@ -42,7 +32,7 @@ test('a connection lost during a refresh shows the network dialog; its return sh
   context,
   request,
 }) => {
-  await logInAgent(page, false)
+  await logIn(page, AGENT, false)
   // The product list never arrives, so the refresh is still under way when the network goes.
   await request.post(`${CONTROL}/faults`, { data: { route: '/shop/products/products.php', kind: 'hang', times: 1 } })
   await menuEntry(page, 'Aggiorna dati').click()

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_PORT } from '../../build.config'
+import { DEMO_PORT, submitLogin } from '../support/e2e'
 import { waitForStoredCopies } from './storedCopies'
 
 const CONTROL = `http://127.0.0.1:${DEMO_PORT}/__control`
@@ -18,17 +18,6 @@ const row = (page: Page, list: string) => downloadDialog(page).locator(`[data-ro
 
 async function waitForBoot(page: Page): Promise<void> {
   await expect(downloadDialog(page)).toHaveCount(0, { timeout: 60_000 })
-}
-
-async function logIn(page: Page, username: string, password: string, remember = true): Promise<void> {
-  // The busy overlay leaves on the busy timer's next tick, a little after a refusal is shown;
-  // until then the form under it takes no typing.
-  await expect(page.locator('dialog.busy-overlay')).toBeHidden()
-  await page.getByPlaceholder('Username').fill(username)
-  await page.getByPlaceholder('Password').fill(password)
-  const box = page.getByLabel('Resta connesso')
-  if ((await box.isChecked()) !== remember) await box.click()
-  await page.getByRole('button', { name: 'Accedi' }).click()
 }
 
 test('first start: three turning rows become ticks one by one, the dialog closes, then the login screen', async ({
@@ -70,10 +59,10 @@ test('the login screen refuses missing fields and a wrong password, and lands th
   await page.getByPlaceholder('Username').fill('agente')
   await page.getByPlaceholder('Password').press('Enter')
   await expect(page.getByText('Credenziali mancanti, Compila il campo Password')).toBeVisible()
-  await logIn(page, 'agente', 'sbagliata')
+  await submitLogin(page, { username: 'agente', password: 'sbagliata' }, true)
   await expect(page.getByText('Credenziali errate')).toBeVisible()
   await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible()
-  await logIn(page, 'agente', 'agente')
+  await submitLogin(page, { username: 'agente', password: 'agente' }, true)
   await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible({ timeout: 30_000 })
   await expect(page.locator('.app-sidebar')).toBeVisible()
   await expect(page).toHaveURL(/#\/promo$/)
@@ -96,7 +85,7 @@ test('"Resta connesso" resumes the session offline at the next start; unchecked,
 }) => {
   await page.goto('/')
   await waitForBoot(page)
-  await logIn(page, 'agente', 'agente', true)
+  await submitLogin(page, { username: 'agente', password: 'agente' }, true)
   await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible({ timeout: 30_000 })
   await waitForStoredCopies(page)
 
@@ -119,7 +108,7 @@ test('"Resta connesso" resumes the session offline at the next start; unchecked,
   // Log out, log in again without "Resta connesso": the next start asks for the login.
   await page.locator('.app-sidebar .menu-label', { hasText: 'Esci' }).click()
   await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible()
-  await logIn(page, 'agente', 'agente', false)
+  await submitLogin(page, { username: 'agente', password: 'agente' }, false)
   await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible({ timeout: 30_000 })
   await page.goto('/')
   await waitForBoot(page)

@@ -4,8 +4,8 @@
  */
 import localforage from 'localforage'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { EventBus, type AppEvents } from '../../src/app/events'
-import { setLogSinks } from '../../src/app/log'
+import { EventBus, type AppEvents } from '../../src/platform/events'
+import { setLogSinks } from '../../src/platform/log'
 import { createCartMembers, createCartState } from '../../src/cart/cartMembers'
 import { createCartService, type CartService } from '../../src/cart/cartService'
 import type { CartLine, StoredCart } from '../../src/cart/types'

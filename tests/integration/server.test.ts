@@ -4,8 +4,8 @@
  */
 import localforage from 'localforage'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { buildConfig } from '../../src/app/buildConfig'
-import { setLogSinks } from '../../src/app/log'
+import { buildConfig } from '../../src/platform/buildConfig'
+import { setLogSinks } from '../../src/platform/log'
 import { systemClock } from '../../src/platform/clock'
 import { fetchHttp } from '../../src/platform/http'
 import { createBusyCounter } from '../../src/server/busyCounter'

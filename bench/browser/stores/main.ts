@@ -7,9 +7,9 @@
 import { deleteDB } from 'idb'
 import { systemClock } from '../../../src/platform/clock'
 import type { Http } from '../../../src/platform/http'
-import { idbListStore, idbValueStore, openStoreDatabase } from '../../../src/workers/listStore'
-import { PRODUCT_DATABASE, PRODUCT_STORES, productStoreRules } from '../../../src/workers/productStore'
-import { createStoreTask, type StoreRules, type StoreTask } from '../../../src/workers/storeTask'
+import { idbListStore, idbValueStore, openStoreDatabase } from '../../../src/workers/stores/listStore'
+import { PRODUCT_DATABASE, PRODUCT_STORES, productStoreRules } from '../../../src/workers/stores/productStore'
+import { createStoreTask, type StoreRules, type StoreTask } from '../../../src/workers/stores/storeTask'
 
 let text = ''
 

@@ -1,10 +1,4 @@
-/** One row of the category table: the shop category id and the picture the app ships for it. */
-export interface CategoryRow {
-  code: string
-  name: string
-  id_wc: number
-  img: string
-}
+import type { CategoryRow } from '../../server/records'
 
 /** The category table, keyed by display name, in the order the side menu falls back on. */
 export const categories: Record<string, CategoryRow> = {

@@ -1,0 +1,221 @@
+import { describe, expect, it } from 'vitest'
+import { NetworkError, type Http, type HttpRequest } from '../../platform/http'
+import { runDownload } from './download'
+import type { DownloadRequest, ShopApiConfig } from './messages'
+
+const site = 'http://site.test'
+const shop = 'http://shop.test/base'
+
+/** An Http that answers by address and records what was asked. */
+function fakeHttp(routes: Record<string, { status?: number; body?: string } | 'network'>) {
+  const asked: string[] = []
+  const http: Http = async (request: HttpRequest) => {
+    asked.push(request.url)
+    const route = routes[request.url]
+    if (route === undefined || route === 'network') throw new NetworkError('unreachable')
+    return { status: route.status ?? 200, statusText: route.status ? 'Server Error' : 'OK', body: route.body ?? '' }
+  }
+  return { http, asked }
+}
+
+const api = (over: Partial<ShopApiConfig> = {}): ShopApiConfig => ({
+  url: shop,
+  consumerKey: 'ck_1',
+  consumerSecret: 'cs_2',
+  version: 'wc/v2',
+  ...over,
+})
+
+const categoriesUrl = `${shop}/wp-json/wc/v2/products/categories?per_page=100&hide_empty=true&consumer_key=ck_1&consumer_secret=cs_2`
+
+describe('download addresses', () => {
+  it.each<[string, DownloadRequest, string[]]>([
+    [
+      'products and descriptions',
+      { option: 'downloadProducts', serverUrl: shop },
+      [`${shop}/products/products.php`, `${shop}/products/descriptions.php`],
+    ],
+    [
+      'products without a base address',
+      { option: 'downloadProducts', serverUrl: '' },
+      ['/products/products.php', '/products/descriptions.php'],
+    ],
+    ['customers', { option: 'downloadUsers', serverUrl: shop }, [`${shop}/users/users.php`]],
+    ['categories with keys', { option: 'downloadCategories', request: api(), appInfoCategories: {} }, [categoriesUrl]],
+    [
+      'categories with an empty version',
+      { option: 'downloadCategories', request: api({ version: '' }), appInfoCategories: [] },
+      [`${shop}/wp-json/products/categories?per_page=100&hide_empty=true&consumer_key=ck_1&consumer_secret=cs_2`],
+    ],
+    [
+      'coupons with keys',
+      { option: 'downloadCoupons', request: api() },
+      [`${shop}/wp-json/wc/v2/coupons/?consumer_key=ck_1&consumer_secret=cs_2`],
+    ],
+    [
+      'coupons without a secret',
+      { option: 'downloadCoupons', request: api({ consumerSecret: '' }) },
+      [`${shop}/wp-json/wc/v2/coupons/`],
+    ],
+    ['catalogues', { option: 'downloadCataloghi' }, [`${site}/cat/get_cataloghi.php`]],
+    ['version', { option: 'downloadUpdate' }, [`${site}/application/versione.php`]],
+  ])('%s', async (_case, request, urls) => {
+    const routes = Object.fromEntries(urls.map((url) => [url, { body: '[]' }]))
+    const { http, asked } = fakeHttp(routes)
+    const message = await runDownload(request, { http, siteUrl: site })
+    expect(asked).toEqual(urls)
+    expect(message?.option).toBe(request.option)
+  })
+})
+
+describe('download failures', () => {
+  const orders: DownloadRequest = {
+    option: 'downloadOrders',
+    request: `${shop}/orders/orders.php?file=A1`,
+    customerInfo: { isOwner: true } as never,
+    clients: [],
+    products: [],
+  }
+  const requests: Record<string, [DownloadRequest, string]> = {
+    products: [{ option: 'downloadProducts', serverUrl: shop }, `${shop}/products/products.php`],
+    descriptions: [{ option: 'downloadProducts', serverUrl: shop }, `${shop}/products/descriptions.php`],
+    customers: [{ option: 'downloadUsers', serverUrl: shop }, `${shop}/users/users.php`],
+    categories: [{ option: 'downloadCategories', request: api(), appInfoCategories: {} }, categoriesUrl],
+    coupons: [
+      { option: 'downloadCoupons', request: api() },
+      `${shop}/wp-json/wc/v2/coupons/?consumer_key=ck_1&consumer_secret=cs_2`,
+    ],
+    orders: [orders, `${shop}/orders/orders.php?file=A1`],
+    catalogues: [{ option: 'downloadCataloghi' }, `${site}/cat/get_cataloghi.php`],
+    version: [{ option: 'downloadUpdate' }, `${site}/application/versione.php`],
+  }
+  // Every other address of the request answers well.
+  const healthy = Object.fromEntries(Object.values(requests).map(([, url]) => [url, { body: '[]' }]))
+
+  it.each([
+    ['products', 'status', 'failed'],
+    ['products', 'network', 'idle'],
+    ['products', 'body', 'error'],
+    ['descriptions', 'status', 'failed'],
+    ['descriptions', 'network', 'idle'],
+    ['descriptions', 'body', 'error'],
+    ['customers', 'status', 'error'],
+    ['customers', 'network', 'idle'],
+    ['customers', 'body', 'error'],
+    ['categories', 'status', 'failed'],
+    ['categories', 'network', 'failed'],
+    ['categories', 'body', 'error'],
+    ['coupons', 'status', 'failed'],
+    ['coupons', 'network', 'failed'],
+    ['coupons', 'body', 'error'],
+    ['orders', 'status', 'failed'],
+    ['orders', 'network', 'failed'],
+    ['orders', 'body', 'error'],
+    ['catalogues', 'status', 'failed'],
+    ['catalogues', 'network', 'idle'],
+    ['catalogues', 'body', 'error'],
+    ['version', 'network', 'idle'],
+    ['version', 'body', 'error'],
+  ])('%s with a bad %s ends as %s', async (kind, fault, outcome) => {
+    const [request, url] = requests[kind]
+    const route = fault === 'network' ? 'network' : fault === 'status' ? { status: 503 } : { body: '<html>oops' }
+    const { http } = fakeHttp({ ...healthy, [url]: route })
+    const message = await runDownload(request, { http, siteUrl: site })
+    expect(message === undefined ? 'idle' : message.option).toBe(outcome)
+    if (message && 'reason' in message) expect(message.request).toBe(request.option)
+  })
+
+  it('replies to a refused version file with a record without "major"', async () => {
+    const [request, url] = requests.version
+    const { http } = fakeHttp({ [url]: { status: 404, body: 'not found' } })
+    expect(await runDownload(request, { http, siteUrl: site })).toEqual({ option: 'downloadUpdate', json: '{}' })
+  })
+
+  it.each([
+    ['customers', ''],
+    ['categories', ''],
+    ['orders', ''],
+    ['catalogues', ''],
+    ['categories', 'null'],
+  ])('takes an empty %s body %j as an empty list', async (kind, body) => {
+    const [request, url] = requests[kind]
+    const { http } = fakeHttp({ [url]: { body } })
+    expect(await runDownload(request, { http, siteUrl: site })).toEqual({ option: request.option, json: '[]' })
+  })
+
+  it('produces nothing for an unknown option', async () => {
+    const { http, asked } = fakeHttp({})
+    expect(
+      await runDownload({ option: 'downloadEverything' } as unknown as DownloadRequest, { http, siteUrl: site }),
+    ).toBeUndefined()
+    expect(asked).toEqual([])
+  })
+})
+
+describe('download replies', () => {
+  it('reshapes the products with their descriptions and replies with one JSON text', async () => {
+    const products = [
+      { id: 1, sku: 'A', name: 'uno', meta_data: [{ key: 'codice_padre', value: 'F' }] },
+      {
+        id: 2,
+        sku: 'B',
+        name: 'due',
+        meta_data: [
+          { key: 'codice_padre', value: 'F' },
+          { key: 'nome_padre', value: 'fam' },
+        ],
+      },
+    ]
+    const { http } = fakeHttp({
+      [`${shop}/products/products.php`]: { body: JSON.stringify(products) },
+      [`${shop}/products/descriptions.php`]: { body: JSON.stringify([{ CODICE_ARTICOLO: 'B', DESCRIZIONE: 'bella' }]) },
+    })
+    const message = await runDownload({ option: 'downloadProducts', serverUrl: shop }, { http, siteUrl: site })
+    const list = JSON.parse((message as { json: string }).json)
+    expect(list.map((p: { id: unknown; name: string; description?: string }) => [p.id, p.name, p.description])).toEqual(
+      [
+        ['1', 'uno', undefined],
+        ['p2', 'FAM', 'bella'],
+      ],
+    )
+  })
+
+  it('asks for the description list while the product list is still on its way', async () => {
+    let descriptionsAsked!: () => void
+    const asked = new Promise<void>((resolve) => (descriptionsAsked = resolve))
+    const tooLate = new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), 500))
+    const http: Http = async (request) => {
+      if (request.url.endsWith('/descriptions.php')) {
+        descriptionsAsked()
+        return { status: 200, statusText: 'OK', body: '[]' }
+      }
+      // The product list comes only once the description list has been asked for.
+      if ((await Promise.race([asked, tooLate])) === 'late') throw new NetworkError('products waited in vain')
+      return { status: 200, statusText: 'OK', body: JSON.stringify([{ id: 1, sku: 'A', name: 'uno' }]) }
+    }
+    const message = await runDownload({ option: 'downloadProducts', serverUrl: shop }, { http, siteUrl: site })
+    expect(message?.option).toBe('downloadProducts')
+  })
+
+  it.each([
+    ['a refused product list before an unreachable description list', { status: 503 }, 'network', 'failed'],
+    ['an unreachable product list before a refused description list', 'network', { status: 503 }, 'idle'],
+    ['a refused description list before a product list that is no JSON', { body: '<html>' }, { status: 503 }, 'failed'],
+  ] as const)('with both lists bad, %s decides', async (_case, productsRoute, descriptionsRoute, outcome) => {
+    const { http } = fakeHttp({
+      [`${shop}/products/products.php`]: productsRoute,
+      [`${shop}/products/descriptions.php`]: descriptionsRoute,
+    })
+    const message = await runDownload({ option: 'downloadProducts', serverUrl: shop }, { http, siteUrl: site })
+    expect(message === undefined ? 'idle' : message.option).toBe(outcome)
+  })
+
+  it('passes the coupons through unchanged', async () => {
+    const coupons = [{ code: 'ESTATE', discount_type: 'percent', amount: '10.00', extra: { a: 1 } }]
+    const { http } = fakeHttp({
+      [`${shop}/wp-json/wc/v2/coupons/?consumer_key=ck_1&consumer_secret=cs_2`]: { body: JSON.stringify(coupons) },
+    })
+    const message = await runDownload({ option: 'downloadCoupons', request: api() }, { http, siteUrl: site })
+    expect(JSON.parse((message as { json: string }).json)).toEqual(coupons)
+  })
+})

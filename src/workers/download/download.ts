@@ -1,0 +1,158 @@
+/**
+ * The download task: one request, one or two GETs, a reshaped list, one message back.
+ * `runDownload` is the whole task without the thread; the worker entry only binds it.
+ *
+ * Failures (what the creator receives):
+ * - "error": an error report, for a body that does not parse or a refused customer list;
+ * - "failed": the request went nowhere and the task knows it (it would otherwise end quietly);
+ * - nothing at all: a network error where the task stays idle (products, customers, catalogues,
+ *   version); the requester's time limit ends it, so the network fallback keeps watching the
+ *   connection while it is down.
+ */
+import { isNetworkError, type Http } from '../../platform/http'
+import type { Category, Customer, RawProduct } from '../../server/records'
+import {
+  CATEGORIES_ENDPOINT,
+  cataloghiUrl,
+  COUPONS_ENDPOINT,
+  descriptionsUrl,
+  productsListUrl,
+  restAddress,
+  usersListUrl,
+  versionUrl,
+} from '../../server/endpoints'
+import type { DownloadMessage, DownloadOption, DownloadRequest, DownloadData } from './messages'
+import { toJsonText } from '../messages'
+import type { TaskEndpoint } from '../endpoint'
+import { shapeCataloghi } from './shapeCataloghi'
+import { shapeCategories } from './shapeCategories'
+import { shapeCustomers } from './shapeCustomers'
+import { shapeOrders } from './shapeOrders'
+import { shapeProducts, type DescriptionRecord } from './shapeProducts'
+
+export interface DownloadDeps {
+  http: Http
+  /** The company site's address, fixed at build time. */
+  siteUrl: string
+}
+
+type Policy = 'error' | 'failed' | 'idle'
+
+/** What each kind does on a status other than 2xx and on a network error. */
+const POLICIES: Record<DownloadOption, { status: Policy | 'emptyVersion'; network: Policy }> = {
+  downloadProducts: { status: 'failed', network: 'idle' },
+  downloadUsers: { status: 'error', network: 'idle' },
+  downloadCategories: { status: 'failed', network: 'failed' },
+  downloadCoupons: { status: 'failed', network: 'failed' },
+  downloadOrders: { status: 'failed', network: 'failed' },
+  downloadCataloghi: { status: 'failed', network: 'idle' },
+  downloadUpdate: { status: 'emptyVersion', network: 'idle' },
+}
+
+/** Ends the task early with the given outcome. */
+class Outcome extends Error {
+  constructor(
+    readonly policy: Policy | 'emptyVersion',
+    reason: string,
+  ) {
+    super(reason)
+  }
+}
+
+async function get(http: Http, url: string, option: DownloadOption): Promise<string> {
+  const policy = POLICIES[option]
+  let response
+  try {
+    response = await http({ method: 'GET', url })
+  } catch (reason) {
+    if (isNetworkError(reason)) throw new Outcome(policy.network, 'network error')
+    throw reason
+  }
+  if (response.status < 200 || response.status > 299) {
+    throw new Outcome(policy.status, `${response.status} ${response.statusText}`.trim())
+  }
+  return response.body
+}
+
+function parseList<T>(body: string, what: string, emptyIsList: boolean): T[] {
+  if (emptyIsList && body.trim() === '') return []
+  const value = JSON.parse(body) as unknown
+  if (emptyIsList && value === null) return []
+  if (!Array.isArray(value)) throw new TypeError(`${what} is not a list`)
+  return value as T[]
+}
+
+async function reshape(request: DownloadRequest, deps: DownloadDeps): Promise<DownloadData[DownloadOption]> {
+  const { http, siteUrl } = deps
+  switch (request.option) {
+    case 'downloadProducts': {
+      // Both lists are asked for at once; their outcomes count in the same order as if the
+      // description list were asked for only once the product list had come.
+      const productsReply = get(http, productsListUrl(request.serverUrl), request.option)
+      const descriptionsReply = get(http, descriptionsUrl(request.serverUrl), request.option)
+      descriptionsReply.catch(() => undefined)
+      const productsBody = await productsReply
+      const descriptionsBody = await descriptionsReply
+      const products = parseList<RawProduct>(productsBody, 'product list', false)
+      const descriptions = parseList<DescriptionRecord>(descriptionsBody, 'description list', false)
+      return shapeProducts(products, descriptions)
+    }
+    case 'downloadUsers': {
+      const body = await get(http, usersListUrl(request.serverUrl), request.option)
+      return shapeCustomers(parseList<Customer>(body, 'customer list', true))
+    }
+    case 'downloadCategories': {
+      const body = await get(http, restAddress(CATEGORIES_ENDPOINT, request.request), request.option)
+      return shapeCategories(parseList<Category>(body, 'category list', true), request.appInfoCategories)
+    }
+    case 'downloadCoupons':
+      return JSON.parse(await get(http, restAddress(COUPONS_ENDPOINT, request.request), request.option))
+    case 'downloadOrders': {
+      const body = await get(http, request.request, request.option)
+      const lines = parseList<Record<string, unknown>>(body, 'order history', true)
+      return shapeOrders(lines, request.customerInfo, request.clients ?? [], request.products ?? [])
+    }
+    case 'downloadCataloghi': {
+      const body = await get(http, cataloghiUrl(siteUrl), request.option)
+      return shapeCataloghi(parseList<unknown>(body, 'catalogue list', true), siteUrl)
+    }
+    case 'downloadUpdate':
+      return JSON.parse(await get(http, versionUrl(siteUrl), request.option))
+  }
+}
+
+const KINDS = new Set<string>(Object.keys(POLICIES))
+
+/**
+ * Runs one request. Resolves with the message to post, or with nothing when the task stays
+ * idle or the `option` is unknown.
+ */
+export async function runDownload(request: DownloadRequest, deps: DownloadDeps): Promise<DownloadMessage | undefined> {
+  const option = request?.option
+  if (!KINDS.has(option)) return undefined
+  try {
+    const data = await reshape(request, deps)
+    return { option, json: toJsonText(data) } as DownloadMessage
+  } catch (reason) {
+    if (reason instanceof Outcome) {
+      if (reason.policy === 'idle') return undefined
+      if (reason.policy === 'emptyVersion') return { option: 'downloadUpdate', json: toJsonText({}) }
+      return { option: reason.policy, request: option, reason: reason.message }
+    }
+    return { option: 'error', request: option, reason: reason instanceof Error ? reason.message : String(reason) }
+  }
+}
+
+/** Binds the task to its endpoint: one request, one message, then the task ends itself. */
+export function startDownloadTask(endpoint: TaskEndpoint<DownloadRequest, DownloadMessage>, deps: DownloadDeps): void {
+  let busy = false
+  endpoint.onMessage((request) => {
+    if (busy) return
+    busy = true
+    void runDownload(request, deps).then((message) => {
+      if (!message) return
+      endpoint.post(message)
+      endpoint.close()
+    })
+  })
+}

@@ -1,0 +1,88 @@
+/**
+ * The requester's side of a download task, for every caller on the interface thread: one
+ * new task per request, and exactly one outcome — the list, or a rejection with a
+ * `DownloadFailure` (an error report, a request the task knows failed, a task error, or the
+ * time limit). The task is terminated once the outcome is known, so an idle one never lingers.
+ */
+import type { Clock } from '../../platform/clock'
+import type { SpawnTask } from '../tasks'
+import type { DownloadData, DownloadOption, DownloadRequest } from './messages'
+import type { JsonText } from '../messages'
+import { fromJsonText } from '../messages'
+
+/**
+ * Time limits. The product list may be 200 MB at 50,000 products: on a slow line (10 Mbit/s)
+ * its transfer alone takes close to three minutes, so it gets five. Customers and the order
+ * history are a few megabytes at most: three minutes. The small lists and the version file
+ * answer within seconds when the network is there: one minute.
+ */
+export const DOWNLOAD_TIME_LIMITS: Record<DownloadOption, number> = {
+  downloadProducts: 300_000,
+  downloadUsers: 180_000,
+  downloadOrders: 180_000,
+  downloadCategories: 60_000,
+  downloadCoupons: 60_000,
+  downloadCataloghi: 60_000,
+  downloadUpdate: 60_000,
+}
+
+export type DownloadFailureKind = 'error' | 'failed' | 'taskError' | 'timeout'
+
+export class DownloadFailure extends Error {
+  constructor(
+    readonly option: DownloadOption,
+    readonly kind: DownloadFailureKind,
+    reason: string,
+  ) {
+    super(`${option}: ${kind}: ${reason}`)
+    this.name = 'DownloadFailure'
+  }
+}
+
+export interface DownloadClientDeps {
+  spawnTask: SpawnTask
+  clock: Clock
+  /** Overrides of `DOWNLOAD_TIME_LIMITS` (tests use short ones). */
+  limits?: Partial<Record<DownloadOption, number>>
+}
+
+/** Runs one download and completes with the reply's JSON text, unparsed. */
+export function requestDownloadText<O extends DownloadOption>(
+  deps: DownloadClientDeps,
+  request: Extract<DownloadRequest, { option: O }>,
+): Promise<JsonText<DownloadData[O]>> {
+  const option = request.option as O
+  const limit = deps.limits?.[option] ?? DOWNLOAD_TIME_LIMITS[option]
+  return new Promise((resolve, reject) => {
+    const task = deps.spawnTask('download')
+    let settled = false
+    const settle = (finish: () => void) => {
+      if (settled) return
+      settled = true
+      deps.clock.clearTimeout(timer)
+      task.terminate()
+      finish()
+    }
+    const timer = deps.clock.setTimeout(
+      () => settle(() => reject(new DownloadFailure(option, 'timeout', `no reply within ${limit} ms`))),
+      limit,
+    )
+    task.onMessage((message) => {
+      if (message.option === 'error' || message.option === 'failed') {
+        settle(() => reject(new DownloadFailure(option, message.option as 'error' | 'failed', message.reason)))
+      } else if (message.option === option) {
+        settle(() => resolve(message.json as JsonText<DownloadData[O]>))
+      }
+    })
+    task.onError((reason) => settle(() => reject(new DownloadFailure(option, 'taskError', reason))))
+    task.postMessage(request)
+  })
+}
+
+/** Runs one download and completes with the parsed reply. */
+export async function requestDownload<O extends DownloadOption>(
+  deps: DownloadClientDeps,
+  request: Extract<DownloadRequest, { option: O }>,
+): Promise<DownloadData[O]> {
+  return fromJsonText(await requestDownloadText(deps, request))
+}

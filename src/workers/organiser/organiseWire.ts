@@ -1,0 +1,158 @@
+/**
+ * The organiser's messages on the wire: a request as its record, its JSON text, or two texts
+ * (the request, and the product list's kept text); a catalogue reply as a patch over the
+ * requester's own records. Why: DESIGN.md beside this file.
+ */
+import type { CatalogueProduct } from '../../server/records'
+import { organise } from './organise'
+import type { OrganiserRequest, ProductsReply, VariaProductsRequest } from './organiseMessages'
+import { ABSENT, ORGANISED_MEMBERS, REFILLED, snapshotMembers, type MemberSnapshot } from './organisedMembers'
+import { prepareCatalogue, priceCatalogue, type PreparedCatalogue } from './organiseProducts'
+import { toPricedPatch, toPreparedPatch } from './primedReply'
+
+export { ORGANISED_MEMBERS, snapshotMembers, type MemberSnapshot } from './organisedMembers'
+
+export interface ProductsPatch {
+  type: 'productsPatch'
+  listino: string
+  /** Position in the request's list of each catalogue record, in catalogue order. */
+  order: number[]
+  /** The members of each catalogue record that the organiser changed or added. */
+  members: Array<Record<string, unknown>>
+  /** Members the organiser removed: catalogue position and member name. */
+  gone: Array<[number, string]>
+}
+
+/**
+ * The patch form of a products reply. `library` is the request's list after organising (its
+ * records are the reply's records, changed where they are), `before` its snapshot taken
+ * before. A member left without a value (undefined) is removed, as its JSON text would be.
+ */
+export function toProductsPatch(
+  reply: ProductsReply,
+  library: readonly object[],
+  before: MemberSnapshot,
+): ProductsPatch {
+  const width = ORGANISED_MEMBERS.length
+  if (before.length !== library.length * width) throw new Error('organiser: the snapshot is not of this list')
+  const positions = new Map<object, number>()
+  for (let i = 0; i < library.length; i++) positions.set(library[i], i)
+  const order = new Array<number>(reply.products.length)
+  const members = new Array<Record<string, unknown>>(reply.products.length)
+  const gone: Array<[number, string]> = []
+  for (let k = 0; k < reply.products.length; k++) {
+    const product = reply.products[k] as Record<string, unknown>
+    const at = positions.get(product)
+    if (at === undefined) throw new Error('organiser: a catalogue record is not one of the request')
+    order[k] = at
+    const set: Record<string, unknown> = {}
+    for (let j = 0; j < width; j++) {
+      const key = ORGANISED_MEMBERS[j]
+      const was = before[at * width + j]
+      const value = Object.hasOwn(product, key) ? product[key] : ABSENT
+      if (value === ABSENT || value === undefined) {
+        if (was !== ABSENT) gone.push([k, key])
+      } else if (REFILLED.has(key) || was === ABSENT || !Object.is(was, value)) {
+        set[key] = value
+      }
+    }
+    members[k] = set
+  }
+  return { type: 'productsPatch', listino: reply.listino, order, members, gone }
+}
+
+/** The products reply rebuilt from its patch over copies of the requester's records. */
+export function fromProductsPatch(patch: ProductsPatch, library: readonly object[]): ProductsReply {
+  const products = new Array<CatalogueProduct>(patch.order.length)
+  for (let k = 0; k < patch.order.length; k++) {
+    const source = library[patch.order[k]]
+    if (source === undefined) throw new Error('organiser: the reply names a record the request did not hold')
+    products[k] = Object.assign({ ...source }, patch.members[k]) as CatalogueProduct
+  }
+  for (const [k, key] of patch.gone) {
+    const record = products[k] as Record<string, unknown> | undefined
+    if (record) delete record[key]
+  }
+  return { type: 'products', products, listino: patch.listino }
+}
+
+export function isProductsPatch(value: unknown): value is ProductsPatch {
+  return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === 'productsPatch'
+}
+
+/**
+ * A request in one of its wire forms. A task may be primed with the product list's text
+ * before its request is known (`PrimeMessage`); its request then comes as the one text of
+ * the request without the list.
+ */
+export type OrganiserWireRequest =
+  OrganiserRequest | string | readonly [request: string, productsLibrary: string] | readonly [request: string]
+
+/** The product list sent ahead of the request, parsed by the task while it waits. */
+export interface PrimeMessage {
+  primeProducts: string
+}
+
+export function isPrimeMessage(value: unknown): value is PrimeMessage {
+  return typeof value === 'object' && value !== null && typeof (value as PrimeMessage).primeProducts === 'string'
+}
+
+/** The request a wire form stands for; `primed` is the list a priming message brought. */
+export function readOrganiserRequest(data: OrganiserWireRequest, primed?: unknown[]): OrganiserRequest {
+  if (typeof data === 'string') return JSON.parse(data) as OrganiserRequest
+  if (Array.isArray(data)) {
+    const request = JSON.parse(data[0]) as OrganiserRequest & { productsLibrary?: unknown }
+    if (data.length > 1) request.productsLibrary = JSON.parse(data[1])
+    else if (primed) request.productsLibrary = primed
+    else throw new Error('organiser: a request without its product list reached a task that was not primed')
+    return request
+  }
+  return data as OrganiserRequest
+}
+
+interface PrimedList {
+  list: unknown[]
+  /** What the list's records held before they were prepared. */
+  before?: MemberSnapshot
+  prepared?: PreparedCatalogue
+  /** The prepared part went ahead: the reply is the priced part. */
+  sentAhead?: boolean
+}
+
+/**
+ * What an organiser task does with each message: a priming message is parsed and kept (no
+ * reply), and its catalogue prepared as far as it goes without knowing the request's user;
+ * a request is organised and its reply returned as JSON text, a catalogue in its patch form.
+ * With `sendPrepared`, a primed task sends the prepared part of its catalogue ahead, and its
+ * reply then carries only the priced part (src/workers/organiser/primedReply.ts).
+ */
+export function organiserTaskHandler(
+  sendPrepared?: (text: string) => void,
+): (data: OrganiserWireRequest | PrimeMessage) => string | undefined {
+  let primed: PrimedList | undefined
+  return (data) => {
+    if (isPrimeMessage(data)) {
+      const list = JSON.parse(data.primeProducts) as unknown[]
+      primed = { list }
+      if (Array.isArray(list)) {
+        const before = snapshotMembers(list as object[])
+        const prepared = prepareCatalogue(list as VariaProductsRequest['productsLibrary'])
+        primed = { list, before, prepared, sentAhead: sendPrepared !== undefined }
+        sendPrepared?.(JSON.stringify(toPreparedPatch(prepared, before)))
+      }
+      return undefined
+    }
+    const request = readOrganiserRequest(data, primed?.list)
+    if (request.option !== 'variaProducts') return JSON.stringify(organise(request))
+    if (primed?.prepared && primed.before && request.productsLibrary === primed.list) {
+      const reply = priceCatalogue(primed.prepared, request)
+      return JSON.stringify(
+        primed.sentAhead
+          ? toPricedPatch(reply, primed.prepared)
+          : toProductsPatch(reply, primed.list as object[], primed.before),
+      )
+    }
+    const before = snapshotMembers(request.productsLibrary)
+    return JSON.stringify(toProductsPatch(organise(request), request.productsLibrary, before))
+  }
+}

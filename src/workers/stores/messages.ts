@@ -1,0 +1,39 @@
+/**
+ * Messages between the interface thread and the product and customer store tasks. Both tasks
+ * speak the same messages under their own names: the list's name (`products`, `users`) is both
+ * the `option` of a list and the member holding its JSON text, and each task has its own
+ * download request (`downloadProducts`, `downloadUsers`).
+ */
+import type { Customer, RawProduct } from '../../server/records'
+import type { JsonText } from '../messages'
+
+/** A store task's own failure (its start could not read or write its store). */
+export interface StoreTaskError {
+  option: 'error'
+  reason: string
+}
+
+/** The names a store task speaks by: its list's name and the download it asks for. */
+export interface StoreNames<L extends string = string, D extends string = string> {
+  list: L
+  download: D
+}
+
+export const PRODUCT_STORE_NAMES = { list: 'products', download: 'downloadProducts' } as const
+export const CUSTOMER_STORE_NAMES = { list: 'users', download: 'downloadUsers' } as const
+
+/** A list sent with its store's name: to be stored, or (with `token`) as a download's answer. */
+export type StoreList<L extends string, Item> = { option: L } & { [K in L]: JsonText<Item[]> }
+
+export type StoreIn<L extends string, Item> = StoreList<L, Item> & {
+  /** Present on the answer to a download request; absent on a list to store. */
+  token?: string
+}
+
+export type StoreOut<L extends string, D extends string, Item> =
+  { option: D; token: string } | StoreList<L, Item> | StoreTaskError
+
+export type ProductStoreIn = StoreIn<'products', RawProduct>
+export type ProductStoreOut = StoreOut<'products', 'downloadProducts', RawProduct>
+export type CustomerStoreIn = StoreIn<'users', Customer>
+export type CustomerStoreOut = StoreOut<'users', 'downloadUsers', Customer>

@@ -1,0 +1,275 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { setLogSinks, type LogEntry } from '../../platform/log'
+import { NetworkError, type Http } from '../../platform/http'
+import { customerStoreRules } from './customerStore'
+import { fakeClock, type FakeClock } from '../../../tests/support/fakes/fakeClock'
+import { idbListStore, idbValueStore, openStoreDatabase, type ListStore, type ValueStore } from './listStore'
+import type { VersionRecord } from '../../server/records'
+import { productKey, productStoreRules } from './productStore'
+import { CHECK_EVERY_MS, createStoreTask, REFRESH_AFTER_MS, type StoreTask } from './storeTask'
+
+const HOUR = 3_600_000
+const DAY = 24 * HOUR
+const site = 'http://site.test'
+
+/** Waits for the store's own promises (fake-indexeddb runs on real timers). */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 15))
+
+let dbCount = 0
+const tasks: StoreTask[] = []
+afterEach(() => tasks.splice(0).forEach((t) => t.stop()))
+
+interface Setup {
+  kind: 'products' | 'users'
+  /** Age of the stored validity record, or none. */
+  validAge?: number
+  stored?: Record<string, unknown>[]
+  storedVersion?: VersionRecord
+  /** The version file's body, or a network error. */
+  published?: string | 'network'
+  /** The version file answers only once this has settled (a slow line). */
+  versionGate?: Promise<unknown>
+  clock?: FakeClock
+  store?: ListStore
+  dbName?: string
+}
+
+async function setup(options: Setup) {
+  const clock = options.clock ?? fakeClock()
+  const dbName = options.dbName ?? `test-${options.kind}-${++dbCount}`
+  const db = await openStoreDatabase(dbName, [options.kind, 'update'])
+  const store = options.store ?? idbListStore(db, options.kind)
+  const versions: ValueStore<VersionRecord> = idbValueStore(db, 'update', 'version')
+  const keyOf = options.kind === 'products' ? productKey : customerStoreRules.keyOf
+  if (options.stored) await store.replaceAll(options.stored.map((r) => [keyOf(r), JSON.stringify(r)]))
+  if (options.validAge !== undefined) {
+    await store.writeValidity({ init: true, timestamp: new Date(clock.now() - options.validAge).toISOString() })
+  }
+  if (options.storedVersion) await versions.write(options.storedVersion)
+  const published = options.published ?? '{"major":2}'
+  const http: Http = async () => {
+    await options.versionGate
+    if (published === 'network') throw new NetworkError()
+    return { status: 200, statusText: 'OK', body: published }
+  }
+  const sent: unknown[][] = []
+  const asks: string[] = []
+  const errors: string[] = []
+  let seed = 0
+  const rules = options.kind === 'products' ? productStoreRules({ http, siteUrl: site, versions }) : customerStoreRules
+  const task = createStoreTask(rules, {
+    store,
+    clock,
+    random: () => (seed = (seed * 9301 + 49297) % 233280) / 233280,
+    sendList: (json) => sent.push(JSON.parse(json)),
+    askDownload: (token) => asks.push(token),
+    sendError: (reason) => errors.push(reason),
+  })
+  tasks.push(task)
+  return { task, store, versions, clock, sent, asks, errors, dbName }
+}
+
+const product = (id: number | string, sku: string, name = 'x') => ({ id, sku, name })
+const user = (username: string, first_name = 'x') => ({ id: 1, username, first_name })
+const list = (records: unknown[]) => JSON.stringify(records)
+
+describe.each(['products', 'users'] as const)('%s store start', (kind) => {
+  const stored = kind === 'products' ? [product(1, 'A')] : [user('C1')]
+  const storedVersion = { major: 2 }
+
+  it.each([
+    ['2 days 23 hours old', 2 * DAY + 23 * HOUR, false],
+    ['exactly 3 days old', 3 * DAY, true],
+    ['missing', undefined, true],
+  ])('with a validity record %s, downloads: %s', async (_case, validAge, downloads) => {
+    const t = await setup({ kind, validAge, stored, storedVersion })
+    await t.task.start()
+    expect(t.asks.length).toBe(downloads ? 1 : 0)
+    expect(t.sent).toEqual(downloads ? [] : [stored])
+  })
+
+  it('initialises the store from the answer, sends it and renews the validity record', async () => {
+    const t = await setup({ kind, stored })
+    await t.task.start()
+    const fresh = kind === 'products' ? [product(2, 'B')] : [user('C2')]
+    await t.task.receive(list(fresh), t.asks[0])
+    expect(t.sent).toEqual([fresh])
+    expect(await t.store.readAll()).toEqual([JSON.stringify(fresh[0])])
+    expect(await t.store.readValidity()).toEqual({ init: true, timestamp: new Date(t.clock.now()).toISOString() })
+  })
+
+  it('reports a start whose store cannot be read, and never checks again', async () => {
+    const broken: ListStore = {
+      ...idbListStore(await openStoreDatabase(`broken-${++dbCount}`, [kind]), kind),
+      readAll: () => Promise.reject(new Error('disk gone')),
+    }
+    const t = await setup({ kind, validAge: HOUR, store: broken, storedVersion })
+    await t.task.start()
+    expect(t.errors).toEqual(['disk gone'])
+    t.clock.advance(10 * REFRESH_AFTER_MS)
+    await flush()
+    expect(t.asks).toEqual([])
+  })
+})
+
+describe('product store version check', () => {
+  it.each([
+    ['published 3 over stored 2', { major: 2 }, '{"major":3}', true, { major: 3 }],
+    ['published "3" over stored 2', { major: 2 }, '{"major":"3"}', true, { major: '3' }],
+    ['published 2 over stored 2', { major: 2 }, '{"major":2}', false, { major: 2 }],
+    ['nothing stored', undefined, '{"major":2}', true, { major: 2 }],
+    ['unreachable', { major: 2 }, 'network', false, { major: 2 }],
+    ['an error page', { major: 2 }, '<html>500</html>', false, { major: 2 }],
+    ['no major, something stored', { major: 2 }, '{"minor":1}', false, { major: 2 }],
+    ['no major, nothing stored', undefined, '{"minor":1}', true, { minor: 1 }],
+  ])('%s: reloads %s', async (_case, storedVersion, published, reloads, versionAfter) => {
+    const t = await setup({ kind: 'products', validAge: HOUR, stored: [product(1, 'A')], storedVersion, published })
+    await t.task.start()
+    expect(t.asks.length).toBe(reloads ? 1 : 0)
+    expect(await t.versions.read()).toEqual(versionAfter)
+  })
+})
+
+describe('product store start on a slow line', () => {
+  it.each([
+    ['not raised: the copy read meanwhile is sent', '{"major":2}', false],
+    ['raised: the copy read meanwhile is dropped and the list downloaded', '{"major":3}', true],
+  ])('reads the valid copy while the version check waits; %s', async (_case, published, raised) => {
+    let answer!: () => void
+    const versionGate = new Promise<void>((resolve) => (answer = resolve))
+    const stored = [product(1, 'A')]
+    const base = await setup({
+      kind: 'products',
+      validAge: HOUR,
+      stored,
+      storedVersion: { major: 2 },
+      published,
+      versionGate,
+    })
+    let reads = 0
+    const counting: ListStore = { ...base.store, readAll: () => (reads++, base.store.readAll()) }
+    const t = await setup({ kind: 'products', store: counting, dbName: base.dbName, published, versionGate })
+    const started = t.task.start()
+    await flush()
+    expect([reads, t.sent.length, t.asks.length]).toEqual([1, 0, 0])
+    answer()
+    await started
+    expect(t.sent).toEqual(raised ? [] : [stored])
+    expect(t.asks.length).toBe(raised ? 1 : 0)
+    expect(reads).toBe(1)
+  })
+})
+
+describe('product store keys', () => {
+  it('stores a product without sku under "id-" and leaves the later of two with one sku', async () => {
+    const t = await setup({ kind: 'products' })
+    await t.task.start()
+    const products = [product(1, 'A', 'first'), product('p5', ''), product(2, 'A', 'later')]
+    await t.task.receive(list(products), t.asks[0])
+    expect(t.sent).toEqual([products])
+
+    const next = await setup({ kind: 'products', dbName: t.dbName, clock: t.clock, storedVersion: { major: 2 } })
+    await next.task.start()
+    expect(next.asks).toEqual([])
+    expect(next.sent).toEqual([[product('p5', ''), product(2, 'A', 'later')]])
+  })
+})
+
+describe('periodic check and handshake', () => {
+  async function ready(kind: 'products' | 'users', stored: unknown[]) {
+    const t = await setup({
+      kind,
+      validAge: 0,
+      stored: stored as Record<string, unknown>[],
+      storedVersion: { major: 2 },
+    })
+    await t.task.start()
+    t.sent.length = 0
+    return t
+  }
+
+  it('asks nothing before four hours, then asks once every check while due', async () => {
+    const t = await ready('users', [user('C1')])
+    t.clock.advance(REFRESH_AFTER_MS - 1)
+    await flush()
+    expect(t.asks).toEqual([])
+    for (let i = 0; i < 3; i++) {
+      t.clock.advance(CHECK_EVERY_MS)
+      await flush()
+    }
+    expect(t.asks.length).toBe(3)
+    expect(new Set(t.asks).size).toBe(3)
+    expect(t.asks.every((token) => /^[0-9a-z]+$/.test(token))).toBe(true)
+  })
+
+  it('lets the product store ask once, renewing validity when it asks', async () => {
+    const t = await ready('products', [product(1, 'A')])
+    t.clock.advance(REFRESH_AFTER_MS - CHECK_EVERY_MS)
+    for (let i = 0; i < 4; i++) {
+      t.clock.advance(CHECK_EVERY_MS)
+      await flush()
+    }
+    expect(t.asks.length).toBe(1)
+  })
+
+  it.each([
+    ['products', [product(1, 'A'), product(2, 'B')], [product(2, 'B', 'new')], [product(2, 'B', 'new')]],
+    ['users', [user('C1'), user('C2')], [user('C2', 'new')], [user('C1'), user('C2', 'new')]],
+  ] as const)(
+    '%s: an answer updates the store; a second answer with the same token runs again',
+    async (kind, stored, fresh, after) => {
+      const t = await ready(kind, [...stored])
+      t.clock.advance(REFRESH_AFTER_MS + CHECK_EVERY_MS)
+      await flush()
+      const [token] = t.asks
+      await t.task.receive(list([...fresh]), token)
+      const again = kind === 'products' ? [product(3, 'C')] : [user('C3')]
+      await t.task.receive(list(again), token)
+      expect(t.sent).toEqual([fresh, again])
+      await t.task.receive(list([...fresh]), token)
+      expect((await t.store.readAll()).map((text) => JSON.parse(text))).toEqual(
+        kind === 'products' ? after : [user('C1'), user('C2', 'new'), user('C3')],
+      )
+      expect(await t.store.readValidity()).toMatchObject({ init: true })
+    },
+  )
+
+  it('ignores an answer whose token matches no request', async () => {
+    const t = await ready('products', [product(1, 'A')])
+    await t.task.receive(list([product(9, 'Z')]), 'nosuchtoken')
+    expect(t.sent).toEqual([])
+    expect(await t.store.readAll()).toEqual([JSON.stringify(product(1, 'A'))])
+  })
+
+  it.each([
+    ['products', true],
+    ['users', false],
+  ] as const)('%s: a list without token is stored and sent back; renews validity: %s', async (kind, renews) => {
+    const stored = kind === 'products' ? [product(1, 'A')] : [user('C1')]
+    const t = await ready(kind, stored)
+    const before = await t.store.readValidity()
+    t.clock.advance(5 * HOUR)
+    const fresh = kind === 'products' ? [product(2, 'B')] : [user('C2')]
+    await t.task.receive(list(fresh))
+    expect(t.sent).toEqual([fresh])
+    const validity = await t.store.readValidity()
+    expect(validity).toEqual(renews ? { init: true, timestamp: new Date(t.clock.now()).toISOString() } : before)
+  })
+
+  it('sends no reply when a store write fails, and the same token can still answer', async () => {
+    const t = await ready('users', [user('C1')])
+    const real = t.store.writeAll
+    let failing = true
+    t.store.writeAll = (entries) => (failing ? Promise.reject(new Error('quota')) : real(entries))
+    t.clock.advance(REFRESH_AFTER_MS + CHECK_EVERY_MS)
+    await flush()
+    const logged: LogEntry[] = []
+    const restore = setLogSinks([(entry) => logged.push(entry)])
+    await t.task.receive(list([user('C2')]), t.asks[0]).finally(restore)
+    expect(t.sent).toEqual([])
+    expect(logged).toMatchObject([{ level: 'warn', detail: 'Error: quota' }])
+    failing = false
+    await t.task.receive(list([user('C2')]), t.asks[0])
+    expect(t.sent).toEqual([[user('C2')]])
+  })
+})
