@@ -2,7 +2,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { metaOf, shopCustomers, shopProducts, storeCart, storedLine, type ShopRecord } from './shopSide'
 
-export const AGENT = { username: 'agente', password: 'agente' }
+export { AGENT, logIn } from '../support/e2e'
 export const CLIENT_USER = { username: '10005', password: 'cliente' }
 
 const SHOTS = process.env.CHECKOUT_SHOTS
@@ -10,15 +10,6 @@ const SHOTS = process.env.CHECKOUT_SHOTS
 /** A screenshot for looking at the screens, when CHECKOUT_SHOTS names a folder. */
 export async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
-}
-
-export async function logIn(page: Page, user: { username: string; password: string }): Promise<void> {
-  await page.goto('/')
-  await expect(page.locator('dialog[data-modal="downloadModal"]')).toHaveCount(0, { timeout: 60_000 })
-  await page.getByPlaceholder('Username').fill(user.username)
-  await page.getByPlaceholder('Password').fill(user.password)
-  await page.getByRole('button', { name: 'Accedi' }).click()
-  await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible({ timeout: 30_000 })
 }
 
 export async function customerNamed(request: APIRequestContext, username: string): Promise<ShopRecord> {

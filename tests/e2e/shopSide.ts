@@ -4,8 +4,10 @@
  */
 import type { APIRequestContext } from '@playwright/test'
 import { demoConfig } from '../../build.config'
+import { DEMO_PORT } from '../support/e2e'
 
-export const SHOP_ORIGIN = new URL(demoConfig.url).origin
+export const SHOP_ORIGIN = `http://127.0.0.1:${DEMO_PORT}`
+const SHOP_URL = `${SHOP_ORIGIN}/shop`
 const KEYS = `consumer_key=${demoConfig.consumerKey}&consumer_secret=${demoConfig.consumerSecret}`
 
 export interface ShopRecord {
@@ -19,7 +21,7 @@ export interface LoggedRequest {
   body?: unknown
 }
 
-export const restUrl = (route: string): string => `${demoConfig.url}/wp-json/wc/v2/${route}?${KEYS}`
+export const restUrl = (route: string): string => `${SHOP_URL}/wp-json/wc/v2/${route}?${KEYS}`
 
 async function jsonOf<T>(request: APIRequestContext, url: string): Promise<T> {
   const reply = await request.get(url)
@@ -28,10 +30,10 @@ async function jsonOf<T>(request: APIRequestContext, url: string): Promise<T> {
 }
 
 export const shopProducts = (request: APIRequestContext): Promise<ShopRecord[]> =>
-  jsonOf(request, `${demoConfig.url}/products/products.php`)
+  jsonOf(request, `${SHOP_URL}/products/products.php`)
 
 export const shopCustomers = (request: APIRequestContext): Promise<ShopRecord[]> =>
-  jsonOf(request, `${demoConfig.url}/users/users.php`)
+  jsonOf(request, `${SHOP_URL}/users/users.php`)
 
 export const shopCustomer = (request: APIRequestContext, id: number): Promise<ShopRecord> =>
   jsonOf(request, restUrl(`customers/${id}`))
