@@ -66,6 +66,20 @@ describe('fault injection', () => {
     expect(whole.startsWith(cut)).toBe(true)
   })
 
+  it('loses the reply of a route that has run', async () => {
+    await addFault({ route: USERS, kind: 'lost' })
+    await expect(fetch(`${shop.origin}${USERS}`)).rejects.toThrow()
+  })
+
+  it('sends the reply of a route that has run only after the delay', async () => {
+    await addFault({ route: USERS, kind: 'late', delay: 300 })
+    const start = performance.now()
+    const res = await fetch(`${shop.origin}${USERS}`)
+    expect(res.status).toBe(200)
+    expect(Array.isArray(await res.json())).toBe(true)
+    expect(performance.now() - start).toBeGreaterThanOrEqual(290)
+  })
+
   it('drops the connection', async () => {
     await addFault({ route: USERS, kind: 'drop' })
     await expect(fetch(`${shop.origin}${USERS}`)).rejects.toThrow()

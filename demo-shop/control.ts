@@ -2,7 +2,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { corsHeaders, html, json, parseJsonBody, restError, send, type Reply } from './http'
 
-export const FAULT_KINDS = ['html', 'truncated', 'drop', 'hang'] as const
+/**
+ * `drop` cuts the connection before the route runs; `lost` runs the route (an order is stored)
+ * and then cuts the connection, so the reply is lost; `late` runs the route at once and sends
+ * its reply only after `delay`.
+ */
+export const FAULT_KINDS = ['html', 'truncated', 'drop', 'hang', 'lost', 'late'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface FaultRule {
@@ -127,7 +132,18 @@ export class Control {
     rule: FaultRule,
     answer: () => Promise<Reply>,
   ): Promise<void> {
-    if (rule.delay) await new Promise((resolve) => setTimeout(resolve, rule.delay))
+    const pause = () => new Promise((resolve) => setTimeout(resolve, rule.delay))
+    if (rule.kind === 'lost' || rule.kind === 'late') {
+      const reply = await answer()
+      if (rule.kind === 'lost') {
+        req.socket.destroy()
+        return
+      }
+      if (rule.delay) await pause()
+      if (!res.destroyed) send(req, res, reply)
+      return
+    }
+    if (rule.delay) await pause()
     if (rule.kind === 'drop') {
       req.socket.destroy()
       return

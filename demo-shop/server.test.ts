@@ -209,6 +209,25 @@ describe('orders and the back office', () => {
     expect(await shop.fileOrders()).toBe(0) // filed once only
   })
 
+  it('answers an order sent again with its "chiave_ordine" with the stored order, and creates nothing', async () => {
+    const post = (body: unknown) =>
+      rest('orders', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    const body = order('ripetuto')
+    const keyed = { ...body, meta_data: [...body.meta_data, { key: 'chiave_ordine', value: 'k-ripetuto-1' }] }
+    const before = shop.state.orders.length
+    const first = await post(keyed)
+    expect(first.status).toBe(201)
+    const again = await post(keyed)
+    expect(again.status).toBe(200)
+    const [made, answered] = [(await first.json()) as { id: number }, (await again.json()) as { id: number }]
+    expect(answered.id).toBe(made.id)
+    expect(shop.state.orders.length).toBe(before + 1)
+    // Without the key every POST is a new order, as at a shop that does not check it.
+    expect((await post(body)).status).toBe(201)
+    expect((await post(body)).status).toBe(201)
+    expect(shop.state.orders.length).toBe(before + 3)
+  })
+
   it('answers an unknown order-history code with an empty body', async () => {
     const res = await fetch(`${shop.shopUrl}/orders/orders.php?file=NESSUNO`)
     expect(res.status).toBe(200)
@@ -317,6 +336,13 @@ describe('durability', () => {
       const first = await startDemoShop({ port: 0, dataDir: dir, products: 200, customers: 40 })
       const keys = `consumer_key=${demoConfig.consumerKey}&consumer_secret=${demoConfig.consumerSecret}`
       const cart = { cart: [{ id: 1001, quantity: 3 }], last_update: '2025-06-01T08:00:00.000Z', username: 'agente' }
+      const keyedOrder = {
+        meta_data: [
+          { key: 'codice_agente', value: 'A01' },
+          { key: 'chiave_ordine', value: 'k-durable' },
+        ],
+        line_items: [],
+      }
       // Several writes in a row: the last one must be what survives.
       await Promise.all(
         [1, 2, 3].map((n) =>
@@ -332,7 +358,7 @@ describe('durability', () => {
       })
       await fetch(`${first.shopUrl}/wp-json/wc/v2/orders?${keys}`, {
         method: 'POST',
-        body: JSON.stringify({ meta_data: [{ key: 'codice_agente', value: 'A01' }], line_items: [] }),
+        body: JSON.stringify(keyedOrder),
       })
       await first.close()
       expect(readdirSync(dir).filter((f) => f.endsWith('.tmp'))).toEqual([])
@@ -342,6 +368,13 @@ describe('durability', () => {
         meta_data: { key: string; value: unknown }[]
       }
       expect(record.meta_data.filter((m) => m.key === 'cart').map((m) => m.value)).toEqual([cart])
+      expect(second.state.orders).toHaveLength(1)
+      const again = await fetch(`${second.shopUrl}/wp-json/wc/v2/orders?${keys}`, {
+        method: 'POST',
+        body: JSON.stringify(keyedOrder),
+      })
+      expect(again.status).toBe(200)
+      expect(((await again.json()) as { id: number }).id).toBe(second.state.orders[0]!.id)
       expect(second.state.orders).toHaveLength(1)
       await second.close()
 

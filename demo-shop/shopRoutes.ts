@@ -87,8 +87,10 @@ async function rest(ctx: RequestContext, deps: ShopRouteDeps, route: string): Pr
   if (route === 'orders' && ctx.method === 'POST') {
     const body = jsonRecord(ctx.body)
     if (!body) return invalidJson()
-    const { filed: _filed, ...order } = await state.addOrder(body)
-    return json(order, 201)
+    // A repeated order (same "chiave_ordine") is answered with the stored one and not created again.
+    const { order, created } = await state.receiveOrder(body)
+    const { filed: _filed, ...reply } = order
+    return json(reply, created ? 201 : 200)
   }
   if (route === 'products/categories' && ctx.method === 'GET') {
     const hideEmpty = ctx.url.searchParams.get('hide_empty') === 'true'

@@ -19,6 +19,17 @@ function cachedTexts(data: ShopData): { products: string; descriptions: string }
   return texts
 }
 
+/** The meta entry by which a shop that checks it recognises an order sent again. */
+export const ORDER_KEY_META = 'chiave_ordine'
+
+function orderKeyOf(body: Record<string, unknown>): string | undefined {
+  if (!Array.isArray(body.meta_data)) return undefined
+  const entry = (body.meta_data as unknown[]).find(
+    (m): m is MetaEntry => typeof m === 'object' && m !== null && (m as MetaEntry).key === ORDER_KEY_META,
+  )
+  return typeof entry?.value === 'string' && entry.value !== '' ? entry.value : undefined
+}
+
 const now = (): string => new Date().toISOString().slice(0, 19)
 
 export class ShopState {
@@ -76,7 +87,23 @@ export class ShopState {
     return updated
   }
 
-  /** Stores an order as the commerce API creates it: ids for the order, its lines and its meta entries. */
+  /** The order stored with this order key, if any. */
+  orderWithKey(key: string): ReceivedOrder | undefined {
+    return this.orders.find((order) => order.meta_data.some((m) => m.key === ORDER_KEY_META && m.value === key))
+  }
+
+  /**
+   * Stores an order as the commerce API creates it: ids for the order, its lines and its meta
+   * entries. An order whose key is already stored is not created again: the stored one is given
+   * back, with `created` false.
+   */
+  async receiveOrder(body: Record<string, unknown>): Promise<{ order: ReceivedOrder; created: boolean }> {
+    const key = orderKeyOf(body)
+    const known = key === undefined ? undefined : this.orderWithKey(key)
+    if (known) return { order: known, created: false }
+    return { order: await this.addOrder(body), created: true }
+  }
+
   async addOrder(body: Record<string, unknown>): Promise<ReceivedOrder> {
     const id = this.orders.reduce((max, o) => Math.max(max, o.id), 5000) + 1
     const created = now()

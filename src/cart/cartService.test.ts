@@ -92,7 +92,7 @@ afterEach(() => {
 })
 
 describe('saving', () => {
-  it('writes the local store at once and the whole customer record 1000 ms after the change, silently', () => {
+  it('writes the local store at once and only the "cart" entry, with its id, 1000 ms after the change, silently', () => {
     const { service, store, stored, shop, me, list } = setup()
     list.push({ ...lineA(), quantity: 0, extra: 'not stored' }, lineB())
     service.setCart(list, me)
@@ -116,7 +116,10 @@ describe('saving', () => {
     ])
     expect(list[0]!.quantity).toBe(0)
 
-    expect(me.meta_data!.map((m) => m.key)).toEqual(['codice_agente', 'cart'])
+    expect(me.meta_data!.map((m) => [m.id, m.key])).toEqual([
+      [2, 'codice_agente'],
+      [1, 'cart'],
+    ])
     expect(metaFetch(me, 'cart')).toEqual({ ...local, last_update: '2024-05-10T09:30:00.123Z' })
 
     vi.advanceTimersByTime(999)
@@ -125,8 +128,33 @@ describe('saving', () => {
     expect(shop.put).toHaveBeenCalledTimes(1)
     const request = shop.put.mock.calls[0]![0]
     expect(request).toMatchObject({ method: 'PUT', endpoint: 'customers/7', config: SHOP_CONFIG, silentLoader: true })
-    expect(request.args).toEqual(me)
-    expect(request.args).not.toBe(me)
+    expect(request.args).toEqual({
+      meta_data: [{ id: 1, key: 'cart', value: { ...local, last_update: '2024-05-10T09:30:00.123Z' } }],
+    })
+  })
+
+  it('a record without a "cart" entry sends one without id, then takes the id the shop gave it', async () => {
+    const { service, shop, me, list } = setup()
+    me.meta_data = [{ id: 2, key: 'codice_agente', value: 'A7' }]
+    shop.put.mockImplementation((request) =>
+      Promise.resolve({
+        ...me,
+        meta_data: [...me.meta_data!, { id: 55, ...(request.args as Customer).meta_data![0]! }],
+      }),
+    )
+    list.push(lineA())
+    service.setCart(list, me)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect((shop.put.mock.calls[0]![0].args as Customer).meta_data).toEqual([
+      { key: 'cart', value: metaFetch(me, 'cart') },
+    ])
+    expect(me.meta_data.find((m) => m.key === 'cart')?.id).toBe(55)
+    list[0]!.quantity = 12
+    service.changed()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect((shop.put.mock.calls[1]![0].args as Customer).meta_data).toEqual([
+      { id: 55, key: 'cart', value: metaFetch(me, 'cart') },
+    ])
   })
 
   it('sends one update for ten changes within a second, 1000 ms after the last, with the last cart', () => {

@@ -2,17 +2,19 @@
  * The cart service `cart`: keeps the cart in the local store and in the logged-in customer's
  * "cart" meta entry on the shop, and restores it at every 'login:true'.
  *
- * Saving writes the local store at once and sends the whole customer record to the shop 1 s
- * after the last change, so a burst of changes makes one request. The app's deep watcher on the
- * cart list calls `changed()` on any field assignment; a list equal to the one last saved or
- * restored is not saved again, so a restore (and the watcher firing after an explicit save)
- * writes nothing.
+ * Saving writes the local store at once and sends the customer's "cart" meta entry, and only
+ * that, to the shop 1 s after the last change, so a burst of changes makes one request and
+ * nothing the office changed in the record since the login is sent back over it. The app's
+ * deep watcher on the cart list calls `changed()` on any field assignment; a list equal to the
+ * one last saved or restored is not saved again, so a restore (and the watcher firing after an
+ * explicit save) writes nothing.
  */
 import { log } from '../platform/log'
 import type { AppEvents, EventBus } from '../platform/events'
 import type { Clock } from '../platform/clock'
 import { systemClock } from '../platform/clock'
 import type { ConnectionMonitor } from '../platform/connection'
+import { CART_META, cartUpdateBody } from '../server/cartUpdate'
 import { customerEndpoint } from '../server/endpoints'
 import { metaFetch } from '../server/records'
 import type { NetworkTasks } from '../server/networkTasks'
@@ -66,10 +68,24 @@ function isCustomer(customer: MaybeCustomer): customer is Customer {
   return !!customer && customer.id !== undefined && customer.id !== null
 }
 
+/** The shop's id of the customer's "cart" entry, kept so that the shop updates that entry. */
+function cartEntryId(meta: readonly MetaEntry[] | undefined): MetaEntry['id'] {
+  return meta?.find((entry) => entry?.key === CART_META && entry.id !== undefined && entry.id !== null)?.id
+}
+
 function replaceCartEntry(customer: Customer, value: unknown): void {
   const meta: MetaEntry[] = Array.isArray(customer.meta_data) ? customer.meta_data : (customer.meta_data = [])
-  for (let i = meta.length - 1; i >= 0; i--) if (meta[i]?.key === 'cart') meta.splice(i, 1)
-  meta.push({ key: 'cart', value })
+  const id = cartEntryId(meta)
+  for (let i = meta.length - 1; i >= 0; i--) if (meta[i]?.key === CART_META) meta.splice(i, 1)
+  meta.push(id === undefined ? { key: CART_META, value } : { id, key: CART_META, value })
+}
+
+/** After the first save of a record without a "cart" entry, the shop's reply names the new entry's id. */
+function adoptEntryId(customer: Customer, reply: unknown): void {
+  if (cartEntryId(customer.meta_data) !== undefined || !reply || typeof reply !== 'object') return
+  const id = cartEntryId((reply as Customer).meta_data)
+  const entry = customer.meta_data?.find((candidate) => candidate?.key === CART_META)
+  if (id !== undefined && entry) entry.id = id
 }
 
 export function createCartService(deps: CartServiceDeps): CartService {
@@ -84,10 +100,13 @@ export function createCartService(deps: CartServiceDeps): CartService {
     if (pending !== undefined) clock.clearTimeout(pending)
     pending = clock.setTimeout(() => {
       pending = undefined
-      const request = { method: 'PUT' as const, endpoint: customerEndpoint(customer.id), args: plainCopy(customer) }
-      networkTasks.ajax({ ...request, config: deps.WC.config, silentLoader: true }).catch((reason: unknown) => {
-        log.warn('cart: shop update failed', reason)
-      })
+      const value = metaFetch(customer, CART_META)
+      const args = plainCopy(cartUpdateBody(customer.meta_data, value))
+      const request = { method: 'PUT' as const, endpoint: customerEndpoint(customer.id), args }
+      networkTasks.ajax({ ...request, config: deps.WC.config, silentLoader: true }).then(
+        (reply) => adoptEntryId(customer, reply),
+        (reason: unknown) => log.warn('cart: shop update failed', reason),
+      )
     }, SERVER_SAVE_DELAY_MS)
   }
 

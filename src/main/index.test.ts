@@ -15,6 +15,8 @@ const fake = vi.hoisted(() => {
   const handlers = new Map<string, Listener>()
   let ready = Promise.resolve()
   let markReady: () => void = () => {}
+  /** Whether this start gets the profile: false plays a second start while another runs. */
+  const profile = { free: true }
   const app = {
     isPackaged: true,
     name: 'VYN ITALY',
@@ -23,10 +25,16 @@ const fake = vi.hoisted(() => {
     emit: (event: string, ...args: unknown[]) => (listeners.get(event) ?? []).forEach((fn) => fn(...args)),
     quit: vi.fn(),
     whenReady: () => ready,
+    requestSingleInstanceLock: vi.fn(() => profile.free),
   }
   class BrowserWindow {
     maximize = vi.fn()
     loadURL = vi.fn(() => Promise.resolve())
+    minimized = false
+    isMinimized = () => this.minimized
+    restore = vi.fn(() => (this.minimized = false))
+    show = vi.fn()
+    focus = vi.fn()
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     constructor(readonly options: any) {
       windows.push(this)
@@ -62,6 +70,7 @@ const fake = vi.hoisted(() => {
     windows.length = 0
     handlers.clear()
     vi.clearAllMocks()
+    profile.free = true
     ready = new Promise<void>((done) => (markReady = done))
   }
   const start = async () => {
@@ -70,7 +79,7 @@ const fake = vi.hoisted(() => {
     await ready
     await Promise.resolve()
   }
-  return { state: { app, windows, handlers, module, start }, reset }
+  return { state: { app, windows, handlers, module, start, profile }, reset }
 })
 
 vi.mock('electron', () => fake.state.module)
@@ -79,8 +88,9 @@ type Listener = (...args: any[]) => any // eslint-disable-line @typescript-eslin
 
 const realPlatform = process.platform
 
-async function startShell(platform: NodeJS.Platform) {
+async function startShell(platform: NodeJS.Platform, options: { profileFree?: boolean } = {}) {
   fake.reset()
+  fake.state.profile.free = options.profileFree ?? true
   Object.defineProperty(process, 'platform', { value: platform })
   vi.resetModules()
   await import('./index')
@@ -187,6 +197,39 @@ describe('desktop shell', () => {
     expect(windows).toHaveLength(1)
     windows[0].close()
     app.emit('activate')
+    expect(windows).toHaveLength(1)
+    expect(windows[0].loadURL).toHaveBeenCalledWith('app://vyn/index.html')
+  })
+
+  it('a second start on the same profile quits at once, opening nothing and serving nothing', async () => {
+    const { windows, app, module, handlers } = await startShell('linux', { profileFree: false })
+    expect(app.requestSingleInstanceLock).toHaveBeenCalled()
+    expect(app.quit).toHaveBeenCalledTimes(1)
+    expect(windows).toHaveLength(0)
+    expect(module.protocol.handle).not.toHaveBeenCalled()
+    expect(handlers.size).toBe(0)
+  })
+
+  it('the first program answers a second start by bringing its window to the front', async () => {
+    const { windows, app } = await startShell('linux')
+    const [first] = windows
+    first.minimized = true
+    app.emit('second-instance')
+    expect(first.restore).toHaveBeenCalledTimes(1)
+    expect(first.show).toHaveBeenCalled()
+    expect(first.focus).toHaveBeenCalled()
+    expect(windows).toEqual([first])
+    expect(app.quit).not.toHaveBeenCalled()
+
+    app.emit('second-instance')
+    expect(first.restore).toHaveBeenCalledTimes(1)
+    expect(first.focus).toHaveBeenCalledTimes(2)
+  })
+
+  it('on macOS with every window closed, a second start opens a fresh window in the first program', async () => {
+    const { windows, app } = await startShell('darwin')
+    windows[0].close()
+    app.emit('second-instance')
     expect(windows).toHaveLength(1)
     expect(windows[0].loadURL).toHaveBeenCalledWith('app://vyn/index.html')
   })

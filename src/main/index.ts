@@ -97,11 +97,13 @@ function createWindow(): void {
   void window.loadURL(startAddress)
 }
 
-app.on('ready', () => {
-  protocol.handle(APP_SCHEME, serveAppFile)
-  lockDownSession()
-  wireBridge()
-  Menu.setApplicationMenu(Menu.buildFromTemplate(menuTemplate(process.platform, app.name, () => openOutside(siteUrl))))
-})
-
-void wireLifetime(app, process.platform, () => BrowserWindow.getAllWindows().length, createWindow)
+if (wireLifetime(app, process.platform, () => BrowserWindow.getAllWindows(), createWindow)) {
+  app.on('ready', () => {
+    protocol.handle(APP_SCHEME, serveAppFile)
+    lockDownSession()
+    wireBridge()
+    Menu.setApplicationMenu(
+      Menu.buildFromTemplate(menuTemplate(process.platform, app.name, () => openOutside(siteUrl))),
+    )
+  })
+}

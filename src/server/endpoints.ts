@@ -36,12 +36,12 @@ export function restAddress(endpoint: string, config: RestAddressConfig): string
 /** Token login: no API version and no key query. POST `username`, `password`, `remember`. */
 export const TOKEN_ENDPOINT = 'jwt-auth/v1/token'
 
-/** GET the customer record with its "cart" meta; PUT the whole record back. */
+/** GET the customer record with its "cart" meta; PUT the "cart" meta entry alone. */
 export function customerEndpoint(id: number | string): string {
   return `customers/${encodeURIComponent(String(id))}`
 }
 
-/** POST an order record. */
+/** POST an order record (its last meta entry is the order key, `chiave_ordine`). */
 export const ORDERS_ENDPOINT = 'orders'
 
 /** GET the category list (one page is enough: at most 100 top-level categories). */

@@ -5,6 +5,8 @@ import { type Http, type HttpRequest, type HttpResponse, NetworkError } from '..
 import type { log } from '../platform/log'
 import { createBusyCounter } from './busyCounter'
 import { createNetworkTasks, type QueueStore } from './networkTasks'
+import { ORDER_KEY_META, withOrderKey } from './orderKey'
+import { processLocks, type QueueLocks } from './queueLocks'
 import { createShopConfig, createWC } from './wc'
 
 const config = createShopConfig({
@@ -59,7 +61,13 @@ function fakeLog() {
   return { lines, logger: { info: write, warn: write, error: write } as typeof log }
 }
 
-function setUp(options: { online: boolean; store?: ReturnType<typeof memoryStore>; replies?: Reply[] }) {
+function setUp(options: {
+  online: boolean
+  store?: ReturnType<typeof memoryStore>
+  replies?: Reply[]
+  /** The profile's lock table; each set-up is a fresh process unless two share one. */
+  locks?: QueueLocks
+}) {
   const store = options.store ?? memoryStore()
   const connection = fakeConnection(options.online)
   const { http, calls } = scriptedHttp(...(options.replies ?? []))
@@ -75,10 +83,13 @@ function setUp(options: { online: boolean; store?: ReturnType<typeof memoryStore
     config,
     isLoading,
     log: logger,
+    locks: options.locks ?? processLocks(),
   })
   const wc = createWC({ networkTasks, config })
   return { store, connection, calls, isLoading, busy, lines, networkTasks, wc }
 }
+
+const anyId = expect.any(String) as unknown as string
 
 const parsed = (store: { stored: unknown[] }) => store.stored.map((element) => JSON.parse(element as string))
 
@@ -97,21 +108,21 @@ describe('offline requests', () => {
     expect(store.stored).toHaveLength(1)
     expect(typeof store.stored[0]).toBe('string')
     expect(parsed(store)).toEqual([
-      { method: 'PUT', endpoint: 'customers/7', args: { id: 7, meta_data: [] }, silentLoader: false },
+      { method: 'PUT', endpoint: 'customers/7', args: { id: 7, meta_data: [] }, silentLoader: false, id: anyId },
     ])
     expect(String(store.stored[0])).not.toMatch(/ck_secret_key|cs_secret_value|consumer/)
   })
 
-  it('replays one element per second, each sent five seconds after it left, in order, with the keys', async () => {
+  it('replays one element at a time, each sent five seconds after it was taken, in order, with the keys', async () => {
     const { wc, store, calls, connection } = setUp({ online: false })
     for (const id of [1, 2, 3]) await wc.query.put(`customers/${id}`, { id })
     const start = Date.now()
     connection.online = true
-    await vi.advanceTimersByTimeAsync(9000)
+    await vi.advanceTimersByTimeAsync(19_000)
     expect(calls.map(({ request, at }) => [request.url, at - start])).toEqual([
       ['http://shop.test/wp-json/wc/v2/customers/1?consumer_key=ck_secret_key&consumer_secret=cs_secret_value', 6000],
-      ['http://shop.test/wp-json/wc/v2/customers/2?consumer_key=ck_secret_key&consumer_secret=cs_secret_value', 7000],
-      ['http://shop.test/wp-json/wc/v2/customers/3?consumer_key=ck_secret_key&consumer_secret=cs_secret_value', 8000],
+      ['http://shop.test/wp-json/wc/v2/customers/2?consumer_key=ck_secret_key&consumer_secret=cs_secret_value', 12_000],
+      ['http://shop.test/wp-json/wc/v2/customers/3?consumer_key=ck_secret_key&consumer_secret=cs_secret_value', 18_000],
     ])
     expect(calls.map(({ request }) => request.body)).toEqual(['{"id":1}', '{"id":2}', '{"id":3}'])
     expect(store.stored).toEqual([])
@@ -141,7 +152,7 @@ describe('replay survives', () => {
     await vi.advanceTimersByTimeAsync(stopAfter)
     first.networkTasks.stop()
     expect(parsed(first.store)).toEqual([
-      { method: 'POST', endpoint: 'orders', args: { customer_note: 'n' }, silentLoader: false },
+      { method: 'POST', endpoint: 'orders', args: { customer_note: 'n' }, silentLoader: false, id: anyId },
     ])
 
     const second = setUp({ online: true, store: memoryStore(first.store.stored) })
@@ -161,13 +172,32 @@ describe('replay survives', () => {
     await vi.advanceTimersByTimeAsync(6000)
     expect(calls).toHaveLength(1)
     expect(store.stored).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(60_000)
+    await vi.advanceTimersByTimeAsync(40_000)
     expect(calls).toHaveLength(3)
     const gaps = [calls[1].at - calls[0].at, calls[2].at - calls[1].at]
     expect(gaps[0]).toBeGreaterThan(5000)
     expect(gaps[1]).toBeGreaterThan(gaps[0])
     expect(store.stored).toEqual([])
     expect(lines.join('\n')).not.toMatch(/ck_secret_key|cs_secret_value/)
+  })
+
+  it('an order keeps its key in the stored element and sends the same key on every try', async () => {
+    const unavailable: HttpResponse = { status: 503, statusText: 'Service Unavailable', body: '' }
+    const { wc, store, calls } = setUp({ online: true, replies: ['network', unavailable] })
+    const order = withOrderKey({ customer_note: 'n', meta_data: [{ key: 'owner', value: 2 }] }, 'k-1')
+    await expect(wc.query.post('orders', order)).resolves.toBeUndefined()
+    expect(parsed(store)).toEqual([
+      { method: 'POST', endpoint: 'orders', args: order, silentLoader: false, id: anyId, orderKey: 'k-1' },
+    ])
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(calls).toHaveLength(3)
+    for (const { request } of calls) {
+      expect(JSON.parse(request.body!).meta_data).toEqual([
+        { key: 'owner', value: 2 },
+        { key: ORDER_KEY_META, value: 'k-1' },
+      ])
+    }
+    expect(store.stored).toEqual([])
   })
 
   it.each([
@@ -185,15 +215,18 @@ describe('replay survives', () => {
     if (!kept) expect(lines).toEqual([`Queued request refused and dropped: PUT customers/7 {"status":${status}}`])
   })
 
-  it('a replay meeting a network error goes to the end of the queue', async () => {
-    const { wc, store, calls, connection } = setUp({ online: false, replies: ['network'] })
+  it.each([
+    ['a network error', 'network' as Reply],
+    ['a 503', { status: 503, statusText: 'Service Unavailable', body: '' } as Reply],
+  ])('a replay meeting %s keeps its place and holds back the ones behind it', async (_fault, reply) => {
+    const { wc, store, calls, connection } = setUp({ online: false, replies: [reply] })
     await wc.query.put('customers/1', { id: 1 })
     await wc.query.put('customers/2', { id: 2 })
     connection.online = true
     await vi.advanceTimersByTimeAsync(6000)
-    expect(parsed(store).map((element) => element.endpoint)).toEqual(['customers/2', 'customers/1'])
-    await vi.advanceTimersByTimeAsync(10_000)
-    expect(calls.map(({ request }) => request.url.split('?')[0].split('/').pop())).toEqual(['1', '2', '1'])
+    expect(parsed(store).map((element) => element.endpoint)).toEqual(['customers/1', 'customers/2'])
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(calls.map(({ request }) => request.url.split('?')[0].split('/').pop())).toEqual(['1', '1', '2'])
     expect(store.stored).toEqual([])
   })
 })
@@ -203,7 +236,9 @@ describe('online requests', () => {
     const { wc, store, calls, isLoading } = setUp({ online: true, replies: ['network'] })
     await expect(wc.query.post('orders', { n: 1 })).resolves.toBeUndefined()
     expect(isLoading.value).toBe(0)
-    expect(parsed(store)).toEqual([{ method: 'POST', endpoint: 'orders', args: { n: 1 }, silentLoader: false }])
+    expect(parsed(store)).toEqual([
+      { method: 'POST', endpoint: 'orders', args: { n: 1 }, silentLoader: false, id: anyId },
+    ])
     await vi.advanceTimersByTimeAsync(6000)
     expect(calls).toHaveLength(2)
     expect(store.stored).toEqual([])
@@ -246,5 +281,111 @@ describe('online requests', () => {
     const { wc } = setUp({ online: false, store })
     await wc.query.put('customers/2', {})
     expect(parsed(store).map((element) => element.endpoint)).toEqual(['customers/1', 'customers/2'])
+  })
+})
+
+describe('order of writes', () => {
+  const cartSave = (version: number) => ({ meta_data: [{ id: 90, key: 'cart', value: { version } }] })
+  const sent = (calls: Array<{ request: HttpRequest }>) =>
+    calls.map(({ request }) => `${request.method} ${request.url.split('?')[0].split('v2/')[1]} ${request.body ?? ''}`)
+
+  it('a write made online while older ones wait joins the queue behind them', async () => {
+    const { wc, calls, connection, store } = setUp({ online: false })
+    await wc.query.put('customers/1', { id: 1 })
+    connection.online = true
+    await expect(wc.query.post('orders', { n: 2 })).resolves.toBeUndefined()
+    expect(calls).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(13_000)
+    expect(sent(calls)).toEqual(['PUT customers/1 {"id":1}', 'POST orders {"n":2}'])
+    expect(store.stored).toEqual([])
+  })
+
+  it('a newer cart save replaces the queued saves of the same cart, and only those', async () => {
+    const { wc, calls, connection, networkTasks } = setUp({ online: false })
+    await wc.query.put('customers/1', cartSave(1))
+    await wc.query.put('customers/2', cartSave(1))
+    await wc.query.put('customers/1', { first_name: 'Ada' })
+    await wc.query.post('orders', { n: 1 })
+    await wc.query.put('customers/1', cartSave(2))
+    expect(networkTasks.pending().map((element) => `${element.method} ${element.endpoint}`)).toEqual([
+      'PUT customers/2',
+      'PUT customers/1',
+      'POST orders',
+      'PUT customers/1',
+    ])
+    connection.online = true
+    await vi.advanceTimersByTimeAsync(25_000)
+    expect(sent(calls)).toEqual([
+      `PUT customers/2 ${JSON.stringify(cartSave(1))}`,
+      'PUT customers/1 {"first_name":"Ada"}',
+      'POST orders {"n":1}',
+      `PUT customers/1 ${JSON.stringify(cartSave(2))}`,
+    ])
+  })
+
+  it('writes made while a direct write is under way wait for it', async () => {
+    let answer: (response: HttpResponse) => void = () => undefined
+    const calls: string[] = []
+    const http: Http = (request) => {
+      calls.push(request.body ?? '')
+      return calls.length === 1 ? new Promise((resolve) => (answer = resolve)) : Promise.resolve(ok)
+    }
+    const networkTasks = createNetworkTasks({
+      http,
+      clock: systemClock,
+      connection: fakeConnection(true),
+      store: memoryStore(),
+      config,
+      isLoading: createBusyCounter(),
+      log: fakeLog().logger,
+      locks: processLocks(),
+    })
+    const wc = createWC({ networkTasks, config })
+    const first = wc.query.put('customers/1', cartSave(1))
+    const second = wc.query.put('customers/1', cartSave(2))
+    await vi.advanceTimersByTimeAsync(100)
+    expect(calls).toHaveLength(1)
+    answer(ok)
+    await Promise.all([first, second])
+    expect(calls.map((body) => JSON.parse(body).meta_data[0].value.version)).toEqual([1, 2])
+    networkTasks.stop()
+  })
+})
+
+describe('the stored queue', () => {
+  it('a failed read is tried again, nothing is written before it succeeds, and later writes join behind', async () => {
+    const stored = [JSON.stringify({ method: 'POST', endpoint: 'orders', args: { n: 1 }, silentLoader: false })]
+    const store = memoryStore(stored)
+    let failures = 2
+    const saves: unknown[][] = []
+    const flaky: QueueStore = {
+      getNetworkTasks: () => (failures-- > 0 ? Promise.reject(new Error('store busy')) : store.getNetworkTasks()),
+      saveNetworkTasks: (list) => {
+        saves.push(list)
+        return store.saveNetworkTasks(list)
+      },
+    }
+    const { wc, lines } = setUp({ online: false, store: flaky as ReturnType<typeof memoryStore> })
+    await expect(wc.query.post('orders', { n: 2 })).resolves.toBeUndefined()
+    expect(saves).toEqual([])
+    await vi.advanceTimersByTimeAsync(3500)
+    expect(parsed(store).map((element) => element.args)).toEqual([{ n: 1 }, { n: 2 }])
+    expect(saves).toHaveLength(1)
+    expect(lines.filter((line) => line.startsWith('Request queue not read'))).toHaveLength(2)
+  })
+
+  it('two pages of one profile replay it once: each element is sent once', async () => {
+    const store = memoryStore()
+    const locks = processLocks()
+    const first = setUp({ online: false, store, locks })
+    for (const n of [1, 2]) await first.wc.query.post('orders', { n })
+    const second = setUp({ online: true, store, locks })
+    first.connection.online = true
+    await vi.advanceTimersByTimeAsync(20_000)
+    const bodies = [...first.calls, ...second.calls].map(({ request }) => request.body)
+    expect(bodies.sort()).toEqual(['{"n":1}', '{"n":2}'])
+    expect(store.stored).toEqual([])
+    first.networkTasks.stop()
+    second.networkTasks.stop()
   })
 })

@@ -1,41 +1,63 @@
 /**
- * The task queue `networkTasks`: shop writes made while the computer is offline wait in a
- * stored queue and are sent again once the network is back, one per second, each five seconds
- * after it left the queue.
+ * The task queue `networkTasks`: shop writes wait in a stored queue while they cannot be sent
+ * and reach the shop later in the order they were made.
  *
- * An element stays in the stored queue until its send has ended, so closing the program
- * during the wait or the send loses nothing: the next start replays it. A replay that meets a
- * passing server fault (5xx, 408, 429) keeps its place and is tried again after a growing
- * delay; other refusals are dropped and written to the diagnostic log.
+ * - The stored queue is the truth shared by every page of the profile: each change is a read
+ *   of it, the change, and a write, under one lock; nothing is written before a read has
+ *   succeeded, and what was queued meanwhile joins behind what was stored.
+ * - The replay sends strictly first in, first out, one element at a time, each a few seconds
+ *   after it was taken, under a second lock so that two pages never replay at once. An element
+ *   stays stored until its send has ended, so a restart loses nothing. A passing fault (network,
+ *   time limit, 5xx, 408, 429) keeps the element in its place and holds back those behind it
+ *   until a later try; other refusals drop it and say so in the diagnostic log.
+ * - While elements wait, a new write joins them instead of overtaking them. Orders carry their
+ *   key (see `orderKey`), so sending one again cannot create it twice at a shop that checks it.
  */
 import type { Clock } from '../platform/clock'
 import type { ConnectionMonitor } from '../platform/connection'
 import type { Http } from '../platform/http'
 import { log as appLog } from '../platform/log'
 import { type BusyCounter, counted } from './busyCounter'
-import { isObject, isString } from './predicates'
-import { exchange, type Logger, type Method, REQUEST_TIME_LIMIT_MS, type RestConfig, restRequest, settle } from './rest'
+import { decode, joinQueue, type StoredRequest, type TaskRequest, toStored } from './queueElements'
+import { defaultQueueLocks, type QueueLocks } from './queueLocks'
+import {
+  exchange,
+  type Exchange,
+  isSuccess,
+  type Logger,
+  REQUEST_TIME_LIMIT_MS,
+  type RestConfig,
+  restRequest,
+  settle,
+} from './rest'
+
+export type { StoredRequest, TaskRequest } from './queueElements'
 
 export const REPLAY_EVERY_MS = 1000
 export const SEND_DELAY_MS = 5000
 export const RETRY_FIRST_MS = 5000
 export const RETRY_MAX_MS = 5 * 60_000
+export const READ_RETRY_FIRST_MS = 1000
+export const READ_RETRY_MAX_MS = 30_000
 
-/** What is written to the store: never the configuration, so never the key or the secret. */
-export interface StoredRequest {
-  method: Method
-  endpoint: string
-  args?: unknown
-  silentLoader: boolean
+const STORE_LOCK = 'vyn-networkTasks-store'
+const REPLAY_LOCK = 'vyn-networkTasks-replay'
+
+/** The queue's waits; tests shorten them, the program uses the defaults above. */
+export interface QueueTiming {
+  replayEveryMs: number
+  sendDelayMs: number
+  retryFirstMs: number
+  retryMaxMs: number
+  readRetryFirstMs: number
 }
 
-/** Argument of `ajax`: a request below the API version, with the connection settings to use. */
-export interface TaskRequest {
-  method?: Method
-  endpoint: string
-  args?: unknown
-  config: RestConfig
-  silentLoader?: boolean
+const DEFAULT_TIMING: QueueTiming = {
+  replayEveryMs: REPLAY_EVERY_MS,
+  sendDelayMs: SEND_DELAY_MS,
+  retryFirstMs: RETRY_FIRST_MS,
+  retryMaxMs: RETRY_MAX_MS,
+  readRetryFirstMs: READ_RETRY_FIRST_MS,
 }
 
 /** The two store operations the queue needs (from `sqliteService`). */
@@ -54,182 +76,243 @@ export interface NetworkTasksSeams {
   isLoading: BusyCounter
   log?: Logger
   timeLimitMs?: number
+  timing?: Partial<QueueTiming>
+  /** The profile's locks; Web Locks in a page. */
+  locks?: QueueLocks
 }
 
 export interface NetworkTasks {
   /** Completes with the reply, with no value when the request was queued, or fails with the status text. */
   ajax(request: TaskRequest): Promise<unknown>
-  /** Settles once the stored queue has been loaded. */
+  /** Settles once the first read of the stored queue has been tried. */
   readonly loaded: Promise<void>
   /** The requests waiting, in queue order (copies). */
   pending(): StoredRequest[]
-  /** Stops the replay timer (the app never does; tests and shutdown do). */
+  /** Stops the replay and every further store write (the app never does; tests and shutdown do). */
   stop(): void
 }
 
-interface Entry {
-  request: StoredRequest
-  /** Taken for replay and not yet ended: skipped by the timer. */
-  taken: boolean
-  failures: number
-  /** Time before which a retried element is not taken again. */
-  notBefore: number
-}
-
-const METHODS: readonly unknown[] = ['GET', 'POST', 'PUT', 'DELETE']
 const RETRIED_STATUSES = new Set([408, 429])
 
-function isPassingFault(status: number): boolean {
+/** A fault that may pass: try the same element again later rather than drop it. */
+function isPassing(outcome: Exchange): boolean {
+  if (outcome.kind === 'network') return true
+  const { status } = outcome.response
   return status >= 500 || RETRIED_STATUSES.has(status)
 }
 
-function toStored(request: TaskRequest): StoredRequest {
-  const stored: StoredRequest = {
-    method: request.method ?? 'GET',
-    endpoint: request.endpoint,
-    silentLoader: request.silentLoader === true,
-  }
-  if (request.args !== undefined) stored.args = request.args
-  return stored
-}
-
-function decode(element: unknown): StoredRequest | undefined {
-  let value: unknown = element
-  if (isString(element)) {
-    try {
-      value = JSON.parse(element)
-    } catch {
-      return undefined
-    }
-  }
-  if (!isObject(value) || !isString(value.endpoint)) return undefined
-  const method = value.method ?? 'GET'
-  if (!METHODS.includes(method as Method)) return undefined
-  const stored: StoredRequest = {
-    method: method as Method,
-    endpoint: value.endpoint,
-    silentLoader: value.silentLoader === true,
-  }
-  if (value.args !== undefined) stored.args = value.args
-  return stored
-}
-
 /**
- * `createNetworkTasks({ http, clock, connection, store, config, isLoading, log?, timeLimitMs? })`:
- * loads the stored queue and starts the replay timer at once.
+ * `createNetworkTasks({ http, clock, connection, store, config, isLoading, log?, timeLimitMs?,
+ * timing?, locks? })`: reads the stored queue and starts the replay timer at once.
  */
 export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
   const { http, clock, connection, store, config, isLoading } = seams
   const log = seams.log ?? appLog
   const timeLimitMs = seams.timeLimitMs ?? REQUEST_TIME_LIMIT_MS
-  const queue: Entry[] = []
-  let isLoaded = false
+  const timing: QueueTiming = { ...DEFAULT_TIMING, ...seams.timing }
+  const locks = seams.locks ?? defaultQueueLocks()
 
-  const persist = () => {
-    store.saveNetworkTasks(queue.map((entry) => JSON.stringify(entry.request))).catch((reason: unknown) => {
-      log.error('Request queue not saved', reason)
-    })
+  /** The queue as last read or written. */
+  let stored: StoredRequest[] = []
+  let isRead = false
+  /** Joined here and not yet written. */
+  const added: StoredRequest[] = []
+  /** Ended here (sent or dropped) and maybe still stored. */
+  const ended = new Set<string>()
+  const retries = new Map<string, { failures: number; notBefore: number }>()
+  let stopped = false
+  let replaying = false
+  let directSends = 0
+  let readFailures = 0
+  let syncAgain: unknown
+
+  const queue = (): StoredRequest[] => added.reduce(joinQueue, [...stored]).filter((element) => !ended.has(element.id))
+
+  const wait = (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms))
+
+  const trySoon = () => {
+    if (stopped || syncAgain !== undefined) return
+    readFailures += 1
+    const delay = Math.min(timing.readRetryFirstMs * 2 ** (readFailures - 1), READ_RETRY_MAX_MS)
+    syncAgain = clock.setTimeout(() => {
+      syncAgain = undefined
+      void sync()
+    }, delay)
   }
 
-  const enqueue = (request: StoredRequest) => {
-    queue.push({ request, taken: false, failures: 0, notBefore: 0 })
-    persist()
-  }
-
-  const remove = (entry: Entry) => {
-    const at = queue.indexOf(entry)
-    if (at >= 0) queue.splice(at, 1)
-    persist()
-  }
-
-  const loaded = store
-    .getNetworkTasks()
-    .then((list) => {
-      for (const element of Array.isArray(list) ? list : []) {
-        const request = decode(element)
-        if (request) queue.push({ request, taken: false, failures: 0, notBefore: 0 })
-        else log.warn('Unreadable element dropped from the request queue')
-      }
-    })
-    .catch((reason: unknown) => {
-      log.error('Request queue not loaded', reason)
-    })
-    .finally(() => {
-      isLoaded = true
-    })
-
-  /** Sends one request; `entry` is set for a replay of a stored element. */
-  const send = (request: TaskRequest, entry?: Entry): Promise<unknown> =>
-    counted(isLoading, request.silentLoader !== true, async () => {
-      const method = request.method ?? 'GET'
-      const outcome = await exchange(
-        http,
-        clock,
-        restRequest(method, request.endpoint, request.args, request.config),
-        timeLimitMs,
-      )
-      if (outcome.kind === 'network') {
-        if (entry) {
-          // Back to the end of the queue, as a new arrival would be.
-          entry.taken = false
-          queue.splice(queue.indexOf(entry), 1)
-          queue.push(entry)
-          persist()
-        } else enqueue(toStored(request))
-        // A queued order is on its way: the caller must not be invited to send it again.
-        if (method === 'POST') return undefined
-        return settle(outcome)
-      }
-      if (entry) {
-        const { status } = outcome.response
-        if (status >= 200 && status < 300) remove(entry)
-        else if (isPassingFault(status)) {
-          entry.failures += 1
-          entry.taken = false
-          entry.notBefore = clock.now() + Math.min(RETRY_FIRST_MS * 2 ** (entry.failures - 1), RETRY_MAX_MS)
-          log.warn(`Queued request kept for a later try: ${entry.request.method} ${entry.request.endpoint}`, { status })
-        } else {
-          remove(entry)
-          log.warn(`Queued request refused and dropped: ${entry.request.method} ${entry.request.endpoint}`, { status })
-        }
-      }
-      return settle(outcome)
-    })
-
-  const replay = (entry: Entry) => {
-    if (!connection.isOnline()) {
-      entry.taken = false
+  async function syncLocked(): Promise<void> {
+    if (stopped) return
+    let list: unknown
+    try {
+      list = await store.getNetworkTasks()
+    } catch (reason) {
+      log.error('Request queue not read; tried again shortly', reason)
+      trySoon()
       return
     }
-    send({ ...entry.request, config }, entry).catch(() => {
-      // The outcome of a replay is delivered to nobody; the queue has already been updated,
-      // unless the seam itself failed: then the element is simply offered again.
-      entry.taken = false
-    })
+    if (stopped) return
+    const elements = Array.isArray(list) ? list : []
+    const read: StoredRequest[] = []
+    for (const element of elements) {
+      const request = decode(element)
+      if (request) read.push(request)
+      else log.warn('Unreadable element dropped from the request queue')
+    }
+    const joining = added.length
+    const ending = [...ended]
+    const next = added
+      .slice(0, joining)
+      .reduce(joinQueue, read)
+      .filter((element) => !ended.has(element.id))
+    const texts = next.map((element) => JSON.stringify(element))
+    const same = texts.length === elements.length && texts.every((text, at) => text === elements[at])
+    if (!same) {
+      try {
+        await store.saveNetworkTasks(texts)
+      } catch (reason) {
+        log.error('Request queue not saved; tried again shortly', reason)
+        stored = read
+        isRead = true
+        trySoon()
+        return
+      }
+    }
+    added.splice(0, joining)
+    for (const id of ending) ended.delete(id)
+    stored = next
+    isRead = true
+    readFailures = 0
+  }
+
+  let syncTail: Promise<void> = Promise.resolve()
+  /** One read-change-write of the stored queue at a time, in this page and across pages. */
+  const sync = (): Promise<void> => {
+    syncTail = syncTail
+      .then(() => locks.request(STORE_LOCK, {}, syncLocked))
+      .catch((reason: unknown) => log.error('Request queue not synchronised', reason))
+    return syncTail
+  }
+
+  /** Queues the request; settles once it is stored (or once storing has been tried and will be again). */
+  const join = (request: TaskRequest): Promise<void> => {
+    added.push(toStored(request))
+    return sync()
+  }
+
+  const transmit = (request: TaskRequest): Promise<Exchange> =>
+    counted(isLoading, request.silentLoader !== true, () =>
+      exchange(
+        http,
+        clock,
+        restRequest(request.method ?? 'GET', request.endpoint, request.args, request.config),
+        timeLimitMs,
+      ),
+    )
+
+  async function sendDirect(request: TaskRequest): Promise<unknown> {
+    directSends += 1
+    try {
+      const outcome = await transmit(request)
+      if (outcome.kind === 'network') {
+        await join(request)
+        // A queued order is on its way: the caller must not be invited to send it again.
+        if (request.method === 'POST') return undefined
+      }
+      return settle(outcome)
+    } finally {
+      directSends -= 1
+    }
+  }
+
+  /** A write goes straight to the shop only when nothing older waits; otherwise it joins the queue. */
+  async function write(request: TaskRequest): Promise<unknown> {
+    if (connection.isOnline()) await sync()
+    if (!connection.isOnline() || !isRead || replaying || queue().length > 0) {
+      await join(request)
+      return undefined
+    }
+    return sendDirect(request)
+  }
+
+  let writeTail: Promise<unknown> = Promise.resolve()
+  const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = writeTail.then(work)
+    writeTail = run.catch(() => undefined)
+    return run
+  }
+
+  const due = (element: StoredRequest) => (retries.get(element.id)?.notBefore ?? 0) <= clock.now()
+
+  function settleReplay(element: StoredRequest, outcome: Exchange | undefined): void {
+    const what = `${element.method} ${element.endpoint}`
+    const status = outcome?.kind === 'reply' ? outcome.response.status : undefined
+    if (outcome?.kind === 'reply' && isSuccess(outcome.response.status)) {
+      ended.add(element.id)
+      retries.delete(element.id)
+    } else if (!outcome || isPassing(outcome)) {
+      const failures = (retries.get(element.id)?.failures ?? 0) + 1
+      const delay = Math.min(timing.retryFirstMs * 2 ** (failures - 1), timing.retryMaxMs)
+      retries.set(element.id, { failures, notBefore: clock.now() + delay })
+      log.warn(`Queued request kept for a later try: ${what}`, { status, orderKey: element.orderKey })
+    } else {
+      ended.add(element.id)
+      retries.delete(element.id)
+      log.warn(`Queued request refused and dropped: ${what}`, { status, orderKey: element.orderKey })
+    }
+  }
+
+  async function replayHead(): Promise<void> {
+    // What the other pages sent or queued meanwhile.
+    await sync()
+    const head = queue()[0]
+    if (stopped || !head || !due(head)) return
+    await wait(timing.sendDelayMs)
+    if (stopped || !connection.isOnline()) return
+    let outcome: Exchange | undefined
+    try {
+      outcome = await transmit({ ...head, config })
+    } catch (reason) {
+      log.error('Queued request not sent', reason)
+    }
+    if (stopped) return
+    settleReplay(head, outcome)
+    await sync()
   }
 
   const tick = () => {
-    if (!isLoaded || !connection.isOnline()) return
-    const now = clock.now()
-    const entry = queue.find((candidate) => !candidate.taken && candidate.notBefore <= now)
-    if (!entry) return
-    entry.taken = true
-    clock.setTimeout(() => replay(entry), SEND_DELAY_MS)
+    if (stopped || replaying || directSends > 0 || !isRead || !connection.isOnline()) return
+    const head = queue()[0]
+    if (!head || !due(head)) return
+    replaying = true
+    locks
+      .request(REPLAY_LOCK, { ifAvailable: true }, async (granted) => {
+        if (granted) await replayHead()
+      })
+      .catch((reason: unknown) => log.error('Request queue replay failed', reason))
+      .finally(() => {
+        replaying = false
+      })
   }
 
-  const timer = clock.setInterval(tick, REPLAY_EVERY_MS)
+  const loaded = sync()
+  const timer = clock.setInterval(tick, timing.replayEveryMs)
 
   return {
     loaded,
     async ajax(request) {
       await loaded
+      if ((request.method ?? 'GET') !== 'GET') return inTurn(() => write(request))
       if (!connection.isOnline()) {
-        enqueue(toStored(request))
+        await join(request)
         return undefined
       }
-      return send(request)
+      return sendDirect(request)
     },
-    pending: () => queue.map((entry) => structuredClone(entry.request)),
-    stop: () => clock.clearInterval(timer),
+    pending: () => queue().map((element) => structuredClone(element)),
+    stop: () => {
+      stopped = true
+      clock.clearInterval(timer)
+      if (syncAgain !== undefined) clock.clearTimeout(syncAgain)
+    },
   }
 }

@@ -143,6 +143,35 @@ describe('cart saving on the demo shop', () => {
     expect((await sqliteService.getCartObj()).cart).toEqual(saved?.cart)
   })
 
+  it('keeps what the office changed in the customer record since the login', async () => {
+    const me = customerAt(10)
+    const { members } = machine(me)
+    members.addProductToCart(lineOf(1, 2))
+    await wait(1300)
+    const keys = `consumer_key=${demoConfig.consumerKey}&consumer_secret=${demoConfig.consumerSecret}`
+    const office = await fetch(`${shop.shopUrl}/wp-json/wc/v2/customers/${me.id}?${keys}`, {
+      method: 'PUT',
+      body: JSON.stringify({
+        billing: { city: 'Città Ufficio' },
+        meta_data: [{ key: 'cellulare', value: '333 1234567' }],
+      }),
+    })
+    expect(office.status).toBe(200)
+
+    members.addProductToCart(lineOf(3, 4))
+    await wait(1300)
+    // The cart's save, the office's change, the cart's save: the cart's carry only the "cart" entry.
+    const puts = customerPuts(me.id)
+    expect(puts).toHaveLength(3)
+    expect(Object.keys(puts[2]!.body as object)).toEqual(['meta_data'])
+    const after = shop.state.customer(String(me.id)) as unknown as Customer & { billing: { city: string } }
+    expect(after.billing.city).toBe('Città Ufficio')
+    expect(metaFetch(after, 'cellulare')).toBe('333 1234567')
+    const carts = after.meta_data!.filter((m) => m.key === 'cart')
+    expect(carts).toHaveLength(1)
+    expect((carts[0]!.value as StoredCart).cart.map((l) => l.id)).toEqual([lineOf(1, 2).id, lineOf(3, 4).id])
+  })
+
   it('queues the update while offline and leaves the key out of the stored queue', async () => {
     const me = customerAt(2)
     const { members, networkTasks } = machine(me, { online: false })
