@@ -34,6 +34,7 @@ import { log } from '../platform/log'
 import { installMembers, ngWC, reactiveLists, replaceList, type NgWC } from './ngWC'
 import { createOrdersMembers } from '../orders/orderHistory'
 import { createOrderMembers } from '../orders/sendOrder'
+import { newOrderKey } from '../server/orderKey'
 import { createListDownloads } from '../store/listDownloads'
 import { createSessionMembers } from './session'
 import { plainMessage } from './plainMessage'
@@ -151,7 +152,7 @@ export function createServices(platform: Platform): Services {
     getMyInfo: () => ngWC.customerInfo,
     listino: () => ngWC.listino,
     sharedNote: () => ngWC.notes,
-    newKey: () => crypto.randomUUID(),
+    newKey: newOrderKey,
   })
   installMembers(sessionMembers, catalogueMembers, cartOperations, ordersMembers, orderMembers, { downloadCoupons })
 

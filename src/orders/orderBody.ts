@@ -4,6 +4,7 @@
  */
 import { toMoney } from '../cart/money'
 import { numeric } from '../cart/packs'
+import { ORDER_KEY_META } from '../server/orderKey'
 import { metaFetch, type Address, type Customer } from '../server/records'
 import type { CheckoutLine } from './lineItems'
 import { escapeHtml } from './notes'
@@ -128,7 +129,7 @@ export function orderBody(request: OrderRequest, sender: Sender): OrderBody {
     entry('spese_trasporto', request.spese_trasporto),
     entry('agente_email', sender.me.isOwner ? sender.me.email : ''),
     entry('numero_listino', sender.listino || ''),
-    entry('chiave_ordine', sender.chiave_ordine),
+    entry(ORDER_KEY_META, sender.chiave_ordine),
   ]
   return {
     payment_method: 'bacs',

@@ -17,7 +17,7 @@ type Body = { meta_data: { key: string; value?: unknown }[]; customer_note?: str
 const orderKey = (body: unknown): unknown => (body as Body).meta_data.find((m) => m.key === 'chiave_ordine')?.value
 
 /** The request queue the application keeps in its local store "DataBase". */
-function storedQueue(page: Page): Promise<{ method: string; endpoint: string; args?: unknown }[]> {
+function storedQueue(page: Page): Promise<{ method: string; endpoint: string; args?: unknown; orderKey?: string }[]> {
   return page.evaluate(
     () =>
       new Promise((done, fail) => {
@@ -66,6 +66,8 @@ test('offline the order is reported sent and queued, and arrives once when the n
   await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible()
   const queued = (await storedQueue(page)).filter((r) => r.method === 'POST' && r.endpoint === 'orders')
   expect(queued).toHaveLength(1)
+  // The queue keeps the order's key beside its body: every send of it is the same order.
+  expect(queued[0]?.orderKey).toBe(orderKey(queued[0]?.args))
   expect(posts).toEqual([])
   expect(await loggedOrders(request)).toEqual([])
 
