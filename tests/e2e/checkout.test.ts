@@ -131,6 +131,7 @@ test('an agent orders the cart for a client: coupon typed in lower case, one ord
   expect(body.customer_note).toMatch(/^Note : Consegnare al mattino \| {2}Consegna: presto \|  SCONTI COUPON: \| /)
   expect(String(metaValue(body, 'mail'))).toContain('<h3>Provenienza : Sito Agente </h3>')
   await expectOneOrderAndEmptyCart(page, request, body, agent)
+  await shot(page, 'cart-empty')
 })
 
 test('an agent orders for a new client: the generic customer carries the order, the details travel in the note', async ({
