@@ -7,6 +7,7 @@ import { reactive, toRaw, watch } from 'vue'
 import { createCatalogueMembers } from '../catalogue/catalogueMembers'
 import { createCartMembers } from '../cart/cartMembers'
 import { createCartService, type CartService } from '../cart/cartService'
+import { createServerCommunication, type ServerCommunication } from '../clients/serverCommunication'
 import type { Clock } from '../platform/clock'
 import type { ConnectionMonitor } from '../platform/connection'
 import type { Http } from '../platform/http'
@@ -65,6 +66,8 @@ export interface Services {
   boots: Boots
   /** The shop client: its requests go through the network-task queue (orders among them). */
   wc: WC
+  /** The mail requests to the shop server (new account, client change, safety data sheet). */
+  serverCommunication: ServerCommunication
 }
 
 const categoriesMap = appInfo.categoriesMap as { produzione: string[] }
@@ -215,5 +218,11 @@ export function createServices(platform: Platform): Services {
     }),
   })
 
-  return { ngWC, utils, busy, storage, cart, boots, wc: WC }
+  const serverCommunication = createServerCommunication({
+    plainRequest: utils.plainRequest,
+    url: buildConfig.url,
+    getMyInfo: () => ngWC.customerInfo,
+  })
+
+  return { ngWC, utils, busy, storage, cart, boots, wc: WC, serverCommunication }
 }
