@@ -9,10 +9,8 @@ import { provideServices } from './app/services'
 import { startApplication } from './app/startup'
 import { toast } from './app/toast'
 import App from './pages/App.vue'
-import { registerCheckoutDialog } from './pages/modals/checkoutDialogs'
 
 const router = createAppRouter()
-registerCheckoutDialog(modalService)
 registerDialogs(modalService)
 const services = startApplication(router)
 const app = createApp(App).use(router)

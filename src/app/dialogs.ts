@@ -4,6 +4,7 @@
  * registers its own content under the same name, which replaces this one.
  */
 import { defineComponent, h, type Component } from 'vue'
+import CheckoutDialog from '../pages/modals/CheckoutDialog.vue'
 import ImageDialog from '../pages/modals/ImageDialog.vue'
 import PlaceholderDialog from '../pages/modals/PlaceholderDialog.vue'
 import ProductDialog from '../pages/modals/ProductDialog.vue'
@@ -18,7 +19,6 @@ interface DialogRow {
 }
 
 export const dialogTable: readonly DialogRow[] = [
-  { name: 'showPayment', size: 'lg', title: 'Checkout' },
   { name: 'showOrder', size: 'lg', title: 'Ordine' },
   { name: 'new_user', size: 'lg', title: 'Richiesta nuova utenza' },
   { name: 'downloadModal', size: 'md', title: 'Attendere la fine del caricamento', locked: true },
@@ -49,5 +49,6 @@ export function placeholderDefinition(row: DialogRow): ModalDefinition {
 export function registerDialogs(service: ModalService): void {
   service.addModal('showProduct', { component: ProductDialog, size: 'lg' })
   service.addModal('showImage', { component: ImageDialog, size: 'lg' })
+  service.addModal('showPayment', { component: CheckoutDialog, size: 'lg' })
   for (const row of dialogTable) if (!service.has(row.name)) service.addModal(row.name, placeholderDefinition(row))
 }
