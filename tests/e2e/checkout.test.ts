@@ -1,5 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
+import { listPrice, packSize } from './shopProducts'
 import {
+  addFromProductDialog,
   AGENT,
   amountOf,
   cartBeforeLogin,
@@ -12,6 +14,7 @@ import {
   openCart,
   openCheckout,
   shot,
+  twoPackProducts,
   twoPlainProducts,
 } from './checkoutFlow'
 import { loggedOrders, metaOf, resetControl, storedCartLines, type ShopRecord } from './shopSide'
@@ -45,7 +48,8 @@ const BODY_FIELDS = [
 type Body = { meta_data: { key: string; value?: unknown }[]; [field: string]: unknown }
 const metaValue = (body: Body, key: string): unknown => body.meta_data.find((entry) => entry.key === key)?.value
 
-const money = (value: number): number => Math.round(value * 100) / 100
+/** To hundredths from the double's exact value, as the application's money texts are. */
+const money = (value: number): number => Number(value.toFixed(2))
 
 /** Sends the order and gives the body the application posted. */
 async function sendOrder(page: Page): Promise<Body> {
@@ -72,20 +76,27 @@ async function expectOneOrderAndEmptyCart(
   await expect.poll(() => storedCartLines(request, me.id), { timeout: 10_000 }).toEqual([])
 }
 
-test('an agent orders the cart for a client: coupon typed in lower case, one order at the shop with the body sent', async ({
+test('an agent adds from the product dialog and orders for a client: coupon typed in lower case, one order at the shop with the body sent', async ({
   page,
   request,
 }) => {
-  const lines = await twoPlainProducts(request)
-  const agent = await cartBeforeLogin(request, AGENT.username, lines)
+  const agent = await cartBeforeLogin(request, AGENT.username, [])
+  const products = await twoPackProducts(request)
+  const lines = products.map((product) => ({ product, quantity: packSize(product), price: Number(listPrice(product)) }))
   await resetControl(request)
+  // Lines added before the login's cart restore arrives would be replaced by it.
+  const restored = page.waitForResponse(
+    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith(`/customers/${agent.id}`),
+  )
   await logIn(page, AGENT)
+  await restored
+  for (const product of products) await addFromProductDialog(page, product)
   await openCart(page, 2)
 
-  const sum = lines.reduce((s, { product, quantity }) => s + money(Number(product.regular_price) * quantity), 0)
+  const sum = lines.reduce((s, { price, quantity }) => s + money(price * quantity), 0)
   await page.getByPlaceholder('codice coupon').fill('sconto10')
   await expect(page.getByText('Coupon valido -10.00%')).toBeVisible()
-  const discount = money(sum * 0.1)
+  const discount = money((sum * 10) / 100)
   await expect(cartFigure(page, 'cart_total')).toHaveText(`${(sum - discount).toFixed(2)} €`)
   await expect(cartFigure(page, 'discount_total')).toHaveText(`${discount.toFixed(2)} €`)
   const grandTotal = await amountOf(cartFigure(page, 'total'))
@@ -120,12 +131,12 @@ test('an agent orders the cart for a client: coupon typed in lower case, one ord
   expect(body.billing).toEqual(client.billing)
   expect(body.shipping_lines).toEqual([{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '10' }])
   expect(body.line_items).toEqual(
-    lines.map(({ product, quantity }) => ({
+    lines.map(({ product, quantity, price }) => ({
       product_id: String(product.id),
       quantity,
-      regular_price: Number(product.regular_price),
+      regular_price: price,
       sconto: 0,
-      sconto_coupon: money(Number(product.regular_price) * 0.1),
+      sconto_coupon: money((price * 10) / 100),
     })),
   )
   expect(body.customer_note).toMatch(/^Note : Consegnare al mattino \| {2}Consegna: presto \|  SCONTI COUPON: \| /)

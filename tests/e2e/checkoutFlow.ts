@@ -1,5 +1,13 @@
 /** Steps shared by the checkout end-to-end tests: logging in, the cart screen and the dialog. */
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import {
+  listPrice,
+  packSize,
+  pickSingle,
+  shopProducts as listedProducts,
+  wholePacks,
+  type ShopProduct,
+} from './shopProducts'
 import { metaOf, shopCustomers, shopProducts, storeCart, storedLine, type ShopRecord } from './shopSide'
 
 export { AGENT, logIn } from '../support/e2e'
@@ -10,6 +18,27 @@ const SHOTS = process.env.CHECKOUT_SHOTS
 /** A screenshot for looking at the screens, when CHECKOUT_SHOTS names a folder. */
 export async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
+}
+
+/** Two priced products outside families and promotions, sold in whole packs, as the shop lists them. */
+export async function twoPackProducts(request: APIRequestContext): Promise<ShopProduct[]> {
+  const products = await listedProducts(request)
+  const first = pickSingle(products, (p) => wholePacks(p) && packSize(p) > 1 && !!listPrice(p))
+  const second = pickSingle(products, (p) => p !== first && wholePacks(p) && packSize(p) > 1 && !!listPrice(p))
+  return [first, second]
+}
+
+/** Finds a product with the global search, opens its dialog and adds the quantity it offers. */
+export async function addFromProductDialog(page: Page, product: ShopProduct): Promise<void> {
+  const box = page.getByPlaceholder('Ricerca globale per codice articolo, codice Ean o descrizione')
+  await box.click()
+  await box.fill(product.sku)
+  await expect(page.getByRole('heading', { name: 'Cerca Articoli' })).toBeVisible({ timeout: 3000 })
+  await page.locator(`.product-card[data-product-id="${product.id}"]`).click()
+  const dialog = page.locator('dialog[data-modal="showProduct"]')
+  await expect(dialog.locator('.product-single-line input')).toHaveValue(String(packSize(product)))
+  await dialog.getByRole('button', { name: 'Aggiungi' }).click()
+  await expect(dialog).toHaveCount(0)
 }
 
 export async function customerNamed(request: APIRequestContext, username: string): Promise<ShopRecord> {
