@@ -5,6 +5,7 @@ import {
   AGENT,
   amountOf,
   cartBeforeLogin,
+  emptyCartsAndFaults,
   cartFigure,
   checkoutFigure,
   CLIENT_USER,
@@ -75,6 +76,10 @@ async function expectOneOrderAndEmptyCart(
   await expect(page.getByText('Il carrello è vuoto.')).toBeVisible()
   await expect.poll(() => storedCartLines(request, me.id), { timeout: 10_000 }).toEqual([])
 }
+
+test.afterEach(async ({ request }) => {
+  await emptyCartsAndFaults(request)
+})
 
 test('an agent adds from the product dialog and orders for a client: coupon typed in lower case, one order at the shop with the body sent', async ({
   page,

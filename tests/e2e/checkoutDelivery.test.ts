@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import {
   AGENT,
   cartBeforeLogin,
+  emptyCartsAndFaults,
   customerNamed,
   isOrderPost,
   logIn,
@@ -50,6 +51,10 @@ async function checkoutForClient(page: Page, request: import('@playwright/test')
     .selectOption({ label: `${billing.first_name} - ${billing.address_1}` })
   return dialog
 }
+
+test.afterEach(async ({ request }) => {
+  await emptyCartsAndFaults(request)
+})
 
 test('offline the order is reported sent and queued, and arrives once when the network is back', async ({
   page,

@@ -8,7 +8,9 @@ import {
   wholePacks,
   type ShopProduct,
 } from './shopProducts'
-import { metaOf, shopCustomers, shopProducts, storeCart, storedLine, type ShopRecord } from './shopSide'
+import { metaOf, resetControl, shopCustomers, shopProducts, storeCart, storedLine, type ShopRecord } from './shopSide'
+
+import { AGENT } from '../support/e2e'
 
 export { AGENT, logIn } from '../support/e2e'
 export const CLIENT_USER = { username: '10005', password: 'cliente' }
@@ -73,6 +75,15 @@ export async function cartBeforeLogin(
     lines.map(({ product, quantity }) => storedLine(product, quantity)),
   )
   return customer
+}
+
+/**
+ * Leaves the shop as the next test expects it: no faults, and empty carts for the users the
+ * checkout tests order with (a test may end before the 1 s cart save of its emptied cart).
+ */
+export async function emptyCartsAndFaults(request: APIRequestContext): Promise<void> {
+  await resetControl(request)
+  for (const user of [AGENT.username, CLIENT_USER.username]) await cartBeforeLogin(request, user, [])
 }
 
 /** Opens the cart screen and waits for the given number of lines (the login restores them a moment later). */
