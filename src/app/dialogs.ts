@@ -4,6 +4,7 @@
  * registers its own content under the same name, which replaces this one.
  */
 import { defineComponent, h, type Component } from 'vue'
+import CheckoutDialog from '../pages/modals/CheckoutDialog.vue'
 import ImageDialog from '../pages/modals/ImageDialog.vue'
 import NewUserDialog from '../pages/modals/NewUserDialog.vue'
 import OrderDialog from '../pages/modals/OrderDialog.vue'
@@ -20,7 +21,6 @@ interface DialogRow {
 }
 
 export const dialogTable: readonly DialogRow[] = [
-  { name: 'showPayment', size: 'lg', title: 'Checkout' },
   { name: 'downloadModal', size: 'md', title: 'Attendere la fine del caricamento', locked: true },
   { name: 'networkModal', size: 'sm', title: 'Impossibile scaricare le informazioni', locked: true },
   { name: 'updater', size: 'lg', title: 'Aggiornamento necessario!', locked: true },
@@ -50,6 +50,7 @@ export function registerDialogs(service: ModalService): void {
   service.addModal('showProduct', { component: ProductDialog, size: 'lg' })
   service.addModal('showImage', { component: ImageDialog, size: 'lg' })
   service.addModal('showOrder', { component: OrderDialog, size: 'lg' })
+  service.addModal('showPayment', { component: CheckoutDialog, size: 'lg' })
   service.addModal('new_user', { component: NewUserDialog, size: 'lg' })
   for (const row of dialogTable) if (!service.has(row.name)) service.addModal(row.name, placeholderDefinition(row))
 }

@@ -12,6 +12,7 @@ import { reactive } from 'vue'
 import type { CatalogueMembers } from '../catalogue/catalogueMembers'
 import type { CartMembers } from '../cart/cartMembers'
 import type { OrdersMembers } from '../orders/orderHistory'
+import type { OrderMembers } from '../orders/sendOrder'
 import type { ListDownloads } from '../store/listDownloads'
 import type { NgWCState } from './ngWCState'
 import type { SessionMembers } from './session'
@@ -27,6 +28,7 @@ export type NgWCOperations = SessionMembers &
   CatalogueMembers &
   Omit<CartMembers, 'clearCartList'> &
   OrdersMembers &
+  OrderMembers &
   Pick<ListDownloads, 'downloadCoupons'> &
   RefreshMembers
 

@@ -4,11 +4,11 @@
  * the desktop window.
  */
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
-import Placeholder from '../pages/Placeholder.vue'
 import Login from '../pages/Login.vue'
 import Promo from '../pages/Promo.vue'
 import Shopping from '../pages/Shopping.vue'
 import Search from '../pages/Search.vue'
+import Cart from '../pages/Cart.vue'
 import Cataloghi from '../pages/clients/Cataloghi.vue'
 import ClientRecord from '../pages/clients/ClientRecord.vue'
 import Clients from '../pages/clients/Clients.vue'
@@ -17,20 +17,13 @@ import Settings from '../pages/clients/Settings.vue'
 import Orders from '../pages/orders/Orders.vue'
 import type { Navigator } from './appCtrl'
 
-declare module 'vue-router' {
-  interface RouteMeta {
-    /** Shown by screens still in the making. */
-    title?: string
-  }
-}
-
 /** Every screen of the application. Optional parameters: a parameter not given is empty. */
 export const routes: RouteRecordRaw[] = [
   { name: 'promo', path: '/promo', component: Promo },
   { name: 'shopping', path: '/shopping/:category_slug/:category_name?/:filter?', component: Shopping },
   { name: 'search', path: '/search/:filter?', component: Search },
   { name: 'shopping-filtered', path: '/shopping-filtered/:filter_string?', component: Shopping },
-  { name: 'cart', path: '/cart', component: Placeholder, meta: { title: 'CARRELLO' } },
+  { name: 'cart', path: '/cart', component: Cart },
   { name: 'clients', path: '/clients', component: Clients },
   { name: 'client', path: '/client/:username?', component: ClientRecord },
   { name: 'orders', path: '/orders', component: Orders },

@@ -34,6 +34,8 @@ import type { AppEvents, EventBus } from '../platform/events'
 import { log } from '../platform/log'
 import { installMembers, ngWC, reactiveLists, replaceList, type NgWC } from './ngWC'
 import { createOrdersMembers } from '../orders/orderHistory'
+import { createOrderMembers } from '../orders/sendOrder'
+import { newOrderKey } from '../server/orderKey'
 import { createListDownloads } from '../store/listDownloads'
 import { createSessionMembers } from './session'
 import { plainMessage } from './plainMessage'
@@ -151,7 +153,14 @@ export function createServices(platform: Platform): Services {
   })
   const { clearCartList: _clearCartList, ...cartOperations } = cartMembers
   const { downloadCoupons, downloadCataloghi } = listDownloads
-  installMembers(sessionMembers, catalogueMembers, cartOperations, ordersMembers, { downloadCoupons })
+  const orderMembers = createOrderMembers({
+    post: (endpoint, body) => WC.query.post(endpoint, body),
+    getMyInfo: () => ngWC.customerInfo,
+    listino: () => ngWC.listino,
+    sharedNote: () => ngWC.notes,
+    newKey: newOrderKey,
+  })
+  installMembers(sessionMembers, catalogueMembers, cartOperations, ordersMembers, orderMembers, { downloadCoupons })
 
   // Any change to a cart line or to the list saves the cart.
   watch(

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { demoConfig } from '../../build.config'
 import { startTestShop } from '../support/demoShop'
 import { AGENT as AGENT_ACCOUNT, DEMO_PORT, logIn as logInAs, type Account } from '../support/e2e'
+import { emptyCartsAndFaults } from './checkoutFlow'
 
 const ORIGIN = `http://127.0.0.1:${DEMO_PORT}`
 const AGENT = { ...AGENT_ACCOUNT, code: 'A01' }
@@ -17,6 +18,11 @@ interface User {
   billing?: { city?: string; address_1?: string }
   meta_data: Array<{ key: string; value: unknown }>
 }
+
+// The re-order tests fill the users' carts on the shop; the next test file starts from empty carts.
+test.afterEach(async ({ request }) => {
+  await emptyCartsAndFaults(request)
+})
 
 const KEYS = `consumer_key=${demoConfig.consumerKey}&consumer_secret=${demoConfig.consumerSecret}`
 

@@ -1,6 +1,12 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { logIn } from '../support/e2e'
+import { emptyCartsAndFaults } from './checkoutFlow'
 import { CONTROL, listPrice, packSize, pickFamily, pickSingle, shopProducts, wholePacks } from './shopProducts'
+
+// The badge checks count from an empty cart, whatever an earlier file left on the shop.
+test.beforeEach(async ({ request }) => {
+  await emptyCartsAndFaults(request)
+})
 
 test.afterEach(async ({ request }) => {
   await request.post(`${CONTROL}/reset`)
