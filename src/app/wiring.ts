@@ -13,7 +13,7 @@ import type { Http } from '../platform/http'
 import type { SpawnTask } from '../workers/tasks'
 import type { Toast } from '../platform/toast'
 import { createBusyCounter, type BusyCounter } from '../server/busyCounter'
-import { createNetworkTasks } from '../server/networkTasks'
+import { createNetworkTasks, type NetworkTasks } from '../server/networkTasks'
 import { createUtils, type Utils } from '../server/utils'
 import { createShopConfig, createWC, type WC } from '../server/wc'
 import { createWP } from '../server/wp'
@@ -23,8 +23,9 @@ import type { TokenSealer } from '../store/tokenSealer'
 import { createStorage, type Storage } from '../store/storage'
 import { connectCustomerStore, connectProductStore } from '../store/storeHandshake'
 import { createUpdateData } from '../store/updateData'
+import { createRefreshTime, type RefreshTime } from '../store/refreshTime'
 import { requestDownload, requestDownloadText, type DownloadClientDeps } from '../workers/download/downloadClient'
-import type { AppInfoCategories } from '../workers/download/messages'
+import type { AppInfoCategories, DownloadRequest } from '../workers/download/messages'
 import { createRunOrganiser } from '../workers/organiser/organiseRunner'
 import { startBoots, type Boots } from './boots'
 import { buildConfig } from '../platform/buildConfig'
@@ -63,6 +64,10 @@ export interface Services {
   boots: Boots
   /** The shop client: its requests go through the network-task queue (orders among them). */
   wc: WC
+  /** The queue itself, for its state (the top bar's sync badge). */
+  networkTasks: NetworkTasks
+  /** When the catalogue was last downloaded. */
+  refreshTime: RefreshTime
 }
 
 const categoriesMap = appInfo.categoriesMap as { produzione: string[] }
@@ -80,9 +85,11 @@ export function createServices(platform: Platform): Services {
     clock,
     connection,
     store: sqliteService,
+    refusedStore: sqliteService,
     config: shopConfig,
     isLoading: busy,
   })
+  const refreshTime = createRefreshTime(sqliteService, clock)
   const WC = createWC({ networkTasks, config: shopConfig })
   const WP = createWP({ utils, url: buildConfig.url })
   // The download tasks receive a copy of the shop client's configuration.
@@ -168,6 +175,9 @@ export function createServices(platform: Platform): Services {
     onProductsText: (text: string) => {
       if (!ngWC.loggedIn) platform.primeOrganiser?.(text)
     },
+    onDownloaded: (list: 'products' | 'users') => {
+      if (list === 'products') refreshTime.mark()
+    },
   }
   const boots = startBoots({
     state: ngWC,
@@ -190,7 +200,11 @@ export function createServices(platform: Platform): Services {
   installMembers({
     updateData: createUpdateData({
       state: ngWC,
-      downloadText: (request) => requestDownloadText(downloads, request),
+      downloadText: (request) =>
+        requestDownloadText(downloads, request).then((text) => {
+          if ((request as DownloadRequest).option === 'downloadProducts') refreshTime.mark()
+          return text
+        }),
       runOrganiser,
       productStore: boots.productStore,
       customerStore: boots.customerStore,
@@ -206,5 +220,5 @@ export function createServices(platform: Platform): Services {
     }),
   })
 
-  return { ngWC, utils, busy, storage, cart, boots, wc: WC }
+  return { ngWC, utils, busy, storage, cart, boots, wc: WC, networkTasks, refreshTime }
 }

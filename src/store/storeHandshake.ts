@@ -42,6 +42,8 @@ export interface StoreHandshakeDeps {
   listTexts?: ListTexts
   /** Called with each new product-list text before it is parsed here (to hand it on at once). */
   onProductsText?(text: string): void
+  /** Called when a download served for a store task has brought its list. */
+  onDownloaded?(list: 'products' | 'users'): void
 }
 
 export interface StoreConnection<T> {
@@ -119,6 +121,7 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
     requestDownloadText(download, { option: kind.ask, serverUrl: deps.serverUrl }).then(
       (json) => {
         deps.events.emit('networkFallback:deactivate', undefined)
+        deps.onDownloaded?.(kind.list)
         take(json)
         // Copying 50 MB of text to the store task takes this thread about 40 ms: done once the
         // screen that the list just taken completes has been drawn, not before.
