@@ -4,7 +4,9 @@
  * registers its own content under the same name, which replaces this one.
  */
 import { defineComponent, h, type Component } from 'vue'
+import ImageDialog from '../pages/modals/ImageDialog.vue'
 import PlaceholderDialog from '../pages/modals/PlaceholderDialog.vue'
+import ProductDialog from '../pages/modals/ProductDialog.vue'
 import type { ModalDefinition, ModalService, ModalSize } from './modalService'
 
 interface DialogRow {
@@ -16,8 +18,6 @@ interface DialogRow {
 }
 
 export const dialogTable: readonly DialogRow[] = [
-  { name: 'showProduct', size: 'lg', title: 'Prodotto' },
-  { name: 'showImage', size: 'lg', title: 'Immagine' },
   { name: 'showPayment', size: 'lg', title: 'Checkout' },
   { name: 'showOrder', size: 'lg', title: 'Ordine' },
   { name: 'new_user', size: 'lg', title: 'Richiesta nuova utenza' },
@@ -45,7 +45,9 @@ export function placeholderDefinition(row: DialogRow): ModalDefinition {
   }
 }
 
-/** Registers every dialog of the table that no area has registered yet. */
+/** Registers the finished dialogs, then every dialog of the table that no area has registered yet. */
 export function registerDialogs(service: ModalService): void {
+  service.addModal('showProduct', { component: ProductDialog, size: 'lg' })
+  service.addModal('showImage', { component: ImageDialog, size: 'lg' })
   for (const row of dialogTable) if (!service.has(row.name)) service.addModal(row.name, placeholderDefinition(row))
 }

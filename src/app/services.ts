@@ -2,8 +2,8 @@
  * How pages reach the application's services: the one way. src/renderer.ts provides them to the
  * whole component tree (`provideServices`), a page asks for one by name (`useService`):
  *
- *   const wc = useService('wc')            // order sending, through the network-task queue
- *   const utils = useService('utils')      // mail requests (`utils.plainRequest`)
+ *   const wc = useService('wc')                      // order sending, through the network-task queue
+ *   const mail = useService('serverCommunication')   // mail requests (`sendMail`)
  *
  * A test mounts a page with the fakes it needs: `mount(Page, { global: { provide: serviceFakes({ wc }) } })`.
  * Add a service here (and in `startApplication`'s provision), not as a module singleton of a page.

@@ -7,6 +7,7 @@ import { reactive, toRaw, watch } from 'vue'
 import { createCatalogueMembers } from '../catalogue/catalogueMembers'
 import { createCartMembers } from '../cart/cartMembers'
 import { createCartService, type CartService } from '../cart/cartService'
+import { createServerCommunication, type ServerCommunication } from '../clients/serverCommunication'
 import type { Clock } from '../platform/clock'
 import type { ConnectionMonitor } from '../platform/connection'
 import type { Http } from '../platform/http'
@@ -68,6 +69,8 @@ export interface Services {
   networkTasks: NetworkTasks
   /** When the catalogue was last downloaded. */
   refreshTime: RefreshTime
+  /** The mail requests to the shop server (new account, client change, safety data sheet). */
+  serverCommunication: ServerCommunication
 }
 
 const categoriesMap = appInfo.categoriesMap as { produzione: string[] }
@@ -220,5 +223,11 @@ export function createServices(platform: Platform): Services {
     }),
   })
 
-  return { ngWC, utils, busy, storage, cart, boots, wc: WC, networkTasks, refreshTime }
+  const serverCommunication = createServerCommunication({
+    plainRequest: utils.plainRequest,
+    url: buildConfig.url,
+    getMyInfo: () => ngWC.customerInfo,
+  })
+
+  return { ngWC, utils, busy, storage, cart, boots, wc: WC, networkTasks, refreshTime, serverCommunication }
 }

@@ -59,6 +59,17 @@ describe('cart lines', () => {
     expect(state.cart[0]!.quantity).toBe(to)
   })
 
+  it('steps a line of pack 12 without a "sconfezionabile" entry by the piece, as the product dialog added it', () => {
+    const { state, members } = setup()
+    const record = { ...line({ id: 12, pack: '12' }), quantity: 3 }
+    record.meta_data = record.meta_data?.filter((entry) => entry.key !== 'sconfezionabile')
+    members.addProductToCart(record)
+    members.changeProductQuantity(state.cart[0]!, -1)
+    expect(state.cart[0]!.quantity).toBe(2)
+    members.changeProductQuantity(state.cart[0]!, 1)
+    expect(state.cart[0]!.quantity).toBe(3)
+  })
+
   it('removes a whole-packs line of 9 with pack 6 at the second step down, and saves without it', () => {
     const { state, members, setCart } = setup()
     members.addProductToCart(lineA())

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkQuantity, moltiplicatore } from './packs'
+import { checkQuantity, moltiplicatore, wholePacksOnly } from './packs'
 import { line } from './testLines'
 
 describe('checkQuantity', () => {
@@ -44,11 +44,37 @@ describe('moltiplicatore', () => {
     ['', false, 1],
     ['0', false, 1],
     ['abc', false, 1],
+    ['-6', false, 1],
   ])('pack %s, by the piece %s: step %s', (pack, byPiece, step) => {
     expect(moltiplicatore(line({ pack, byPiece }))).toBe(step)
   })
 
-  it('counts a missing "sconfezionabile" entry as whole packs', () => {
-    expect(moltiplicatore({ meta_data: [{ key: 'pezzi_confezione', value: '4' }] })).toBe(4)
+  it.each([
+    ['no "sconfezionabile" entry', [], 1],
+    ['an entry holding null', [{ key: 'sconfezionabile', value: null }], 4],
+    ['an entry holding a blank', [{ key: 'sconfezionabile', value: ' ' }], 1],
+  ])('pack 4 with %s: step %s', (_case, entries, step) => {
+    expect(moltiplicatore({ meta_data: [{ key: 'pezzi_confezione', value: '4' }, ...entries] })).toBe(step)
+  })
+})
+
+describe('wholePacksOnly', () => {
+  it.each([
+    [[{ key: 'sconfezionabile', value: '' }], true],
+    [[{ key: 'sconfezionabile', value: null }], true],
+    [[{ key: 'sconfezionabile', value: '1' }], false],
+    [[{ key: 'sconfezionabile', value: 0 }], false],
+    [[], false],
+    [undefined, false],
+    // The first entry decides, as everywhere meta values are read.
+    [
+      [
+        { key: 'sconfezionabile', value: '1' },
+        { key: 'sconfezionabile', value: '' },
+      ],
+      false,
+    ],
+  ])('meta %j: %s', (meta_data, whole) => {
+    expect(wholePacksOnly({ meta_data })).toBe(whole)
   })
 })

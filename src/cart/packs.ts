@@ -27,13 +27,25 @@ export function checkQuantity(record: WithMeta & { quantity?: unknown }, quantit
 }
 
 /**
- * The step of the cart's + and -: one piece for goods that may be sold by the piece
- * ("sconfezionabile" not empty), otherwise one pack (1 when the pack size is missing, 0 or
- * not a number).
+ * Whole packs only: the "sconfezionabile" entry is present and empty. A missing entry means the
+ * goods may be sold by the piece, in the cart as in the product dialog.
  */
+export function wholePacksOnly(record: WithMeta | null | undefined): boolean {
+  const list = record?.meta_data
+  if (!Array.isArray(list)) return false
+  const entry = list.find((item) => item && item.key === 'sconfezionabile')
+  return entry !== undefined && (entry.value === '' || entry.value === null)
+}
+
+/** The pack size as a step: 1 when the pack size is missing, empty, not a number or not positive. */
+export function packStep(record: WithMeta | null | undefined): number {
+  const size = numeric(metaFetch(record, 'pezzi_confezione'))
+  return size > 0 ? size : 1
+}
+
+/** The step of the cart's + and -: one pack for whole-packs goods, otherwise one piece. */
 export function moltiplicatore(record: WithMeta): number {
-  if (!isBlank(metaFetch(record, 'sconfezionabile'))) return 1
-  return numeric(metaFetch(record, 'pezzi_confezione')) || 1
+  return wholePacksOnly(record) ? packStep(record) : 1
 }
 
 /** A quantity that counts: a number of pieces above 0. */
