@@ -88,9 +88,12 @@ describe('times and faults', () => {
     expect(refreshedText(iso)).toBe(text)
   })
 
-  it('marks the last failed replay with its reason, and nothing once one succeeded', () => {
-    const state = stateOf([])
+  it('marks the last failed replay with its reason, and nothing once one succeeded or nothing is left', () => {
+    const state = stateOf([waiting('POST', 'orders', order('10005'))])
     expect(failureMark(state)).toBeUndefined()
+    expect(
+      failureMark({ ...stateOf([]), lastFailure: { at: '', status: 400, statusText: 'Bad Request' } }),
+    ).toBeUndefined()
     expect(failureMark({ ...state, lastFailure: { at: '', statusText: '' } })).toBe(
       'Ultimo invio non riuscito: Negozio non raggiungibile',
     )

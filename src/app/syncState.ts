@@ -96,9 +96,13 @@ export function failureText(failure: ReplayFailure): string {
   return `Il negozio ha risposto ${`${failure.status} ${failure.statusText}`.trim()}`
 }
 
-/** The red mark's hover text; none when the last replay did not fail. */
+/**
+ * The red mark's hover text: none when the last replay did not fail, nor once nothing waits
+ * and nothing refused is left (the failed write was sent or deleted since).
+ */
 export function failureMark(state: QueueState): string | undefined {
-  return state.lastFailure && `Ultimo invio non riuscito: ${failureText(state.lastFailure)}`
+  if (!state.lastFailure || (state.waiting.length === 0 && state.refused.length === 0)) return undefined
+  return `Ultimo invio non riuscito: ${failureText(state.lastFailure)}`
 }
 
 export interface WaitingRow {
