@@ -139,7 +139,7 @@ describe('rows and the dialog line', () => {
   })
 
   it.each([
-    ['VER-1', 'Ultimo prezzo pagato dal cliente: 13.10 € il 15/01/2025 (quantità 6)'],
+    ['VER-1', 'Ultimo prezzo pagato: 13.10 € il 15/01/2025, quantità 6'],
     ['GONE-3', undefined],
     ['MAI', undefined],
   ])('for %s', (article, text) => {

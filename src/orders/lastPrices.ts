@@ -139,5 +139,5 @@ export function lastArticleRows(
 /** The product dialog's line for a re-order: what the client last paid for the article, and when. */
 export function lastPriceText(article: LastArticle | undefined): string | undefined {
   if (!article || article.prezzo_unitario === undefined) return undefined
-  return `Ultimo prezzo pagato dal cliente: ${shownPrice(article)} il ${historyDate(article.data_ordine)} (quantità ${article.quantita_ordinate})`
+  return `Ultimo prezzo pagato: ${shownPrice(article)} il ${historyDate(article.data_ordine)}, quantità ${article.quantita_ordinate}`
 }
