@@ -234,8 +234,8 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
     return sync()
   }
 
-  /** One read-change-write of the refused writes, under the store's lock. */
-  const changeRefused = (change: (list: RefusedWrite[]) => RefusedWrite[]): Promise<void> =>
+  /** One read-change-write of the refused writes, under the store's lock; false when it failed. */
+  const changeRefused = (change: (list: RefusedWrite[]) => RefusedWrite[]): Promise<boolean> =>
     locks
       .request(STORE_LOCK, {}, async () => {
         const read = await refusedStore.getRefusedTasks()
@@ -244,8 +244,12 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
         if (next !== list) await refusedStore.saveRefusedTasks(next.map((write) => JSON.stringify(write)))
         refused = next
         notify()
+        return true
       })
-      .catch((reason: unknown) => log.error('Refused writes not read or saved', reason))
+      .catch((reason: unknown) => {
+        log.error('Refused writes not read or saved', reason)
+        return false
+      })
 
   const failureOf = (outcome: Exchange | undefined): ReplayFailure => {
     const at = new Date(clock.now()).toISOString()
@@ -305,18 +309,22 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
       ended.add(element.id)
       retries.delete(element.id)
       lastFailure = undefined
-    } else if (!outcome || isPassing(outcome)) {
-      const failures = (retries.get(element.id)?.failures ?? 0) + 1
-      const delay = Math.min(timing.retryFirstMs * 2 ** (failures - 1), timing.retryMaxMs)
-      lastFailure = failureOf(outcome)
-      retries.set(element.id, { failures, notBefore: clock.now() + delay, last: lastFailure })
-      log.warn(`Queued request kept for a later try: ${what}`, { status, orderKey: element.orderKey })
-    } else {
-      lastFailure = failureOf(outcome)
-      await changeRefused((list) => withRefused(list, { ...element, refusal: lastFailure as ReplayFailure }))
+      notify()
+      return
+    }
+    const failure = failureOf(outcome)
+    lastFailure = failure
+    // A refused element leaves the queue only once it is kept aside; until then it is tried again later.
+    const passing = !outcome || isPassing(outcome)
+    if (!passing && (await changeRefused((list) => withRefused(list, { ...element, refusal: failure })))) {
       ended.add(element.id)
       retries.delete(element.id)
       log.warn(`Queued request refused and kept aside: ${what}`, { status, orderKey: element.orderKey })
+    } else {
+      const failures = (retries.get(element.id)?.failures ?? 0) + 1
+      const delay = Math.min(timing.retryFirstMs * 2 ** (failures - 1), timing.retryMaxMs)
+      retries.set(element.id, { failures, notBefore: clock.now() + delay, last: failure })
+      log.warn(`Queued request kept for a later try: ${what}`, { status, orderKey: element.orderKey })
     }
     notify()
   }
@@ -393,7 +401,7 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
     },
     refresh: () => Promise.all([sync(), changeRefused((list) => list)]).then(() => undefined),
     retry: (id) => inTurn(() => retryRefused(id)),
-    discard: (id) => changeRefused((list) => list.filter((kept) => kept.id !== id)),
+    discard: (id) => changeRefused((list) => list.filter((kept) => kept.id !== id)).then(() => undefined),
     stop: () => {
       stopped = true
       clock.clearInterval(timer)

@@ -131,6 +131,26 @@ describe('refused writes', () => {
     second.networkTasks.stop()
   })
 
+  it('a refused write whose keeping aside fails stays in the queue and is tried again later, not lost', async () => {
+    let failing = true
+    const kept = memoryRefusedStore()
+    const refusedStore: RefusedStore = {
+      getRefusedTasks: () => kept.getRefusedTasks(),
+      saveRefusedTasks: (list) => (failing ? Promise.reject(new Error('disk full')) : kept.saveRefusedTasks(list)),
+    }
+    const { wc, networkTasks, connection, calls } = setUp({ replies: [badRequest, badRequest], refusedStore })
+    await wc.query.post('orders', order('k-6'))
+    connection.online = true
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(networkTasks.state().waiting).toEqual([expect.objectContaining({ orderKey: 'k-6', tries: 1 })])
+    failing = false
+    await vi.advanceTimersByTimeAsync(12_000)
+    expect(orderPosts(calls)).toBe(2)
+    expect(networkTasks.state().waiting).toEqual([])
+    expect(networkTasks.state().refused.map((write) => write.orderKey)).toEqual(['k-6'])
+    networkTasks.stop()
+  })
+
   it('one refused again after "Riprova" is back among the refused, once', async () => {
     const { wc, networkTasks, connection, calls } = setUp({ replies: [badRequest, badRequest] })
     await wc.query.post('orders', order('k-3'))

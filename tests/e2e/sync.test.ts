@@ -59,7 +59,7 @@ async function sendOrder(page: Page, key: string, client: { code: string; name: 
 }
 
 const ROSSI = { code: '10005', name: 'Ferramenta di prova' }
-const syncButton = (page: Page) => page.getByRole('button', { name: 'Invii al negozio' })
+const syncButton = (page: Page) => page.locator('button.sync-button')
 const panel = (page: Page) => page.getByRole('region', { name: 'Stato degli invii' })
 
 test('two orders made offline are counted in the top bar until the network returns', async ({
