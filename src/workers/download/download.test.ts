@@ -7,13 +7,20 @@ const site = 'http://site.test'
 const shop = 'http://shop.test/base'
 
 /** An Http that answers by address and records what was asked. */
-function fakeHttp(routes: Record<string, { status?: number; body?: string } | 'network'>) {
+function fakeHttp(
+  routes: Record<string, { status?: number; body?: string; headers?: Record<string, string> } | 'network'>,
+) {
   const asked: string[] = []
   const http: Http = async (request: HttpRequest) => {
     asked.push(request.url)
     const route = routes[request.url]
     if (route === undefined || route === 'network') throw new NetworkError('unreachable')
-    return { status: route.status ?? 200, statusText: route.status ? 'Server Error' : 'OK', body: route.body ?? '' }
+    return {
+      status: route.status ?? 200,
+      statusText: route.status ? 'Server Error' : 'OK',
+      body: route.body ?? '',
+      headers: route.headers,
+    }
   }
   return { http, asked }
 }
@@ -50,12 +57,12 @@ describe('download addresses', () => {
     [
       'coupons with keys',
       { option: 'downloadCoupons', request: api() },
-      [`${shop}/wp-json/wc/v2/coupons/?consumer_key=ck_1&consumer_secret=cs_2`],
+      [`${shop}/wp-json/wc/v2/coupons/?per_page=100&page=1&consumer_key=ck_1&consumer_secret=cs_2`],
     ],
     [
       'coupons without a secret',
       { option: 'downloadCoupons', request: api({ consumerSecret: '' }) },
-      [`${shop}/wp-json/wc/v2/coupons/`],
+      [`${shop}/wp-json/wc/v2/coupons/?per_page=100&page=1`],
     ],
     ['catalogues', { option: 'downloadCataloghi' }, [`${site}/cat/get_cataloghi.php`]],
     ['version', { option: 'downloadUpdate' }, [`${site}/application/versione.php`]],
@@ -83,7 +90,7 @@ describe('download failures', () => {
     categories: [{ option: 'downloadCategories', request: api(), appInfoCategories: {} }, categoriesUrl],
     coupons: [
       { option: 'downloadCoupons', request: api() },
-      `${shop}/wp-json/wc/v2/coupons/?consumer_key=ck_1&consumer_secret=cs_2`,
+      `${shop}/wp-json/wc/v2/coupons/?per_page=100&page=1&consumer_key=ck_1&consumer_secret=cs_2`,
     ],
     orders: [orders, `${shop}/orders/orders.php?file=A1`],
     catalogues: [{ option: 'downloadCataloghi' }, `${site}/cat/get_cataloghi.php`],
@@ -212,10 +219,70 @@ describe('download replies', () => {
 
   it('passes the coupons through unchanged', async () => {
     const coupons = [{ code: 'ESTATE', discount_type: 'percent', amount: '10.00', extra: { a: 1 } }]
-    const { http } = fakeHttp({
-      [`${shop}/wp-json/wc/v2/coupons/?consumer_key=ck_1&consumer_secret=cs_2`]: { body: JSON.stringify(coupons) },
-    })
+    const { http } = fakeHttp({ [couponPage(1)]: { body: JSON.stringify(coupons) } })
     const message = await runDownload({ option: 'downloadCoupons', request: api() }, { http, siteUrl: site })
     expect(JSON.parse((message as { json: string }).json)).toEqual(coupons)
+  })
+})
+
+const couponPage = (page: number) =>
+  `${shop}/wp-json/wc/v2/coupons/?per_page=100&page=${page}&consumer_key=ck_1&consumer_secret=cs_2`
+const coupons = (from: number, count: number) => Array.from({ length: count }, (_, n) => ({ id: from + n }))
+
+describe('coupon pages', () => {
+  it.each<[string, [number, number, string?][], number]>([
+    ['one short page', [[1, 4]], 4],
+    [
+      'full pages until a short one',
+      [
+        [1, 100],
+        [101, 100],
+        [201, 7],
+      ],
+      207,
+    ],
+    [
+      'full pages, then an empty one',
+      [
+        [1, 100],
+        [101, 0],
+      ],
+      100,
+    ],
+    [
+      'the page count the shop sends, with pages smaller than asked',
+      [
+        [1, 10, '3'],
+        [11, 10, '3'],
+        [21, 5, '3'],
+      ],
+      25,
+    ],
+    ['a page count that ends on a full page', [[1, 100, '1']], 100],
+    ['no coupons at all', [[1, 0, '0']], 0],
+  ])('%s', async (_case, pages, total) => {
+    const routes = Object.fromEntries(
+      pages.map(([from, count, totalPages], n) => [
+        couponPage(n + 1),
+        {
+          body: JSON.stringify(coupons(from, count)),
+          headers: totalPages ? { 'x-wp-totalpages': totalPages } : ({} as Record<string, string>),
+        },
+      ]),
+    )
+    const { http, asked } = fakeHttp(routes)
+    const message = await runDownload({ option: 'downloadCoupons', request: api() }, { http, siteUrl: site })
+    expect(asked).toEqual(pages.map((_, n) => couponPage(n + 1)))
+    expect(JSON.parse((message as { json: string }).json)).toEqual(coupons(1, total))
+  })
+
+  it.each([
+    ['refused', { status: 503 }, 'failed'],
+    ['unreachable', 'network' as const, 'failed'],
+    ['not JSON', { body: '<html>' }, 'error'],
+  ])('a later page %s fails the whole list', async (_case, route, outcome) => {
+    const { http } = fakeHttp({ [couponPage(1)]: { body: JSON.stringify(coupons(1, 100)) }, [couponPage(2)]: route })
+    const message = await runDownload({ option: 'downloadCoupons', request: api() }, { http, siteUrl: site })
+    expect(message?.option).toBe(outcome)
   })
 })

@@ -9,19 +9,20 @@
  *   version); the requester's time limit ends it, so the network fallback keeps watching the
  *   connection while it is down.
  */
-import { isNetworkError, type Http } from '../../platform/http'
+import { isNetworkError, type Http, type HttpResponse } from '../../platform/http'
 import type { Category, Customer, RawProduct } from '../../server/records'
 import {
   CATEGORIES_ENDPOINT,
   cataloghiUrl,
-  COUPONS_ENDPOINT,
+  COUPON_PAGE_SIZE,
+  couponsPageEndpoint,
   descriptionsUrl,
   productsListUrl,
   restAddress,
   usersListUrl,
   versionUrl,
 } from '../../server/endpoints'
-import type { DownloadMessage, DownloadOption, DownloadRequest, DownloadData } from './messages'
+import type { DownloadMessage, DownloadOption, DownloadRequest, DownloadData, ShopApiConfig } from './messages'
 import { toJsonText } from '../messages'
 import type { TaskEndpoint } from '../endpoint'
 import { shapeCataloghi } from './shapeCataloghi'
@@ -60,6 +61,10 @@ class Outcome extends Error {
 }
 
 async function get(http: Http, url: string, option: DownloadOption): Promise<string> {
+  return (await getResponse(http, url, option)).body
+}
+
+async function getResponse(http: Http, url: string, option: DownloadOption): Promise<HttpResponse> {
   const policy = POLICIES[option]
   let response
   try {
@@ -71,7 +76,28 @@ async function get(http: Http, url: string, option: DownloadOption): Promise<str
   if (response.status < 200 || response.status > 299) {
     throw new Outcome(policy.status, `${response.status} ${response.statusText}`.trim())
   }
-  return response.body
+  return response
+}
+
+// A bound for a shop that ignores the page asked for and keeps sending full pages.
+const MAX_COUPON_PAGES = 1000
+
+/**
+ * Every coupon, page after page, in the shop's order: up to the page count the shop sends
+ * (X-WP-TotalPages), or, where that header cannot be read, until a page is shorter than asked.
+ * Any page that fails fails the whole list, so a partial list never replaces the coupons.
+ */
+async function allCoupons(http: Http, config: ShopApiConfig): Promise<unknown[]> {
+  const coupons: unknown[] = []
+  for (let page = 1; page <= MAX_COUPON_PAGES; page++) {
+    const response = await getResponse(http, restAddress(couponsPageEndpoint(page), config), 'downloadCoupons')
+    const list = parseList<unknown>(response.body, 'coupon list', false)
+    coupons.push(...list)
+    const totalPages = Number(response.headers?.['x-wp-totalpages'])
+    const last = Number.isInteger(totalPages) && totalPages >= 0 ? page >= totalPages : list.length < COUPON_PAGE_SIZE
+    if (last || list.length === 0) return coupons
+  }
+  throw new Error(`more than ${MAX_COUPON_PAGES} pages of coupons`)
 }
 
 function parseList<T>(body: string, what: string, emptyIsList: boolean): T[] {
@@ -106,7 +132,7 @@ async function reshape(request: DownloadRequest, deps: DownloadDeps): Promise<Do
       return shapeCategories(parseList<Category>(body, 'category list', true), request.appInfoCategories)
     }
     case 'downloadCoupons':
-      return JSON.parse(await get(http, restAddress(COUPONS_ENDPOINT, request.request), request.option))
+      return allCoupons(http, request.request) as Promise<DownloadData['downloadCoupons']>
     case 'downloadOrders': {
       const body = await get(http, request.request, request.option)
       const lines = parseList<Record<string, unknown>>(body, 'order history', true)
