@@ -51,3 +51,35 @@ test('the product dialog of a re-order shows the last price the client paid, as 
   await page.waitForTimeout(600)
   await page.screenshot({ path: `${SHOTS}/dialog-last-price.png` })
 })
+
+/** The rows of the "Ultimi articoli ordinati" list: code, date, quantity, price. */
+async function shownRows(page: Page): Promise<string[][]> {
+  const rows = page.locator('section.last-articles tbody tr')
+  return rows.evaluateAll((list) =>
+    list.map((row) => {
+      const cells = [...row.querySelectorAll('td')].map((cell) => (cell.textContent ?? '').trim())
+      return [cells[0], cells[2], cells[3], cells[4]]
+    }),
+  )
+}
+
+test("the client record lists the client's last articles as in the order-history file", async ({ page, request }) => {
+  const expected = await expectedLastPrices(request)
+  await logIn(page)
+  await page.locator('.app-sidebar .menu-label', { hasText: 'Clienti' }).click()
+  await page.getByPlaceholder('Ricerca per nome cliente, indirizzo o partita iva').fill(CLIENT)
+  await page.locator(`[data-screen="clients"] tr[data-username="${CLIENT}"]`).click()
+  await expect(page).toHaveURL(new RegExp(`#/client/${CLIENT}$`))
+  const section = page.locator('section.last-articles')
+  await expect(section.getByRole('heading', { name: 'Ultimi articoli ordinati' })).toBeVisible()
+  await expect(section.locator('tbody tr')).toHaveCount(expected.size)
+  const rows = await shownRows(page)
+  expect(
+    new Map(rows.map(([code, date, quantity, price]) => [code, { date, quantity: Number(quantity), price }])),
+  ).toEqual(expected)
+  // Latest first.
+  const order = rows.map(([, date]) => date.split('/').reverse().join(''))
+  expect(order).toEqual([...order].sort().reverse())
+  await page.screenshot({ path: `${SHOTS}/client-record.png` })
+  await section.screenshot({ path: `${SHOTS}/client-record-list.png` })
+})
