@@ -66,10 +66,9 @@ async function shownRows(page: Page): Promise<string[][]> {
 test("the client record lists the client's last articles as in the order-history file", async ({ page, request }) => {
   const expected = await expectedLastPrices(request)
   await logIn(page)
-  await page.locator('.app-sidebar .menu-label', { hasText: 'Clienti' }).click()
-  await page.getByPlaceholder('Ricerca per nome cliente, indirizzo o partita iva').fill(CLIENT)
-  await page.locator(`[data-screen="clients"] tr[data-username="${CLIENT}"]`).click()
-  await expect(page).toHaveURL(new RegExp(`#/client/${CLIENT}$`))
+  // The client list's search goes by name and address; the record's address names the client by code.
+  await page.evaluate((code) => (location.hash = `#/client/${code}`), CLIENT)
+  await expect(page.locator('[data-screen="client"]')).toBeVisible()
   const section = page.locator('section.last-articles')
   await expect(section.getByRole('heading', { name: 'Ultimi articoli ordinati' })).toBeVisible()
   await expect(section.locator('tbody tr')).toHaveCount(expected.size)
