@@ -14,7 +14,7 @@ import type { Http } from '../platform/http'
 import type { SpawnTask } from '../workers/tasks'
 import type { Toast } from '../platform/toast'
 import { createBusyCounter, type BusyCounter } from '../server/busyCounter'
-import { createNetworkTasks } from '../server/networkTasks'
+import { createNetworkTasks, type NetworkTasks } from '../server/networkTasks'
 import { createUtils, type Utils } from '../server/utils'
 import { createShopConfig, createWC, type WC } from '../server/wc'
 import { createWP } from '../server/wp'
@@ -24,8 +24,9 @@ import type { TokenSealer } from '../store/tokenSealer'
 import { createStorage, type Storage } from '../store/storage'
 import { connectCustomerStore, connectProductStore } from '../store/storeHandshake'
 import { createUpdateData } from '../store/updateData'
+import { createRefreshTime, type RefreshTime } from '../store/refreshTime'
 import { requestDownload, requestDownloadText, type DownloadClientDeps } from '../workers/download/downloadClient'
-import type { AppInfoCategories } from '../workers/download/messages'
+import type { AppInfoCategories, DownloadRequest } from '../workers/download/messages'
 import { createRunOrganiser } from '../workers/organiser/organiseRunner'
 import { startBoots, type Boots } from './boots'
 import { buildConfig } from '../platform/buildConfig'
@@ -66,6 +67,10 @@ export interface Services {
   boots: Boots
   /** The shop client: its requests go through the network-task queue (orders among them). */
   wc: WC
+  /** The queue itself, for its state (the top bar's sync badge). */
+  networkTasks: NetworkTasks
+  /** When the catalogue was last downloaded. */
+  refreshTime: RefreshTime
   /** The mail requests to the shop server (new account, client change, safety data sheet). */
   serverCommunication: ServerCommunication
 }
@@ -88,9 +93,11 @@ export function createServices(platform: Platform): Services {
     clock,
     connection,
     store: sqliteService,
+    refusedStore: sqliteService,
     config: shopConfig,
     isLoading: busy,
   })
+  const refreshTime = createRefreshTime(sqliteService, clock)
   const WC = createWC({ networkTasks, config: shopConfig })
   const WP = createWP({ utils, url: buildConfig.url })
   // The download tasks receive a copy of the shop client's configuration.
@@ -190,6 +197,9 @@ export function createServices(platform: Platform): Services {
       staleTold = true
       toast.warning?.(STALE_COPY_TEXT)
     },
+    onDownloaded: (list: 'products' | 'users') => {
+      if (list === 'products') refreshTime.mark()
+    },
   }
   const boots = startBoots({
     state: ngWC,
@@ -212,7 +222,11 @@ export function createServices(platform: Platform): Services {
   installMembers({
     updateData: createUpdateData({
       state: ngWC,
-      downloadText: (request) => requestDownloadText(downloads, request),
+      downloadText: (request) =>
+        requestDownloadText(downloads, request).then((text) => {
+          if ((request as DownloadRequest).option === 'downloadProducts') refreshTime.mark()
+          return text
+        }),
       runOrganiser,
       productStore: boots.productStore,
       customerStore: boots.customerStore,
@@ -235,5 +249,5 @@ export function createServices(platform: Platform): Services {
     getMyInfo: () => ngWC.customerInfo,
   })
 
-  return { ngWC, utils, busy, storage, cart, boots, wc: WC, serverCommunication }
+  return { ngWC, utils, busy, storage, cart, boots, wc: WC, networkTasks, refreshTime, serverCommunication }
 }

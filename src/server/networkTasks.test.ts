@@ -90,6 +90,7 @@ function setUp(options: {
 }
 
 const anyId = expect.any(String) as unknown as string
+const anyTime = expect.stringMatching(/^\d{4}-\d\d-\d\dT/) as unknown as string
 
 const parsed = (store: { stored: unknown[] }) => store.stored.map((element) => JSON.parse(element as string))
 
@@ -108,7 +109,14 @@ describe('offline requests', () => {
     expect(store.stored).toHaveLength(1)
     expect(typeof store.stored[0]).toBe('string')
     expect(parsed(store)).toEqual([
-      { method: 'PUT', endpoint: 'customers/7', args: { id: 7, meta_data: [] }, silentLoader: false, id: anyId },
+      {
+        method: 'PUT',
+        endpoint: 'customers/7',
+        args: { id: 7, meta_data: [] },
+        silentLoader: false,
+        id: anyId,
+        madeAt: anyTime,
+      },
     ])
     expect(String(store.stored[0])).not.toMatch(/ck_secret_key|cs_secret_value|consumer/)
   })
@@ -152,7 +160,14 @@ describe('replay survives', () => {
     await vi.advanceTimersByTimeAsync(stopAfter)
     first.networkTasks.stop()
     expect(parsed(first.store)).toEqual([
-      { method: 'POST', endpoint: 'orders', args: { customer_note: 'n' }, silentLoader: false, id: anyId },
+      {
+        method: 'POST',
+        endpoint: 'orders',
+        args: { customer_note: 'n' },
+        silentLoader: false,
+        id: anyId,
+        madeAt: anyTime,
+      },
     ])
 
     const second = setUp({ online: true, store: memoryStore(first.store.stored) })
@@ -187,7 +202,15 @@ describe('replay survives', () => {
     const order = withOrderKey({ customer_note: 'n', meta_data: [{ key: 'owner', value: 2 }] }, 'k-1')
     await expect(wc.query.post('orders', order)).resolves.toBeUndefined()
     expect(parsed(store)).toEqual([
-      { method: 'POST', endpoint: 'orders', args: order, silentLoader: false, id: anyId, orderKey: 'k-1' },
+      {
+        method: 'POST',
+        endpoint: 'orders',
+        args: order,
+        silentLoader: false,
+        id: anyId,
+        madeAt: anyTime,
+        orderKey: 'k-1',
+      },
     ])
     await vi.advanceTimersByTimeAsync(20_000)
     expect(calls).toHaveLength(3)
@@ -212,7 +235,7 @@ describe('replay survives', () => {
     connection.online = true
     await vi.advanceTimersByTimeAsync(6000)
     expect(store.stored).toHaveLength(kept ? 1 : 0)
-    if (!kept) expect(lines).toEqual([`Queued request refused and dropped: PUT customers/7 {"status":${status}}`])
+    if (!kept) expect(lines).toEqual([`Queued request refused and kept aside: PUT customers/7 {"status":${status}}`])
   })
 
   it.each([
@@ -237,7 +260,7 @@ describe('online requests', () => {
     await expect(wc.query.post('orders', { n: 1 })).resolves.toBeUndefined()
     expect(isLoading.value).toBe(0)
     expect(parsed(store)).toEqual([
-      { method: 'POST', endpoint: 'orders', args: { n: 1 }, silentLoader: false, id: anyId },
+      { method: 'POST', endpoint: 'orders', args: { n: 1 }, silentLoader: false, id: anyId, madeAt: anyTime },
     ])
     await vi.advanceTimersByTimeAsync(6000)
     expect(calls).toHaveLength(2)

@@ -9,7 +9,10 @@
  *   after it was taken, under a second lock so that two pages never replay at once. An element
  *   stays stored until its send has ended, so a restart loses nothing. A passing fault (network,
  *   time limit, 5xx, 408, 429) keeps the element in its place and holds back those behind it
- *   until a later try; other refusals drop it and say so in the diagnostic log.
+ *   until a later try; other refusals take it out of the queue and keep it aside (`refusedWrites`)
+ *   until the user sends it again or deletes it.
+ * - The queue tells what it holds (`state`, `onChange`): the waiting elements with their tries
+ *   and last fault, the refused ones, and how the last replay ended.
  * - While elements wait, a new write joins them instead of overtaking them. Orders carry their
  *   key (see `orderKey`), so sending one again cannot create it twice at a shop that checks it.
  */
@@ -18,8 +21,19 @@ import type { ConnectionMonitor } from '../platform/connection'
 import type { Http } from '../platform/http'
 import { log as appLog } from '../platform/log'
 import { type BusyCounter, counted } from './busyCounter'
+import { isCartUpdate } from './cartUpdate'
 import { decode, joinQueue, type StoredRequest, type TaskRequest, toStored } from './queueElements'
 import { defaultQueueLocks, type QueueLocks } from './queueLocks'
+import {
+  decodeRefused,
+  memoryRefusedStore,
+  type QueueState,
+  queueStateOf,
+  type RefusedStore,
+  type RefusedWrite,
+  type ReplayFailure,
+  withRefused,
+} from './queueState'
 import {
   exchange,
   type Exchange,
@@ -32,6 +46,7 @@ import {
 } from './rest'
 
 export type { StoredRequest, TaskRequest } from './queueElements'
+export type { QueueState, RefusedStore, RefusedWrite, ReplayFailure, WaitingWrite } from './queueState'
 
 export const REPLAY_EVERY_MS = 1000
 export const SEND_DELAY_MS = 5000
@@ -79,6 +94,8 @@ export interface NetworkTasksSeams {
   timing?: Partial<QueueTiming>
   /** The profile's locks; Web Locks in a page. */
   locks?: QueueLocks
+  /** Where refused writes are kept; for the run only when not given. */
+  refusedStore?: RefusedStore
 }
 
 export interface NetworkTasks {
@@ -88,6 +105,16 @@ export interface NetworkTasks {
   readonly loaded: Promise<void>
   /** The requests waiting, in queue order (copies). */
   pending(): StoredRequest[]
+  /** The queue's state (copies). */
+  state(): QueueState
+  /** Called after every change of the state; returns an unsubscribe. */
+  onChange(listener: () => void): () => void
+  /** Reads the stored queue and the refused writes again (what other pages did meanwhile). */
+  refresh(): Promise<void>
+  /** Puts the refused write back at the end of the queue, to be sent once more. */
+  retry(id: string): Promise<void>
+  /** Deletes the refused write. */
+  discard(id: string): Promise<void>
   /** Stops the replay and every further store write (the app never does; tests and shutdown do). */
   stop(): void
 }
@@ -119,7 +146,14 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
   const added: StoredRequest[] = []
   /** Ended here (sent or dropped) and maybe still stored. */
   const ended = new Set<string>()
-  const retries = new Map<string, { failures: number; notBefore: number }>()
+  const retries = new Map<string, { failures: number; notBefore: number; last: ReplayFailure }>()
+  const refusedStore = seams.refusedStore ?? memoryRefusedStore()
+  let refused: RefusedWrite[] = []
+  let lastFailure: ReplayFailure | undefined
+  const listeners = new Set<() => void>()
+  const notify = () => {
+    for (const listener of listeners) listener()
+  }
   let stopped = false
   let replaying = false
   let directSends = 0
@@ -182,6 +216,7 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
     stored = next
     isRead = true
     readFailures = 0
+    notify()
   }
 
   let syncTail: Promise<void> = Promise.resolve()
@@ -194,9 +229,32 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
   }
 
   /** Queues the request; settles once it is stored (or once storing has been tried and will be again). */
-  const join = (request: TaskRequest): Promise<void> => {
-    added.push(toStored(request))
+  const join = (request: TaskRequest, madeAt = new Date(clock.now()).toISOString()): Promise<void> => {
+    added.push(toStored(request, madeAt))
     return sync()
+  }
+
+  /** One read-change-write of the refused writes, under the store's lock; false when it failed. */
+  const changeRefused = (change: (list: RefusedWrite[]) => RefusedWrite[]): Promise<boolean> =>
+    locks
+      .request(STORE_LOCK, {}, async () => {
+        const read = await refusedStore.getRefusedTasks()
+        const list = (Array.isArray(read) ? read : []).map(decodeRefused).filter((write) => write !== undefined)
+        const next = change(list)
+        if (next !== list) await refusedStore.saveRefusedTasks(next.map((write) => JSON.stringify(write)))
+        refused = next
+        notify()
+        return true
+      })
+      .catch((reason: unknown) => {
+        log.error('Refused writes not read or saved', reason)
+        return false
+      })
+
+  const failureOf = (outcome: Exchange | undefined): ReplayFailure => {
+    const at = new Date(clock.now()).toISOString()
+    if (outcome?.kind !== 'reply') return { at, statusText: '' }
+    return { at, status: outcome.response.status, statusText: outcome.response.statusText }
   }
 
   const transmit = (request: TaskRequest): Promise<Exchange> =>
@@ -243,22 +301,32 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
 
   const due = (element: StoredRequest) => (retries.get(element.id)?.notBefore ?? 0) <= clock.now()
 
-  function settleReplay(element: StoredRequest, outcome: Exchange | undefined): void {
+  /** Settles the replayed element; a refused one is kept aside before it leaves the queue. */
+  async function settleReplay(element: StoredRequest, outcome: Exchange | undefined): Promise<void> {
     const what = `${element.method} ${element.endpoint}`
     const status = outcome?.kind === 'reply' ? outcome.response.status : undefined
     if (outcome?.kind === 'reply' && isSuccess(outcome.response.status)) {
       ended.add(element.id)
       retries.delete(element.id)
-    } else if (!outcome || isPassing(outcome)) {
-      const failures = (retries.get(element.id)?.failures ?? 0) + 1
-      const delay = Math.min(timing.retryFirstMs * 2 ** (failures - 1), timing.retryMaxMs)
-      retries.set(element.id, { failures, notBefore: clock.now() + delay })
-      log.warn(`Queued request kept for a later try: ${what}`, { status, orderKey: element.orderKey })
-    } else {
+      lastFailure = undefined
+      notify()
+      return
+    }
+    const failure = failureOf(outcome)
+    lastFailure = failure
+    // A refused element leaves the queue only once it is kept aside; until then it is tried again later.
+    const passing = !outcome || isPassing(outcome)
+    if (!passing && (await changeRefused((list) => withRefused(list, { ...element, refusal: failure })))) {
       ended.add(element.id)
       retries.delete(element.id)
-      log.warn(`Queued request refused and dropped: ${what}`, { status, orderKey: element.orderKey })
+      log.warn(`Queued request refused and kept aside: ${what}`, { status, orderKey: element.orderKey })
+    } else {
+      const failures = (retries.get(element.id)?.failures ?? 0) + 1
+      const delay = Math.min(timing.retryFirstMs * 2 ** (failures - 1), timing.retryMaxMs)
+      retries.set(element.id, { failures, notBefore: clock.now() + delay, last: failure })
+      log.warn(`Queued request kept for a later try: ${what}`, { status, orderKey: element.orderKey })
     }
+    notify()
   }
 
   async function replayHead(): Promise<void> {
@@ -275,7 +343,7 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
       log.error('Queued request not sent', reason)
     }
     if (stopped) return
-    settleReplay(head, outcome)
+    await settleReplay(head, outcome)
     await sync()
   }
 
@@ -294,7 +362,24 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
       })
   }
 
-  const loaded = sync()
+  /**
+   * A refused write goes back behind the waiting ones. A refused cart save is not sent again
+   * when a newer save of the same cart waits: that one carries the cart as it is now.
+   */
+  async function retryRefused(id: string): Promise<void> {
+    await changeRefused((list) => list)
+    const write = refused.find((kept) => kept.id === id)
+    if (!write) return
+    const { method, endpoint, args, silentLoader, madeAt } = write
+    const newerCart =
+      method === 'PUT' &&
+      isCartUpdate(args) &&
+      queue().some((queued) => queued.method === 'PUT' && queued.endpoint === endpoint && isCartUpdate(queued.args))
+    if (!newerCart) await join({ method, endpoint, args, silentLoader, config }, madeAt)
+    await changeRefused((list) => list.filter((kept) => kept.id !== id))
+  }
+
+  const loaded = Promise.all([sync(), changeRefused((list) => list)]).then(() => undefined)
   const timer = clock.setInterval(tick, timing.replayEveryMs)
 
   return {
@@ -309,6 +394,14 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
       return sendDirect(request)
     },
     pending: () => queue().map((element) => structuredClone(element)),
+    state: () => queueStateOf(queue(), (id) => retries.get(id), refused, lastFailure),
+    onChange(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    refresh: () => Promise.all([sync(), changeRefused((list) => list)]).then(() => undefined),
+    retry: (id) => inTurn(() => retryRefused(id)),
+    discard: (id) => changeRefused((list) => list.filter((kept) => kept.id !== id)).then(() => undefined),
     stop: () => {
       stopped = true
       clock.clearInterval(timer)

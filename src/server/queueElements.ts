@@ -14,6 +14,8 @@ export interface StoredRequest {
   id: string
   /** An order's key, kept beside its body: every send of the element is the same order. */
   orderKey?: string
+  /** When the write was made (ISO 8601), shown while it waits. */
+  madeAt?: string
 }
 
 /** Argument of `ajax`: a request below the API version, with the connection settings to use. */
@@ -29,7 +31,7 @@ const METHODS: readonly unknown[] = ['GET', 'POST', 'PUT', 'DELETE']
 
 export const newElementId = (): string => globalThis.crypto.randomUUID()
 
-export function toStored(request: TaskRequest): StoredRequest {
+export function toStored(request: TaskRequest, madeAt?: string): StoredRequest {
   const stored: StoredRequest = {
     method: request.method ?? 'GET',
     endpoint: request.endpoint,
@@ -37,6 +39,7 @@ export function toStored(request: TaskRequest): StoredRequest {
     id: newElementId(),
   }
   if (request.args !== undefined) stored.args = request.args
+  if (madeAt !== undefined) stored.madeAt = madeAt
   keepOrderKey(stored)
   return stored
 }
@@ -66,6 +69,7 @@ export function decode(element: unknown): StoredRequest | undefined {
     id: isString(value.id) && value.id !== '' ? value.id : newElementId(),
   }
   if (value.args !== undefined) stored.args = value.args
+  if (isString(value.madeAt)) stored.madeAt = value.madeAt
   keepOrderKey(stored)
   return stored
 }

@@ -34,6 +34,19 @@ describe('the store itself', () => {
     expect(await storage.getCart()).toEqual([])
   })
 
+  it('keeps the refused writes and the catalogue download time under keys of their own, apart from the queue', async () => {
+    await sqliteService.saveNetworkTasks(['{"endpoint":"orders","id":"q"}'])
+    await sqliteService.saveRefusedTasks(['{"endpoint":"orders","id":"r"}'])
+    await sqliteService.saveRefreshedAt('2026-12-31T09:14:00.000Z')
+    expect(await sqliteService.getNetworkTasks()).toEqual(['{"endpoint":"orders","id":"q"}'])
+    expect(await sqliteService.getRefusedTasks()).toEqual(['{"endpoint":"orders","id":"r"}'])
+    expect(await sqliteService.getRefreshedAt()).toBe('2026-12-31T09:14:00.000Z')
+    expect(await storage.getCart()).toEqual([])
+    await storage.clearData()
+    expect(await sqliteService.getRefusedTasks()).toEqual([])
+    expect(await sqliteService.getRefreshedAt()).toBeUndefined()
+  })
+
   it('clearData empties every record', async () => {
     await storage.setCredentials({ username: 'agente', remember: true, customerInfo: customer, userInfo: token })
     await sqliteService.saveNetworkTasks(['{"endpoint":"orders"}'])

@@ -1,9 +1,10 @@
 /**
  * `sqliteService`: the interface thread's small persistent records (remembered login,
- * categories, cart, request queue) in the key-value store "DataBase".
+ * categories, cart, request queue, the writes the shop refused, when the catalogue was last
+ * downloaded) in the key-value store "DataBase".
  *
  * Every read walks the whole store again, so entries written under older key names (any key
- * that contains one of the four names) are still found.
+ * that contains one of the four first names) are still found.
  */
 import localforage from 'localforage'
 import type { KeyValueStore } from '../platform/keyValueStore'
@@ -40,12 +41,17 @@ export interface SqliteService {
   saveCategories(list: Category[]): Promise<void>
   saveLogin(record: StoredLogin): Promise<void>
   saveNetworkTasks(list: string[]): Promise<void>
+  getRefusedTasks(): Promise<unknown[]>
+  saveRefusedTasks(list: string[]): Promise<void>
+  /** When the catalogue was last downloaded (ISO 8601), if ever. */
+  getRefreshedAt(): Promise<string | undefined>
+  saveRefreshedAt(at: string): Promise<void>
   setCart(record: CartRecord<unknown>): Promise<void>
   clearData(): Promise<void>
 }
 
 /** The store key names, in the order an entry's key is matched against them. */
-const KEY_NAMES = ['categories', 'networkTasks', 'login', 'cart'] as const
+const KEY_NAMES = ['categories', 'networkTasks', 'login', 'cart', 'refusedTasks', 'refreshedAt'] as const
 type KeyName = (typeof KEY_NAMES)[number]
 
 interface Snapshot {
@@ -53,6 +59,8 @@ interface Snapshot {
   networkTasks: unknown[]
   login: StoredLogin
   cart: CartRecord
+  refusedTasks: unknown[]
+  refreshedAt: string | undefined
 }
 
 const freshSnapshot = (): Snapshot => ({
@@ -60,6 +68,8 @@ const freshSnapshot = (): Snapshot => ({
   networkTasks: [],
   login: {},
   cart: { cart: [], last_update: new Date(0) },
+  refusedTasks: [],
+  refreshedAt: undefined,
 })
 
 function readCategories(value: unknown): Category[] {
@@ -139,6 +149,8 @@ export function createSqliteService(
       else if (name === 'networkTasks') snapshot.networkTasks = Array.isArray(value) ? value : []
       else if (name === 'login') snapshot.login = isObject(value) ? (value as StoredLogin) : {}
       else if (name === 'cart' && isObject(value)) snapshot.cart = value as unknown as CartRecord
+      else if (name === 'refusedTasks') snapshot.refusedTasks = Array.isArray(value) ? value : []
+      else if (name === 'refreshedAt') snapshot.refreshedAt = isString(value) ? value : undefined
       // Returning nothing keeps the walk going to the last entry.
     })
     return snapshot
@@ -176,6 +188,10 @@ export function createSqliteService(
       return write('login', stored)
     },
     saveNetworkTasks: (list) => write('networkTasks', list),
+    getRefusedTasks: async () => (await read()).refusedTasks,
+    saveRefusedTasks: (list) => write('refusedTasks', list),
+    getRefreshedAt: async () => (await read()).refreshedAt,
+    saveRefreshedAt: (at) => write('refreshedAt', at),
     setCart: (record) => write('cart', record),
     clearData: () => store.clear(),
   }

@@ -85,6 +85,8 @@ describe('store handshake', () => {
     const productLists: unknown[] = []
     const handedOn: string[] = []
     first.deps.onProductsText = (text) => handedOn.push(text)
+    const downloads: string[] = []
+    first.deps.onDownloaded = (list) => downloads.push(list)
     const products = connectProductStore({ ...first.deps }, (list) => {
       expect(handedOn).toHaveLength(1)
       productLists.push(list)
@@ -99,6 +101,7 @@ describe('store handshake', () => {
     expect(downloadedUsers[0].meta_data).toEqual([{ key: 'lovedProducts', value: [] }])
     expect([...first.raised].sort()).toEqual(['activate', 'activate', 'deactivate', 'deactivate'])
     expect(first.raised[0]).toBe('activate')
+    expect(downloads.sort()).toEqual(['products', 'users'])
 
     // The downloaded lists go to the store tasks only once the screen they complete is drawn.
     await new Promise((resolve) => setTimeout(resolve, 20))
@@ -118,6 +121,7 @@ describe('store handshake', () => {
 
     w.asked.length = 0
     const second = start(w, names)
+    second.deps.onDownloaded = (list) => downloads.push(list)
     const again = await connectProductStore(second.deps, () => undefined).ready
     const againUsers = await connectCustomerStore(second.deps, () => undefined).ready
     // The store yields its entries in key order ("id-2" before "sku-A"), not the server's.
@@ -126,6 +130,8 @@ describe('store handshake', () => {
     expect(againUsers).toEqual(downloadedUsers)
     expect(w.asked).toEqual([`${site}/application/versione.php`])
     expect(second.raised).toEqual([])
+    // Served from the stored copies: no download to tell of.
+    expect(downloads).toHaveLength(2)
   })
 
   it.each([

@@ -50,6 +50,8 @@ export interface StoreHandshakeDeps {
   onProductsText?(text: string): void
   /** A store task sent its old copy because the download of the start failed. */
   onStale?(list: 'products' | 'users'): void
+  /** Called when a download served for a store task has brought its list. */
+  onDownloaded?(list: 'products' | 'users'): void
 }
 
 /** Whether a list text is the empty list. */
@@ -148,7 +150,10 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
         if (atStart) deps.events.emit('networkFallback:deactivate', undefined)
         if (answered.has(token)) return
         answered.add(token)
-        if (!isEmptyListText(json)) take(json, false)
+        if (!isEmptyListText(json)) {
+          deps.onDownloaded?.(kind.list)
+          take(json, false)
+        }
         // Copying 50 MB of text to the store task takes this thread about 40 ms: done once the
         // screen that the list just taken completes has been drawn, not before.
         deps.clock.setTimeout(() => port.postMessage(listMessage(json, token)), STORE_COPY_DELAY_MS)

@@ -49,15 +49,15 @@ test('"Aggiorna dati" says "Dati aggiornati" when all went well and "Aggiornamen
 }) => {
   await logIn(page)
   await menuEntry(page, 'Aggiorna dati').click()
-  await expect(page.getByText('Dati aggiornati')).toBeVisible({ timeout: 30_000 })
+  await expect(page.getByText('Dati aggiornati', { exact: true })).toBeVisible({ timeout: 30_000 })
   await expect(overlay(page)).toBeHidden()
-  await expect(page.getByText('Dati aggiornati')).toHaveCount(0, { timeout: 15_000 })
+  await expect(page.getByText('Dati aggiornati', { exact: true })).toHaveCount(0, { timeout: 15_000 })
 
   await addFaults(request, [{ route: '/shop/users/users.php', status: 503, times: 1 }])
   await menuEntry(page, 'Aggiorna dati').click()
   await expect(page.getByText('Aggiornamento non riuscito, riprovare più tardi')).toBeVisible({ timeout: 30_000 })
   await expect(overlay(page)).toBeHidden()
-  await expect(page.getByText('Dati aggiornati')).toHaveCount(0)
+  await expect(page.getByText('Dati aggiornati', { exact: true })).toHaveCount(0)
   await expect(promo(page)).toBeVisible()
 })
 

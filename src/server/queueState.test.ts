@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { systemClock } from '../platform/clock'
+import type { ConnectionMonitor } from '../platform/connection'
+import { type Http, type HttpRequest, type HttpResponse, NetworkError } from '../platform/http'
+import type { log } from '../platform/log'
+import { createBusyCounter } from './busyCounter'
+import { createNetworkTasks, type QueueStore } from './networkTasks'
+import { withOrderKey } from './orderKey'
+import { processLocks } from './queueLocks'
+import { decodeRefused, memoryRefusedStore, type RefusedStore } from './queueState'
+import { createShopConfig, createWC } from './wc'
+
+const config = createShopConfig({ url: 'http://shop.test', consumerKey: 'ck_k', consumerSecret: 'cs_s' })
+const quiet = { info: () => {}, warn: () => {}, error: () => {} } as unknown as typeof log
+
+type Reply = HttpResponse | 'network'
+const ok: HttpResponse = { status: 201, statusText: 'Created', body: '{"id":7}' }
+const badRequest: HttpResponse = { status: 400, statusText: 'Bad Request', body: '' }
+const unavailable: HttpResponse = { status: 503, statusText: 'Service Unavailable', body: '' }
+
+function setUp(options: { replies?: Reply[]; refusedStore?: RefusedStore; queueStore?: QueueStore } = {}) {
+  let stored: unknown[] = []
+  const store: QueueStore = options.queueStore ?? {
+    getNetworkTasks: async () => stored,
+    saveNetworkTasks: async (list) => {
+      stored = list
+    },
+  }
+  const refusedStore = options.refusedStore ?? memoryRefusedStore()
+  const connection = { online: false, isOnline: () => connection.online, onChange: () => () => {} }
+  const replies = [...(options.replies ?? [])]
+  const calls: HttpRequest[] = []
+  const http: Http = (request) => {
+    calls.push(request)
+    const reply = replies.shift() ?? ok
+    return reply === 'network' ? Promise.reject(new NetworkError()) : Promise.resolve(reply)
+  }
+  const networkTasks = createNetworkTasks({
+    http,
+    clock: systemClock,
+    connection: connection as ConnectionMonitor,
+    store,
+    refusedStore,
+    config,
+    isLoading: createBusyCounter(),
+    log: quiet,
+    locks: processLocks(),
+  })
+  const changes = { count: 0 }
+  networkTasks.onChange(() => (changes.count += 1))
+  return { networkTasks, wc: createWC({ networkTasks, config }), connection, calls, refusedStore, store, changes }
+}
+
+const order = (key: string) => withOrderKey({ meta_data: [{ key: 'codice_cliente', value: '10005' }] }, key)
+const orderPosts = (calls: HttpRequest[]) => calls.filter((call) => call.method === 'POST').length
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2026-12-31T08:00:00Z'))
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('the state the queue tells', () => {
+  it('lists the waiting writes with the time made, then their tries and last fault, and clears the fault on success', async () => {
+    const { wc, networkTasks, connection, changes } = setUp({ replies: [unavailable, 'network'] })
+    await wc.query.post('orders', order('k-1'))
+    await wc.query.put('customers/7', { meta_data: [{ key: 'cart', value: '[]' }] })
+    expect(networkTasks.state().waiting.map(({ endpoint, madeAt, tries }) => [endpoint, madeAt, tries])).toEqual([
+      ['orders', '2026-12-31T08:00:00.000Z', 0],
+      ['customers/7', '2026-12-31T08:00:00.000Z', 0],
+    ])
+    expect(changes.count).toBeGreaterThan(0)
+
+    connection.online = true
+    await vi.advanceTimersByTimeAsync(6000)
+    const afterFirst = networkTasks.state()
+    expect(afterFirst.waiting[0]).toMatchObject({
+      tries: 1,
+      lastError: { status: 503, statusText: 'Service Unavailable' },
+    })
+    expect(afterFirst.lastFailure).toMatchObject({ status: 503 })
+    // The retry waits its turn (5 s), meets no reply at all, and the next one gets through.
+    await vi.advanceTimersByTimeAsync(11_000)
+    expect(networkTasks.state().waiting[0]).toMatchObject({ tries: 2, lastError: { statusText: '' } })
+    expect(networkTasks.state().lastFailure).not.toHaveProperty('status')
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(networkTasks.state()).toEqual({ waiting: [], refused: [] })
+    networkTasks.stop()
+  })
+})
+
+describe('refused writes', () => {
+  it('are kept aside in their store without the keys, survive a restart, and "Riprova" sends one once', async () => {
+    const refusedStore = memoryRefusedStore()
+    const first = setUp({ replies: [badRequest], refusedStore })
+    await first.wc.query.post('orders', order('k-2'))
+    first.connection.online = true
+    await vi.advanceTimersByTimeAsync(6000)
+    const state = first.networkTasks.state()
+    expect(state.waiting).toEqual([])
+    expect(state.lastFailure).toMatchObject({ status: 400, statusText: 'Bad Request' })
+    expect(state.refused).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        endpoint: 'orders',
+        orderKey: 'k-2',
+        madeAt: '2026-12-31T08:00:00.000Z',
+        refusal: { at: '2026-12-31T08:00:06.000Z', status: 400, statusText: 'Bad Request' },
+      }),
+    ])
+    const texts = await refusedStore.getRefusedTasks()
+    expect(texts).toHaveLength(1)
+    expect(String(texts[0])).not.toMatch(/ck_k|cs_s|consumer/)
+    first.networkTasks.stop()
+
+    const second = setUp({ refusedStore })
+    await second.networkTasks.loaded
+    const [refused] = second.networkTasks.state().refused
+    expect(refused.orderKey).toBe('k-2')
+    second.connection.online = true
+    await second.networkTasks.retry(refused.id)
+    expect(second.networkTasks.state().refused).toEqual([])
+    expect(second.networkTasks.state().waiting).toEqual([expect.objectContaining({ orderKey: 'k-2', tries: 0 })])
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(orderPosts(second.calls)).toBe(1)
+    expect(JSON.parse(second.calls[0].body!).meta_data).toContainEqual({ key: 'chiave_ordine', value: 'k-2' })
+    expect(second.networkTasks.state()).toEqual({ waiting: [], refused: [] })
+    expect(await refusedStore.getRefusedTasks()).toEqual([])
+    second.networkTasks.stop()
+  })
+
+  it('a refused write whose keeping aside fails stays in the queue and is tried again later, not lost', async () => {
+    let failing = true
+    const kept = memoryRefusedStore()
+    const refusedStore: RefusedStore = {
+      getRefusedTasks: () => kept.getRefusedTasks(),
+      saveRefusedTasks: (list) => (failing ? Promise.reject(new Error('disk full')) : kept.saveRefusedTasks(list)),
+    }
+    const { wc, networkTasks, connection, calls } = setUp({ replies: [badRequest, badRequest], refusedStore })
+    await wc.query.post('orders', order('k-6'))
+    connection.online = true
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(networkTasks.state().waiting).toEqual([expect.objectContaining({ orderKey: 'k-6', tries: 1 })])
+    failing = false
+    await vi.advanceTimersByTimeAsync(12_000)
+    expect(orderPosts(calls)).toBe(2)
+    expect(networkTasks.state().waiting).toEqual([])
+    expect(networkTasks.state().refused.map((write) => write.orderKey)).toEqual(['k-6'])
+    networkTasks.stop()
+  })
+
+  it('one refused again after "Riprova" is back among the refused, once', async () => {
+    const { wc, networkTasks, connection, calls } = setUp({ replies: [badRequest, badRequest] })
+    await wc.query.post('orders', order('k-3'))
+    connection.online = true
+    await vi.advanceTimersByTimeAsync(6000)
+    await networkTasks.retry(networkTasks.state().refused[0].id)
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(orderPosts(calls)).toBe(2)
+    expect(networkTasks.state().refused.map((write) => write.orderKey)).toEqual(['k-3'])
+    networkTasks.stop()
+  })
+
+  it('"Elimina" removes one from the store and leaves the others', async () => {
+    const { wc, networkTasks, connection, refusedStore, calls } = setUp({ replies: [badRequest, badRequest] })
+    await wc.query.post('orders', order('k-4'))
+    await wc.query.post('orders', order('k-5'))
+    connection.online = true
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(networkTasks.state().refused.map((write) => write.orderKey)).toEqual(['k-4', 'k-5'])
+    await networkTasks.discard(networkTasks.state().refused[0].id)
+    expect(networkTasks.state().refused.map((write) => write.orderKey)).toEqual(['k-5'])
+    expect((await refusedStore.getRefusedTasks()).map((text) => decodeRefused(text)?.orderKey)).toEqual(['k-5'])
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(orderPosts(calls)).toBe(2)
+    networkTasks.stop()
+  })
+
+  it('a refused cart save is not sent again over a newer save of the same cart', async () => {
+    const { wc, networkTasks, connection, calls } = setUp({ replies: [badRequest] })
+    await wc.query.put('customers/7', { meta_data: [{ key: 'cart', value: 'old' }] })
+    connection.online = true
+    await vi.advanceTimersByTimeAsync(6000)
+    connection.online = false
+    await wc.query.put('customers/7', { meta_data: [{ key: 'cart', value: 'new' }] })
+    await networkTasks.retry(networkTasks.state().refused[0].id)
+    expect(networkTasks.state().refused).toEqual([])
+    connection.online = true
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(calls.map((call) => JSON.parse(call.body!).meta_data[0].value)).toEqual(['old', 'new'])
+    networkTasks.stop()
+  })
+
+  it.each([
+    ['not JSON', '{'],
+    ['no refusal', JSON.stringify({ method: 'POST', endpoint: 'orders', id: 'a' })],
+    ['no endpoint', JSON.stringify({ method: 'POST', id: 'a', refusal: { at: 'x', status: 400, statusText: '' } })],
+  ])('an unreadable stored refusal (%s) is left out', (_, text) => {
+    expect(decodeRefused(text)).toBeUndefined()
+  })
+})
