@@ -8,7 +8,12 @@ import { deleteDB } from 'idb'
 import { systemClock } from '../../../src/platform/clock'
 import type { Http } from '../../../src/platform/http'
 import { idbListStore, idbValueStore, openStoreDatabase } from '../../../src/workers/stores/listStore'
-import { PRODUCT_DATABASE, PRODUCT_STORES, productStoreRules } from '../../../src/workers/stores/productStore'
+import {
+  PRODUCT_DATABASE,
+  PRODUCT_SNAPSHOT_STORE,
+  PRODUCT_STORES,
+  productStoreRules,
+} from '../../../src/workers/stores/productStore'
 import { createStoreTask, type StoreRules, type StoreTask } from '../../../src/workers/stores/storeTask'
 
 let text = ''
@@ -22,7 +27,7 @@ async function openTask(onList: (json: string) => void, onAsk: (token: string) =
     versions: idbValueStore(db, 'update', 'version'),
   })
   const task: StoreTask = createStoreTask(rules, {
-    store: idbListStore(db, 'products'),
+    store: idbListStore(db, 'products', PRODUCT_SNAPSHOT_STORE),
     clock: systemClock,
     random: Math.random,
     sendList: onList,

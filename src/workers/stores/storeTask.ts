@@ -5,7 +5,9 @@
  * random source are passed in; the two tasks differ only in the `StoreRules` they give.
  *
  * The current list is kept as the JSON text that is sent, so serving it costs nothing and
- * the stored copy is never parsed in this task (every stored value was written here).
+ * the stored copy is never parsed in this task (every stored value was written here). The
+ * stored copy is read from the store's snapshot when it has one for the current validity
+ * record, else entry by entry; both give the same text.
  */
 import type { Clock } from '../../platform/clock'
 import { log } from '../../platform/log'
@@ -85,6 +87,8 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
     return records.map((record) => [rules.keyOf(record), JSON.stringify(record)] as const)
   }
 
+  const readCopy = async () => (await store.readSnapshot()) ?? `[${(await store.readAll()).join(',')}]`
+
   const update = async (json: string) => {
     const entries = entriesOf(json)
     current = json
@@ -132,7 +136,7 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
         const valid = isValid(await store.readValidity(), now)
         // A valid copy is read while the version check waits on the network (seconds on a slow
         // line); the read is used only once the check has said that the copy may be kept.
-        const reading = valid ? store.readAll() : undefined
+        const reading = valid ? readCopy() : undefined
         reading?.catch(() => undefined)
         const raised = rules.versionRaised ? await rules.versionRaised() : false
         if (!valid || raised) {
@@ -150,8 +154,7 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
           })
           return
         }
-        const texts = await (reading ?? store.readAll())
-        current = `[${texts.join(',')}]`
+        current = await (reading ?? readCopy())
         deps.sendList(current)
         finishStart()
       } catch (reason) {
