@@ -97,10 +97,15 @@ async function waitForStores(page: Page): Promise<void> {
   }
 }
 
-/** A warm start: "Promozioni" from the stored copies, with no list downloaded. */
-async function warmStart(page: Page, shop: DemoShop, what: string): Promise<ProbeReading> {
+/**
+ * A warm start: "Promozioni" from the stored copies, with no list downloaded. A reload reopens
+ * the last screen; a new start opens at the login screen, which may show until the remembered
+ * session is resumed (`loginShown`).
+ */
+async function warmStart(page: Page, shop: DemoShop, what: string, loginShown = false): Promise<ProbeReading> {
   const warmed = await waitForMark(page, 'promo')
-  if (warmed.marks.loginReady !== undefined) throw new Error(`startup: the ${what} showed the login screen`)
+  if (!loginShown && warmed.marks.loginReady !== undefined)
+    throw new Error(`startup: the ${what} showed the login screen`)
   const downloaded = shop.control.requests().filter((r) => LIST_PATHS.includes(r.path.split('?')[0]))
   if (downloaded.length > 0)
     throw new Error(`startup: the ${what} downloaded ${downloaded.map((r) => r.path).join(', ')}`)
@@ -151,7 +156,7 @@ async function oneRun(appAddress: string, shop: DemoShop): Promise<RunFigures> {
       await context.addInitScript({ content: PROBE_SCRIPT })
       shop.control.reset()
       await page.goto(appAddress)
-      const warmed = await warmStart(page, shop, 'warm start in a new browser')
+      const warmed = await warmStart(page, shop, 'warm start in a new browser', true)
       const warm = warmed.marks.promo as number
       await page.waitForTimeout(SETTLE_MS)
       const heaps = await readHeaps(context, page)
