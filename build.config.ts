@@ -10,6 +10,10 @@
  *
  * Without them the build points at the embedded demo shop on loopback and its demo keys,
  * which open nothing but that demo shop.
+ *
+ * The two addresses must be https, or http on this machine's loopback: the REST keys, the
+ * user's password and the login token travel with every request and would otherwise go in clear.
+ * The keys themselves ship inside every build and are public to anyone who has the program.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -35,14 +39,43 @@ function localFile(): Partial<BuildConfig> {
   return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as Partial<BuildConfig>) : {}
 }
 
+const isLoopbackHost = (host: string): boolean =>
+  host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host)
+
+/** Why `address` may not be a shop or site address, or nothing when it is https or loopback http. */
+export function addressRefusal(address: string): string | undefined {
+  let parsed: URL
+  try {
+    parsed = new URL(address)
+  } catch {
+    return 'is not an address'
+  }
+  if (parsed.username || parsed.password) return 'must not carry a user name or password'
+  if (parsed.protocol === 'https:') return undefined
+  if (parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname)) return undefined
+  return 'must be https (http only on 127.0.0.1 or localhost)'
+}
+
+/** The configuration as given, or an error naming the first address that would send keys and passwords in clear. */
+export function checkBuildConfig(config: BuildConfig): BuildConfig {
+  for (const [name, value] of [
+    ['VYN_SHOP_URL (url)', config.url],
+    ['VYN_SITE_URL (siteUrl)', config.siteUrl],
+  ] as const) {
+    const refusal = addressRefusal(value)
+    if (refusal) throw new Error(`build configuration: ${name} ${JSON.stringify(value)} ${refusal}`)
+  }
+  return config
+}
+
 export function readBuildConfig(env: NodeJS.ProcessEnv = process.env): BuildConfig {
   const file = localFile()
-  return {
+  return checkBuildConfig({
     url: env.VYN_SHOP_URL ?? file.url ?? demoConfig.url,
     siteUrl: env.VYN_SITE_URL ?? file.siteUrl ?? demoConfig.siteUrl,
     consumerKey: env.VYN_CONSUMER_KEY ?? file.consumerKey ?? demoConfig.consumerKey,
     consumerSecret: env.VYN_CONSUMER_SECRET ?? file.consumerSecret ?? demoConfig.consumerSecret,
-  }
+  })
 }
 
 /** True when the build talks to the embedded demo shop, so the launcher starts it. */
@@ -52,6 +85,7 @@ export function pointsAtDemoShop(config: BuildConfig): boolean {
 
 /** The `define` table that bakes the configuration into the bundle. */
 export function defineConstants(config: BuildConfig = readBuildConfig()): Record<string, string> {
+  checkBuildConfig(config)
   return {
     __SHOP_URL__: JSON.stringify(config.url),
     __SITE_URL__: JSON.stringify(config.siteUrl),

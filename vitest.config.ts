@@ -7,7 +7,13 @@ export default defineConfig({
   // Unit tests always see the demo configuration, whatever the build environment says.
   define: defineConstants(demoConfig),
   test: {
-    include: ['src/**/*.test.ts', 'demo-shop/**/*.test.ts', 'scripts/**/*.test.ts', 'tests/integration/**/*.test.ts'],
+    include: [
+      'build.config.test.ts',
+      'src/**/*.test.ts',
+      'demo-shop/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'tests/integration/**/*.test.ts',
+    ],
     setupFiles: ['tests/support/setup.ts'],
     environment: 'node',
     testTimeout: 20000,

@@ -8,6 +8,7 @@ import { backofficePage } from './backoffice'
 import { Control, type FaultRule } from './control'
 import { DEFAULT_CUSTOMERS, DEFAULT_PRODUCTS, generateShopData, loadShopData, type ShopData } from './data'
 import {
+  BodyTooLarge,
   corsHeaders,
   isLocalOperator,
   isLoopbackOrigin,
@@ -111,8 +112,23 @@ async function route(ctx: RequestContext, h: Handlers): Promise<Reply> {
   return notFound()
 }
 
+/** The request's address, or nothing when it does not parse or its path holds a malformed %-escape. */
+function requestUrl(req: IncomingMessage): URL | undefined {
+  try {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
+    decodeURIComponent(url.pathname)
+    return url
+  } catch {
+    return undefined
+  }
+}
+
 async function handle(req: IncomingMessage, res: ServerResponse, h: Handlers): Promise<void> {
-  const url = new URL(req.url ?? '/', 'http://127.0.0.1')
+  const url = requestUrl(req)
+  if (!url) {
+    req.resume()
+    return send(req, res, json({ code: 'rest_invalid_path', message: 'Indirizzo della richiesta non valido.' }, 400))
+  }
   const method = (req.method ?? 'GET').toUpperCase()
   const operator =
     url.pathname === '/backoffice' ||
@@ -133,7 +149,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, h: Handlers): P
   let body: Buffer
   try {
     body = await readBody(req)
-  } catch {
+  } catch (err) {
+    if (!(err instanceof BodyTooLarge)) throw err
     return send(req, res, json({ code: 'rest_request_too_large', message: 'Richiesta troppo grande.' }, 413))
   }
   const ctx: RequestContext = { req, method, url, path: url.pathname, body }

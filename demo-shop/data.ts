@@ -6,13 +6,14 @@
  *   accounts.json (optional: list of { username, password } that may log in; the demo accounts otherwise).
  * A missing file counts as an empty list.
  */
-import { readFileSync, existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildCategories } from './categories'
 import { generateCoupons } from './coupons'
 import { DEMO_CLIENT_USERNAME, generateCustomers, type CustomerRecord } from './customers'
 import { generateHistories, type Histories } from './history'
 import { generateProducts, type DescriptionRecord, type ProductRecord } from './products'
+import { readJsonFile } from './storage'
 
 export { DEMO_CLIENT_USERNAME }
 
@@ -69,27 +70,16 @@ const FILES = {
   accounts: 'accounts.json',
 } as const
 
-function readJson(dir: string, name: string, fallback: unknown): unknown {
-  const path = join(dir, name)
-  return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : fallback
-}
-
 export function loadShopData(dir: string): ShopData {
-  const list = <T>(name: string): T[] => {
-    const value = readJson(dir, name, [])
-    if (!Array.isArray(value)) throw new Error(`${name}: a JSON list is expected`)
-    return value as T[]
-  }
-  const histories = readJson(dir, FILES.histories, {})
-  if (typeof histories !== 'object' || histories === null || Array.isArray(histories))
-    throw new Error(`${FILES.histories}: a JSON record is expected`)
+  const list = <T>(name: string): T[] => readJsonFile<T[]>(join(dir, name), [])
+  const histories = readJsonFile<Histories>(join(dir, FILES.histories), {})
   return {
     products: list(FILES.products),
     descriptions: list(FILES.descriptions),
     customers: list(FILES.customers),
     categories: list(FILES.categories),
     coupons: list(FILES.coupons),
-    histories: histories as Histories,
+    histories,
     accounts: existsSync(join(dir, FILES.accounts)) ? list<Account>(FILES.accounts) : DEMO_ACCOUNTS,
   }
 }

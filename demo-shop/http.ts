@@ -48,18 +48,31 @@ export const notFound = (): Reply =>
 
 export const MAX_BODY = 20 * 1024 * 1024
 
-export function readBody(req: IncomingMessage): Promise<Buffer> {
+export class BodyTooLarge extends Error {
+  constructor() {
+    super('body too large')
+  }
+}
+
+/**
+ * The request body, or BodyTooLarge past `limit` bytes. The rest of an oversized body is read
+ * and dropped rather than the connection cut, so the client gets the 413 answer.
+ */
+export function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'])
     const parts: Buffer[] = []
     let size = 0
+    const tooLarge = (): void => {
+      req.removeAllListeners('data')
+      req.resume()
+      reject(new BodyTooLarge())
+    }
+    if (declared > limit) return tooLarge()
     req.on('data', (part: Buffer) => {
       size += part.length
-      if (size > MAX_BODY) {
-        reject(new Error('body too large'))
-        req.destroy()
-        return
-      }
-      parts.push(part)
+      if (size > limit) tooLarge()
+      else parts.push(part)
     })
     req.on('end', () => resolve(Buffer.concat(parts)))
     req.on('error', reject)
@@ -116,6 +129,7 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
       req.headers['access-control-request-headers'] ?? 'Content-Type, Authorization',
     ),
     'Access-Control-Max-Age': '600',
+    'Access-Control-Expose-Headers': 'X-WP-Total, X-WP-TotalPages',
     Vary: 'Origin',
   }
 }

@@ -34,9 +34,13 @@ export interface DescriptionRecord {
 export const UNSAFE_DESCRIPTION =
   '<p>Scheda tecnica in aggiornamento.</p><script>alert("demo")</script><img src="x" onerror="alert(\'demo\')">'
 
-/** Active content in one promotion's price display, which the promotions screen renders as HTML. */
-export const UNSAFE_PRICE_SUFFIX =
-  '<img src="x" onerror="window.__vynInjected = 1"><script>window.__vynInjected = 2</script>'
+/**
+ * Active content in one promotion's price display, which the promotions screen renders as HTML:
+ * a picture of the shop's own that the shop does not have (so the handler would run) and a script.
+ */
+export const unsafePriceSuffix = (shopUrl: string): string =>
+  `<img src="${shopUrl}/wp-content/uploads/prodotti/mancante.jpg" onerror="window.__vynInjected = 1">` +
+  '<script>window.__vynInjected = 2</script>'
 
 const money = (n: number): string => n.toFixed(2)
 const euro = (n: number): string =>
@@ -180,7 +184,7 @@ export function generateProducts(count: number, shopUrl: string, seed = 7): Gene
       date_on_sale_from: null,
       date_on_sale_to: null,
       price_html: onSale
-        ? `<del>${euro(listino1)}</del> <ins>${euro(sale)}</ins>${i === 14 ? UNSAFE_PRICE_SUFFIX : ''}`
+        ? `<del>${euro(listino1)}</del> <ins>${euro(sale)}</ins>${i === 14 ? unsafePriceSuffix(shopUrl) : ''}`
         : euro(listino1),
       on_sale: onSale,
       purchasable: true,

@@ -66,6 +66,16 @@ async function login(ctx: RequestContext, deps: ShopRouteDeps): Promise<Reply> {
   })
 }
 
+/** One page of a list as the commerce API pages it: `per_page` 10 by default and at most 100, `page` from 1. */
+function paged(all: readonly unknown[], url: URL): Reply {
+  const perPage = Math.min(Math.max(Number(url.searchParams.get('per_page') ?? 10) || 10, 1), 100)
+  const page = Math.max(Number(url.searchParams.get('page') ?? 1) || 1, 1)
+  return {
+    ...json(all.slice((page - 1) * perPage, page * perPage)),
+    headers: { 'X-WP-Total': String(all.length), 'X-WP-TotalPages': String(Math.ceil(all.length / perPage)) },
+  }
+}
+
 async function rest(ctx: RequestContext, deps: ShopRouteDeps, route: string): Promise<Reply> {
   const refusal = keyRefusal(ctx.url)
   if (refusal) return refusal
@@ -94,15 +104,12 @@ async function rest(ctx: RequestContext, deps: ShopRouteDeps, route: string): Pr
   }
   if (route === 'products/categories' && ctx.method === 'GET') {
     const hideEmpty = ctx.url.searchParams.get('hide_empty') === 'true'
-    const perPage = Math.min(Math.max(Number(ctx.url.searchParams.get('per_page') ?? 10) || 10, 1), 100)
-    const page = Math.max(Number(ctx.url.searchParams.get('page') ?? 1) || 1, 1)
-    const all = state.data.categories.filter((c) => !hideEmpty || Number(c.count) > 0)
-    return {
-      ...json(all.slice((page - 1) * perPage, page * perPage)),
-      headers: { 'X-WP-Total': String(all.length), 'X-WP-TotalPages': String(Math.ceil(all.length / perPage)) },
-    }
+    return paged(
+      state.data.categories.filter((c) => !hideEmpty || Number(c.count) > 0),
+      ctx.url,
+    )
   }
-  if (route === 'coupons' && ctx.method === 'GET') return json(state.data.coupons)
+  if (route === 'coupons' && ctx.method === 'GET') return paged(state.data.coupons, ctx.url)
   return notFound()
 }
 

@@ -1,9 +1,53 @@
 /** Durable JSON files in the data folder: each write goes to a temporary file that is then renamed over the old one. */
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { open, rename } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { CustomerRecord } from './customers'
 import type { Histories, ReceivedOrder } from './history'
+
+/**
+ * A JSON file's value, or `fallback` when the file is missing. An empty or corrupt file, or one
+ * that holds another kind of value than `fallback` (list or record), stops with the file's name:
+ * starting over it would drop what it held at the next write.
+ */
+export function readJsonFile<T>(path: string, fallback: T): T {
+  if (!existsSync(path)) return fallback
+  const text = readFileSync(path, 'utf8')
+  const fix = 'repair or remove it'
+  if (!text.trim()) throw new Error(`${path} is empty: ${fix}`)
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch (err) {
+    throw new Error(`${path} is not valid JSON (${err instanceof Error ? err.message : String(err)}): ${fix}`)
+  }
+  const kind = (v: unknown): string =>
+    Array.isArray(v) ? 'a list' : v !== null && typeof v === 'object' ? 'a record' : 'other'
+  if (kind(value) !== kind(fallback)) throw new Error(`${path} does not hold ${kind(fallback)}: ${fix}`)
+  return value as T
+}
+
+const TEMP_FILE = /^[\w-]+\.json\.(\d+)\.\d+\.tmp$/
+
+const isOtherLiveProcess = (pid: number): boolean => {
+  if (pid === process.pid) return false
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM'
+  }
+}
+
+/** Removes the temporary files that writes cut short by a crash or a kill left in `dir`. */
+export function removeStaleTempFiles(dir: string): string[] {
+  const stale = readdirSync(dir).filter((name) => {
+    const match = TEMP_FILE.exec(name)
+    return match !== null && !isOtherLiveProcess(Number(match[1]))
+  })
+  for (const name of stale) rmSync(join(dir, name), { force: true })
+  return stale
+}
 
 export class JsonFile<T> {
   private chain: Promise<void> = Promise.resolve()
@@ -15,7 +59,7 @@ export class JsonFile<T> {
   ) {}
 
   read(): T {
-    return existsSync(this.path) ? (JSON.parse(readFileSync(this.path, 'utf8')) as T) : this.fallback()
+    return readJsonFile(this.path, this.fallback())
   }
 
   /**
@@ -66,6 +110,7 @@ export class ShopStore {
   ) {
     if (reset) rmSync(dir, { recursive: true, force: true })
     mkdirSync(dir, { recursive: true })
+    removeStaleTempFiles(dir)
     this.customers = new JsonFile(join(dir, 'customers.json'), () => ({}))
     this.orders = new JsonFile(join(dir, 'orders.json'), () => [])
     this.mails = new JsonFile(join(dir, 'mails.json'), () => [])

@@ -6,6 +6,7 @@ import {
   chooseOpener,
   configStamp,
   electronBinary,
+  electronInstallNote,
   hasDisplay,
   isStale,
   readyLine,
@@ -35,6 +36,11 @@ describe('Electron binary', () => {
   it.each([
     ['no package', {}, /not installed \(no node_modules/],
     ['a failed download', { [dir]: '' }, /binary is not installed \(its download/],
+    [
+      'a download refused at install',
+      { [dir]: '', [electronInstallNote(dir)]: 'download failed at install: fetch failed\n' },
+      /^Electron's binary is not installed \(download failed at install: fetch failed\)$/,
+    ],
     [
       'path.txt without the file',
       { [dir]: '', [join(dir, 'path.txt')]: 'electron' },

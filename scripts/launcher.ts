@@ -19,6 +19,10 @@ export function hasDisplay(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): b
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY)
 }
 
+/** Where the postinstall step (scripts/installElectron.js) notes why it did not download the binary. */
+export const electronInstallNote = (packageDir: string): string =>
+  join(packageDir, '..', '.cache', 'vyn-launcher', 'electron-install.txt')
+
 /**
  * Electron's binary as its npm package records it (path.txt names the file under dist/), or
  * the one-line reason it is not there.
@@ -26,7 +30,11 @@ export function hasDisplay(env: NodeJS.ProcessEnv, platform: NodeJS.Platform): b
 export function electronBinary(packageDir: string, probe: Probe): { binary: string } | { missing: string } {
   const pathFile = join(packageDir, 'path.txt')
   if (!probe.exists(packageDir)) return { missing: 'Electron is not installed (no node_modules/electron)' }
-  if (!probe.exists(pathFile)) return { missing: "Electron's binary is not installed (its download did not complete)" }
+  if (!probe.exists(pathFile)) {
+    const notePath = electronInstallNote(packageDir)
+    const note = probe.exists(notePath) ? probe.read(notePath).split('\n')[0].trim() : ''
+    return { missing: `Electron's binary is not installed (${note || 'its download did not complete'})` }
+  }
   const binary = join(packageDir, 'dist', probe.read(pathFile).trim())
   return probe.exists(binary) ? { binary } : { missing: `Electron's binary is not installed (${binary} is missing)` }
 }

@@ -9,4 +9,7 @@ export const toast: Toast = {
   success: (text) => {
     sonner.success(text)
   },
+  warning: (text) => {
+    sonner.warning(text)
+  },
 }

@@ -28,6 +28,7 @@ describe('CORS answers', () => {
       'Access-Control-Allow-Methods': ['GET, POST, PUT, DELETE, OPTIONS'],
       'Access-Control-Allow-Headers': [allowedHeaders],
       'Access-Control-Max-Age': ['600'],
+      'Access-Control-Expose-Headers': ['X-WP-Total, X-WP-TotalPages'],
     })
   })
 

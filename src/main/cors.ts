@@ -20,6 +20,8 @@ export interface CorsAnswer {
 
 export const allowedMethods = 'GET, POST, PUT, DELETE, OPTIONS'
 export const allowedHeaders = 'Authorization, Content-Type, Accept, X-Requested-With'
+/** The shop's paging headers, which the coupon download reads. */
+export const exposedHeaders = 'X-WP-Total, X-WP-TotalPages'
 
 /** The changed response for an allowed server, or null to leave the response as it is. */
 export function corsAnswer(details: ResponseDetails, appOrigin: string, origins: readonly string[]): CorsAnswer | null {
@@ -33,6 +35,7 @@ export function corsAnswer(details: ResponseDetails, appOrigin: string, origins:
   headers['Access-Control-Allow-Methods'] = [allowedMethods]
   headers['Access-Control-Allow-Headers'] = [allowedHeaders]
   headers['Access-Control-Max-Age'] = ['600']
+  headers['Access-Control-Expose-Headers'] = [exposedHeaders]
   const vary = Object.keys(headers).find((name) => name.toLowerCase() === 'vary')
   if (!vary) headers.Vary = ['Origin']
   const preflight = details.method.toUpperCase() === 'OPTIONS'

@@ -14,7 +14,7 @@ import { contentSecurityPolicy } from './csp'
 import { bridgeHandlers } from './ipc'
 import { wireLifetime } from './lifetime'
 import { menuTemplate } from './menu'
-import { allowedOrigins, isAllowedExternal, navigationGuard, originOf } from './policy'
+import { allowedOrigins, externalAddress, navigationGuard, originOf } from './policy'
 import { secretHandlers } from './secrets'
 import { windowOptions } from './window'
 
@@ -30,7 +30,8 @@ const rendererRoot = join(here, '../renderer')
 const policy = contentSecurityPolicy(origins)
 
 function openOutside(address: string): void {
-  if (isAllowedExternal(address, origins)) void shell.openExternal(address)
+  const outside = externalAddress(address, origins)
+  if (outside) void shell.openExternal(outside)
 }
 
 protocol.registerSchemesAsPrivileged([

@@ -1,6 +1,6 @@
 /** The main-process side of the bridge: each call checked for its sender and its arguments. */
 import { channels } from './bridge'
-import { isAllowedExternal, isAppAddress } from './policy'
+import { externalAddress, isAppAddress } from './policy'
 import type { SecretHandlers } from './secrets'
 
 export type BridgeHandler = (senderUrl: string | undefined, ...args: unknown[]) => unknown
@@ -22,8 +22,9 @@ export function bridgeHandlers(
     [channels.encrypt]: fromApp((text) => secrets.encrypt(text)),
     [channels.decrypt]: fromApp((sealed) => secrets.decrypt(sealed)),
     [channels.openExternal]: fromApp((address) => {
-      if (!isAllowedExternal(address, origins)) return false
-      openExternal(address as string)
+      const outside = externalAddress(address, origins)
+      if (!outside) return false
+      openExternal(outside)
       return true
     }),
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { allowedOrigins, isAllowedExternal, navigationDecision, navigationGuard } from './policy'
+import { allowedOrigins, externalAddress, isAllowedExternal, navigationDecision, navigationGuard } from './policy'
 
 const site = 'https://www.vyn.example'
 const shop = 'https://shop.vyn.example:8443/wp'
@@ -36,6 +36,17 @@ describe('allow-list', () => {
     ['', false],
   ])('%j opens outside: %s', (address, allowed) => {
     expect(isAllowedExternal(address, origins)).toBe(allowed)
+  })
+
+  it.each([
+    ['HTTPS://WWW.VYN.EXAMPLE', 'https://www.vyn.example/'],
+    ['https://www.vyn.example:443/cat/listino.pdf?x=1#top', 'https://www.vyn.example/cat/listino.pdf?x=1#top'],
+    ['  https://www.vyn.example/a b\n', 'https://www.vyn.example/a%20b'],
+    ['https://www.vyn.example/x/../download-app-vyn-italy', 'https://www.vyn.example/download-app-vyn-italy'],
+    ['https://www.vyn.example/"><script>', 'https://www.vyn.example/%22%3E%3Cscript%3E'],
+    ['https://evil.test/', null],
+  ])('%j is handed to the browser as %j', (address, handed) => {
+    expect(externalAddress(address, origins)).toBe(handed)
   })
 
   it('accepts only texts', () => {
@@ -80,7 +91,7 @@ describe('navigation', () => {
     const openExternal = vi.fn()
     const guard = navigationGuard(appOrigin, origins, openExternal)
     for (const address of [
-      'https://www.vyn.example/',
+      'HTTPS://WWW.VYN.EXAMPLE',
       'https://evil.test/',
       'javascript:alert(1)',
       'app://vyn/index.html',

@@ -25,18 +25,26 @@ export function allowedOrigins(...bases: string[]): string[] {
   return [...new Set(origins)]
 }
 
-/** True for an http(s) address on one of the allowed origins. */
-export function isAllowedExternal(address: unknown, origins: readonly string[]): boolean {
-  if (typeof address !== 'string') return false
+/**
+ * The parsed and normalised form of an http(s) address on one of the allowed origins, or null.
+ * Callers hand this form to the system browser, never the raw text, so what was checked is what opens.
+ */
+export function externalAddress(address: unknown, origins: readonly string[]): string | null {
+  if (typeof address !== 'string') return null
   let parsed: URL
   try {
     parsed = new URL(address)
   } catch {
-    return false
+    return null
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false
-  if (parsed.username || parsed.password) return false
-  return origins.includes(parsed.origin)
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null
+  if (parsed.username || parsed.password) return null
+  return origins.includes(parsed.origin) ? parsed.href : null
+}
+
+/** True for an http(s) address on one of the allowed origins. */
+export function isAllowedExternal(address: unknown, origins: readonly string[]): boolean {
+  return externalAddress(address, origins) !== null
 }
 
 /** An address of the application's own pages. */
@@ -71,10 +79,12 @@ export function navigationGuard(
       const decision = navigationDecision(event.url, appOrigin, origins)
       if (decision === 'allow') return
       event.preventDefault()
-      if (decision === 'external' && event.isMainFrame !== false) openExternal(event.url)
+      const outside = externalAddress(event.url, origins)
+      if (decision === 'external' && outside && event.isMainFrame !== false) openExternal(outside)
     },
     open(address: string): { action: 'deny' } {
-      if (isAllowedExternal(address, origins)) openExternal(address)
+      const outside = externalAddress(address, origins)
+      if (outside) openExternal(outside)
       return { action: 'deny' }
     },
   }

@@ -55,9 +55,9 @@ describe('bridge calls', () => {
     const sealed = handlers[channels.encrypt](page, 'abc') as string
     expect(handlers[channels.decrypt](page, sealed)).toBe('abc')
     expect(handlers[channels.canEncrypt](page)).toBe(true)
-    expect(handlers[channels.openExternal](page, 'https://www.vyn.example/x')).toBe(true)
+    expect(handlers[channels.openExternal](page, 'https://WWW.vyn.example/x y')).toBe(true)
     expect(handlers[channels.openExternal](page, 'https://evil.test/')).toBe(false)
-    expect(openExternal.mock.calls).toEqual([['https://www.vyn.example/x']])
+    expect(openExternal.mock.calls).toEqual([['https://www.vyn.example/x%20y']])
   })
 
   it.each([['https://evil.test/'], ['file:///tmp/x.html'], [undefined]])('refuses a call from %j', (sender) => {

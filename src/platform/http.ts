@@ -16,6 +16,8 @@ export interface HttpResponse {
   status: number
   statusText: string
   body: string
+  /** The response headers the page may read, by lower-case name (a cross-origin answer shows only those it exposes). */
+  headers?: Record<string, string>
 }
 
 export type Http = (request: HttpRequest) => Promise<HttpResponse>
@@ -43,7 +45,8 @@ export const fetchHttp: Http = async (request) => {
       signal: controller.signal,
     })
     const body = await response.text()
-    return { status: response.status, statusText: response.statusText, body }
+    const headers = Object.fromEntries(response.headers.entries())
+    return { status: response.status, statusText: response.statusText, body, headers }
   } catch (reason) {
     throw new NetworkError(reason instanceof Error ? reason.message : String(reason))
   } finally {

@@ -2,4 +2,6 @@
 export interface Toast {
   error(text: string): void
   success(text: string): void
+  /** Something the user should know that does not stop the work. */
+  warning?(text: string): void
 }

@@ -48,7 +48,15 @@ export const ORDERS_ENDPOINT = 'orders'
 export const CATEGORIES_ENDPOINT = 'products/categories?per_page=100&hide_empty=true'
 
 /** GET the coupon list. */
-export const COUPONS_ENDPOINT = 'coupons/'
+const COUPONS_ENDPOINT = 'coupons/'
+
+/** The shop pages its coupons: the download asks for the largest page it gives. */
+export const COUPON_PAGE_SIZE = 100
+
+/** GET one page of the coupon list, pages counted from 1. */
+export function couponsPageEndpoint(page: number): string {
+  return `${COUPONS_ENDPOINT}?per_page=${COUPON_PAGE_SIZE}&page=${page}`
+}
 
 // Shop server's own endpoints (full addresses below `url`).
 

@@ -94,7 +94,8 @@ test('the promotions screen shows each offer with its shop price and opens it; a
     await page.mouse.wheel(0, 100_000)
     await page.waitForTimeout(400)
   }
-  await expect(page.locator('.promo-price img[src="x"]')).toHaveCount(1)
+  // The shop's own picture stays, without its handler.
+  await expect(page.locator('.promo-price img[src$="/prodotti/mancante.jpg"]')).toHaveCount(1)
   expect(await page.locator('.promo-price img[onerror], .promo-price script').count()).toBe(0)
   expect(await page.evaluate(() => (window as unknown as { __vynInjected?: number }).__vynInjected)).toBeUndefined()
   await page.mouse.wheel(0, -100_000)

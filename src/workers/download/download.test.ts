@@ -7,13 +7,20 @@ const site = 'http://site.test'
 const shop = 'http://shop.test/base'
 
 /** An Http that answers by address and records what was asked. */
-function fakeHttp(routes: Record<string, { status?: number; body?: string } | 'network'>) {
+function fakeHttp(
+  routes: Record<string, { status?: number; body?: string; headers?: Record<string, string> } | 'network'>,
+) {
   const asked: string[] = []
   const http: Http = async (request: HttpRequest) => {
     asked.push(request.url)
     const route = routes[request.url]
     if (route === undefined || route === 'network') throw new NetworkError('unreachable')
-    return { status: route.status ?? 200, statusText: route.status ? 'Server Error' : 'OK', body: route.body ?? '' }
+    return {
+      status: route.status ?? 200,
+      statusText: route.status ? 'Server Error' : 'OK',
+      body: route.body ?? '',
+      headers: route.headers,
+    }
   }
   return { http, asked }
 }
@@ -50,12 +57,12 @@ describe('download addresses', () => {
     [
       'coupons with keys',
       { option: 'downloadCoupons', request: api() },
-      [`${shop}/wp-json/wc/v2/coupons/?consumer_key=ck_1&consumer_secret=cs_2`],
+      [`${shop}/wp-json/wc/v2/coupons/?per_page=100&page=1&consumer_key=ck_1&consumer_secret=cs_2`],
     ],
     [
       'coupons without a secret',
       { option: 'downloadCoupons', request: api({ consumerSecret: '' }) },
-      [`${shop}/wp-json/wc/v2/coupons/`],
+      [`${shop}/wp-json/wc/v2/coupons/?per_page=100&page=1`],
     ],
     ['catalogues', { option: 'downloadCataloghi' }, [`${site}/cat/get_cataloghi.php`]],
     ['version', { option: 'downloadUpdate' }, [`${site}/application/versione.php`]],
@@ -83,7 +90,7 @@ describe('download failures', () => {
     categories: [{ option: 'downloadCategories', request: api(), appInfoCategories: {} }, categoriesUrl],
     coupons: [
       { option: 'downloadCoupons', request: api() },
-      `${shop}/wp-json/wc/v2/coupons/?consumer_key=ck_1&consumer_secret=cs_2`,
+      `${shop}/wp-json/wc/v2/coupons/?per_page=100&page=1&consumer_key=ck_1&consumer_secret=cs_2`,
     ],
     orders: [orders, `${shop}/orders/orders.php?file=A1`],
     catalogues: [{ option: 'downloadCataloghi' }, `${site}/cat/get_cataloghi.php`],
@@ -94,13 +101,13 @@ describe('download failures', () => {
 
   it.each([
     ['products', 'status', 'failed'],
-    ['products', 'network', 'idle'],
+    ['products', 'network', 'failed'],
     ['products', 'body', 'error'],
-    ['descriptions', 'status', 'failed'],
-    ['descriptions', 'network', 'idle'],
-    ['descriptions', 'body', 'error'],
+    ['descriptions', 'status', 'downloadProducts'],
+    ['descriptions', 'network', 'downloadProducts'],
+    ['descriptions', 'body', 'downloadProducts'],
     ['customers', 'status', 'error'],
-    ['customers', 'network', 'idle'],
+    ['customers', 'network', 'failed'],
     ['customers', 'body', 'error'],
     ['categories', 'status', 'failed'],
     ['categories', 'network', 'failed'],
@@ -112,16 +119,16 @@ describe('download failures', () => {
     ['orders', 'network', 'failed'],
     ['orders', 'body', 'error'],
     ['catalogues', 'status', 'failed'],
-    ['catalogues', 'network', 'idle'],
+    ['catalogues', 'network', 'failed'],
     ['catalogues', 'body', 'error'],
-    ['version', 'network', 'idle'],
+    ['version', 'network', 'failed'],
     ['version', 'body', 'error'],
   ])('%s with a bad %s ends as %s', async (kind, fault, outcome) => {
     const [request, url] = requests[kind]
     const route = fault === 'network' ? 'network' : fault === 'status' ? { status: 503 } : { body: '<html>oops' }
     const { http } = fakeHttp({ ...healthy, [url]: route })
     const message = await runDownload(request, { http, siteUrl: site })
-    expect(message === undefined ? 'idle' : message.option).toBe(outcome)
+    expect(message?.option).toBe(outcome)
     if (message && 'reason' in message) expect(message.request).toBe(request.option)
   })
 
@@ -180,6 +187,24 @@ describe('download replies', () => {
     )
   })
 
+  it.each([
+    ['refused', { status: 503 }],
+    ['unreachable', 'network'],
+    ['unreadable', { body: '<html>' }],
+  ] as const)('uses the product list with the shop descriptions when the description list is %s', async (_, route) => {
+    const products = [{ id: 1, sku: 'A', name: 'uno', description: 'dal negozio', meta_data: [] }]
+    const { http } = fakeHttp({
+      [`${shop}/products/products.php`]: { body: JSON.stringify(products) },
+      [`${shop}/products/descriptions.php`]: route,
+    })
+    const message = await runDownload({ option: 'downloadProducts', serverUrl: shop }, { http, siteUrl: site })
+    expect(message?.option).toBe('downloadProducts')
+    const list = JSON.parse((message as { json: string }).json)
+    expect(list.map((p: { sku: string; description: string }) => [p.sku, p.description])).toEqual([
+      ['A', 'dal negozio'],
+    ])
+  })
+
   it('asks for the description list while the product list is still on its way', async () => {
     let descriptionsAsked!: () => void
     const asked = new Promise<void>((resolve) => (descriptionsAsked = resolve))
@@ -199,23 +224,86 @@ describe('download replies', () => {
 
   it.each([
     ['a refused product list before an unreachable description list', { status: 503 }, 'network', 'failed'],
-    ['an unreachable product list before a refused description list', 'network', { status: 503 }, 'idle'],
-    ['a refused description list before a product list that is no JSON', { body: '<html>' }, { status: 503 }, 'failed'],
-  ] as const)('with both lists bad, %s decides', async (_case, productsRoute, descriptionsRoute, outcome) => {
-    const { http } = fakeHttp({
-      [`${shop}/products/products.php`]: productsRoute,
-      [`${shop}/products/descriptions.php`]: descriptionsRoute,
-    })
-    const message = await runDownload({ option: 'downloadProducts', serverUrl: shop }, { http, siteUrl: site })
-    expect(message === undefined ? 'idle' : message.option).toBe(outcome)
-  })
+    ['an unreachable product list with a refused description list', 'network', { status: 503 }, 'failed'],
+    ['a product list that is no JSON with a refused description list', { body: '<html>' }, { status: 503 }, 'error'],
+  ] as const)(
+    'with both lists bad, the product list decides: %s',
+    async (_case, productsRoute, descriptionsRoute, outcome) => {
+      const { http } = fakeHttp({
+        [`${shop}/products/products.php`]: productsRoute,
+        [`${shop}/products/descriptions.php`]: descriptionsRoute,
+      })
+      const message = await runDownload({ option: 'downloadProducts', serverUrl: shop }, { http, siteUrl: site })
+      expect(message?.option).toBe(outcome)
+    },
+  )
 
   it('passes the coupons through unchanged', async () => {
     const coupons = [{ code: 'ESTATE', discount_type: 'percent', amount: '10.00', extra: { a: 1 } }]
-    const { http } = fakeHttp({
-      [`${shop}/wp-json/wc/v2/coupons/?consumer_key=ck_1&consumer_secret=cs_2`]: { body: JSON.stringify(coupons) },
-    })
+    const { http } = fakeHttp({ [couponPage(1)]: { body: JSON.stringify(coupons) } })
     const message = await runDownload({ option: 'downloadCoupons', request: api() }, { http, siteUrl: site })
     expect(JSON.parse((message as { json: string }).json)).toEqual(coupons)
+  })
+})
+
+const couponPage = (page: number) =>
+  `${shop}/wp-json/wc/v2/coupons/?per_page=100&page=${page}&consumer_key=ck_1&consumer_secret=cs_2`
+const coupons = (from: number, count: number) => Array.from({ length: count }, (_, n) => ({ id: from + n }))
+
+describe('coupon pages', () => {
+  it.each<[string, [number, number, string?][], number]>([
+    ['one short page', [[1, 4]], 4],
+    [
+      'full pages until a short one',
+      [
+        [1, 100],
+        [101, 100],
+        [201, 7],
+      ],
+      207,
+    ],
+    [
+      'full pages, then an empty one',
+      [
+        [1, 100],
+        [101, 0],
+      ],
+      100,
+    ],
+    [
+      'the page count the shop sends, with pages smaller than asked',
+      [
+        [1, 10, '3'],
+        [11, 10, '3'],
+        [21, 5, '3'],
+      ],
+      25,
+    ],
+    ['a page count that ends on a full page', [[1, 100, '1']], 100],
+    ['no coupons at all', [[1, 0, '0']], 0],
+  ])('%s', async (_case, pages, total) => {
+    const routes = Object.fromEntries(
+      pages.map(([from, count, totalPages], n) => [
+        couponPage(n + 1),
+        {
+          body: JSON.stringify(coupons(from, count)),
+          headers: totalPages ? { 'x-wp-totalpages': totalPages } : ({} as Record<string, string>),
+        },
+      ]),
+    )
+    const { http, asked } = fakeHttp(routes)
+    const message = await runDownload({ option: 'downloadCoupons', request: api() }, { http, siteUrl: site })
+    expect(asked).toEqual(pages.map((_, n) => couponPage(n + 1)))
+    expect(JSON.parse((message as { json: string }).json)).toEqual(coupons(1, total))
+  })
+
+  it.each([
+    ['refused', { status: 503 }, 'failed'],
+    ['unreachable', 'network' as const, 'failed'],
+    ['not JSON', { body: '<html>' }, 'error'],
+  ])('a later page %s fails the whole list', async (_case, route, outcome) => {
+    const { http } = fakeHttp({ [couponPage(1)]: { body: JSON.stringify(coupons(1, 100)) }, [couponPage(2)]: route })
+    const message = await runDownload({ option: 'downloadCoupons', request: api() }, { http, siteUrl: site })
+    expect(message?.option).toBe(outcome)
   })
 })

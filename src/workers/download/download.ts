@@ -4,24 +4,27 @@
  *
  * Failures (what the creator receives):
  * - "error": an error report, for a body that does not parse or a refused customer list;
- * - "failed": the request went nowhere and the task knows it (it would otherwise end quietly);
- * - nothing at all: a network error where the task stays idle (products, customers, catalogues,
- *   version); the requester's time limit ends it, so the network fallback keeps watching the
- *   connection while it is down.
+ * - "failed": the request went nowhere (no network, or a status other than 2xx), known at once,
+ *   so that a start without network can go on with its stored copy or offer a new attempt.
+ *   The requester's time limit ends a request that never answers.
+ *
+ * The description list is auxiliary: when only it fails, the products come with the shop's own
+ * descriptions, and a later download fills them in.
  */
-import { isNetworkError, type Http } from '../../platform/http'
+import { isNetworkError, type Http, type HttpResponse } from '../../platform/http'
 import type { Category, Customer, RawProduct } from '../../server/records'
 import {
   CATEGORIES_ENDPOINT,
   cataloghiUrl,
-  COUPONS_ENDPOINT,
+  COUPON_PAGE_SIZE,
+  couponsPageEndpoint,
   descriptionsUrl,
   productsListUrl,
   restAddress,
   usersListUrl,
   versionUrl,
 } from '../../server/endpoints'
-import type { DownloadMessage, DownloadOption, DownloadRequest, DownloadData } from './messages'
+import type { DownloadMessage, DownloadOption, DownloadRequest, DownloadData, ShopApiConfig } from './messages'
 import { toJsonText } from '../messages'
 import type { TaskEndpoint } from '../endpoint'
 import { shapeCataloghi } from './shapeCataloghi'
@@ -36,17 +39,17 @@ export interface DownloadDeps {
   siteUrl: string
 }
 
-type Policy = 'error' | 'failed' | 'idle'
+type Policy = 'error' | 'failed'
 
 /** What each kind does on a status other than 2xx and on a network error. */
 const POLICIES: Record<DownloadOption, { status: Policy | 'emptyVersion'; network: Policy }> = {
-  downloadProducts: { status: 'failed', network: 'idle' },
-  downloadUsers: { status: 'error', network: 'idle' },
+  downloadProducts: { status: 'failed', network: 'failed' },
+  downloadUsers: { status: 'error', network: 'failed' },
   downloadCategories: { status: 'failed', network: 'failed' },
   downloadCoupons: { status: 'failed', network: 'failed' },
   downloadOrders: { status: 'failed', network: 'failed' },
-  downloadCataloghi: { status: 'failed', network: 'idle' },
-  downloadUpdate: { status: 'emptyVersion', network: 'idle' },
+  downloadCataloghi: { status: 'failed', network: 'failed' },
+  downloadUpdate: { status: 'emptyVersion', network: 'failed' },
 }
 
 /** Ends the task early with the given outcome. */
@@ -60,6 +63,10 @@ class Outcome extends Error {
 }
 
 async function get(http: Http, url: string, option: DownloadOption): Promise<string> {
+  return (await getResponse(http, url, option)).body
+}
+
+async function getResponse(http: Http, url: string, option: DownloadOption): Promise<HttpResponse> {
   const policy = POLICIES[option]
   let response
   try {
@@ -71,7 +78,28 @@ async function get(http: Http, url: string, option: DownloadOption): Promise<str
   if (response.status < 200 || response.status > 299) {
     throw new Outcome(policy.status, `${response.status} ${response.statusText}`.trim())
   }
-  return response.body
+  return response
+}
+
+// A bound for a shop that ignores the page asked for and keeps sending full pages.
+const MAX_COUPON_PAGES = 1000
+
+/**
+ * Every coupon, page after page, in the shop's order: up to the page count the shop sends
+ * (X-WP-TotalPages), or, where that header cannot be read, until a page is shorter than asked.
+ * Any page that fails fails the whole list, so a partial list never replaces the coupons.
+ */
+async function allCoupons(http: Http, config: ShopApiConfig): Promise<unknown[]> {
+  const coupons: unknown[] = []
+  for (let page = 1; page <= MAX_COUPON_PAGES; page++) {
+    const response = await getResponse(http, restAddress(couponsPageEndpoint(page), config), 'downloadCoupons')
+    const list = parseList<unknown>(response.body, 'coupon list', false)
+    coupons.push(...list)
+    const totalPages = Number(response.headers?.['x-wp-totalpages'])
+    const last = Number.isInteger(totalPages) && totalPages >= 0 ? page >= totalPages : list.length < COUPON_PAGE_SIZE
+    if (last || list.length === 0) return coupons
+  }
+  throw new Error(`more than ${MAX_COUPON_PAGES} pages of coupons`)
 }
 
 function parseList<T>(body: string, what: string, emptyIsList: boolean): T[] {
@@ -86,15 +114,14 @@ async function reshape(request: DownloadRequest, deps: DownloadDeps): Promise<Do
   const { http, siteUrl } = deps
   switch (request.option) {
     case 'downloadProducts': {
-      // Both lists are asked for at once; their outcomes count in the same order as if the
-      // description list were asked for only once the product list had come.
+      // Both lists are asked for at once; the product list decides the outcome.
       const productsReply = get(http, productsListUrl(request.serverUrl), request.option)
-      const descriptionsReply = get(http, descriptionsUrl(request.serverUrl), request.option)
+      const descriptionsReply = get(http, descriptionsUrl(request.serverUrl), request.option).then((body) =>
+        parseList<DescriptionRecord>(body, 'description list', false),
+      )
       descriptionsReply.catch(() => undefined)
-      const productsBody = await productsReply
-      const descriptionsBody = await descriptionsReply
-      const products = parseList<RawProduct>(productsBody, 'product list', false)
-      const descriptions = parseList<DescriptionRecord>(descriptionsBody, 'description list', false)
+      const products = parseList<RawProduct>(await productsReply, 'product list', false)
+      const descriptions = await descriptionsReply.catch((): DescriptionRecord[] => [])
       return shapeProducts(products, descriptions)
     }
     case 'downloadUsers': {
@@ -106,7 +133,7 @@ async function reshape(request: DownloadRequest, deps: DownloadDeps): Promise<Do
       return shapeCategories(parseList<Category>(body, 'category list', true), request.appInfoCategories)
     }
     case 'downloadCoupons':
-      return JSON.parse(await get(http, restAddress(COUPONS_ENDPOINT, request.request), request.option))
+      return allCoupons(http, request.request) as Promise<DownloadData['downloadCoupons']>
     case 'downloadOrders': {
       const body = await get(http, request.request, request.option)
       const lines = parseList<Record<string, unknown>>(body, 'order history', true)
@@ -124,8 +151,8 @@ async function reshape(request: DownloadRequest, deps: DownloadDeps): Promise<Do
 const KINDS = new Set<string>(Object.keys(POLICIES))
 
 /**
- * Runs one request. Resolves with the message to post, or with nothing when the task stays
- * idle or the `option` is unknown.
+ * Runs one request. Resolves with the message to post, or with nothing when the `option` is
+ * unknown.
  */
 export async function runDownload(request: DownloadRequest, deps: DownloadDeps): Promise<DownloadMessage | undefined> {
   const option = request?.option
@@ -135,7 +162,6 @@ export async function runDownload(request: DownloadRequest, deps: DownloadDeps):
     return { option, json: toJsonText(data) } as DownloadMessage
   } catch (reason) {
     if (reason instanceof Outcome) {
-      if (reason.policy === 'idle') return undefined
       if (reason.policy === 'emptyVersion') return { option: 'downloadUpdate', json: toJsonText({}) }
       return { option: reason.policy, request: option, reason: reason.message }
     }

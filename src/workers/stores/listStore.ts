@@ -10,9 +10,9 @@
  * whose cost is per entry (about 30 µs each in Chromium), not per byte: one value of the
  * same size reads several times faster. It is written in the transaction of every rewrite of
  * the whole list, removed by every write that does not rewrite the whole list, and follows the
- * validity record when that is renewed over the same entries. A snapshot that does not belong
- * to the current validity record (entries written by a writer that knows no snapshot) is never
- * read.
+ * validity record when that is renewed over the same entries; a validity record that marks
+ * the copy not valid removes it. A snapshot that does not belong to the current validity record
+ * (entries written by a writer that knows no snapshot) is never read.
  */
 import { openDB, unwrap, type IDBPDatabase } from 'idb'
 
@@ -112,8 +112,12 @@ export function idbListStore(db: IDBPDatabase, storeName: string, snapshotStore?
         tx.objectStore(storeName).get(VALIDITY_KEY) as Promise<ValidityRecord | undefined>,
         snapshot.get(SNAPSHOT_OWNER_KEY) as Promise<string | undefined>,
       ])
-      // The entries stay as they are: a snapshot of the previous record belongs to the new one.
-      if (owner !== undefined && owner === ownerOf(previous)) void snapshot.put(ownerOf(record), SNAPSHOT_OWNER_KEY)
+      // A copy marked not valid is to be read and checked entry by entry again: no snapshot
+      // stands for it. Otherwise the entries stay as they are, and a snapshot of the previous
+      // record belongs to the new one.
+      if (record.init !== true) void snapshot.clear()
+      else if (owner !== undefined && owner === ownerOf(previous))
+        void snapshot.put(ownerOf(record), SNAPSHOT_OWNER_KEY)
       void tx.objectStore(storeName).put(record, VALIDITY_KEY)
       await tx.done
     },
