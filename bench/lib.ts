@@ -1,6 +1,3 @@
-import { setFlagsFromString } from 'node:v8'
-import { runInNewContext } from 'node:vm'
-
 /** Shared shape of benchmark results: one row a measurement, printed as a table or JSON lines. */
 export interface BenchRow {
   name: string
@@ -12,6 +9,8 @@ export interface BenchRow {
   ratio: number
   /** The highest ratio allowed, when a target exists. */
   target?: number
+  /** What `ms` and `floor_ms` hold when they are not milliseconds ("MB"). */
+  unit?: string
 }
 
 export function row(name: string, size: number, ms: number, floor: string, floorMs: number, target?: number): BenchRow {
@@ -39,9 +38,9 @@ export function printTable(rows: BenchRow[]): void {
   const lines = rows.map((r) => [
     r.name,
     String(r.size),
-    r.ms.toFixed(1),
+    r.unit ? `${r.ms.toFixed(1)} ${r.unit}` : r.ms.toFixed(1),
     r.floor,
-    r.floor_ms.toFixed(1),
+    r.unit ? `${r.floor_ms.toFixed(1)} ${r.unit}` : r.floor_ms.toFixed(1),
     r.ratio.toFixed(3),
     r.target === undefined ? '' : `<= ${r.target}`,
     r.target === undefined ? '' : r.ratio <= r.target ? 'ok' : 'OVER',
@@ -50,19 +49,4 @@ export function printTable(rows: BenchRow[]): void {
   const format = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ')
   console.log(format(header))
   for (const line of lines) console.log(format(line))
-}
-
-let collector: ((options: { type: 'minor' }) => void) | undefined
-
-/**
- * Collects the young generation. A step timed right after building a large structure (a
- * freshly parsed list) would otherwise pay, at its first allocation, for promoting that
- * structure: the cost of the step before it, landing in about one run of two.
- */
-export function collectYoung(): void {
-  if (!collector) {
-    setFlagsFromString('--expose-gc')
-    collector = runInNewContext('gc') as typeof collector
-  }
-  collector?.({ type: 'minor' })
 }

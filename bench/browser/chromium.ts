@@ -16,10 +16,13 @@ export interface BenchBrowser {
   close(): Promise<void>
 }
 
-/** A fresh profile, hence empty stores; `close` removes it. */
-export async function openChromium(): Promise<BenchBrowser> {
-  const profile = mkdtempSync(join(tmpdir(), 'bench-profile-'))
-  const context = await chromium.launchPersistentContext(profile, {
+/**
+ * Without `profile`, a fresh profile, hence empty stores, which `close` removes. With it, the
+ * browser starts again on that profile (the program restarted), and `close` leaves it.
+ */
+export async function openChromium(profile?: string): Promise<BenchBrowser> {
+  const folder = profile ?? newProfile()
+  const context = await chromium.launchPersistentContext(folder, {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ARGS,
     headless: true,
@@ -31,9 +34,14 @@ export async function openChromium(): Promise<BenchBrowser> {
     page,
     close: async () => {
       await context.close()
-      rmSync(profile, { recursive: true, force: true })
+      if (!profile) rmSync(folder, { recursive: true, force: true })
     },
   }
+}
+
+/** An empty profile folder; whoever asks for it removes it. */
+export function newProfile(): string {
+  return mkdtempSync(join(tmpdir(), 'bench-profile-'))
 }
 
 export function median(values: readonly number[]): number {

@@ -83,17 +83,38 @@ export const STORES_SETTLED_SCRIPT = `(async () => {
   return !!(products && products.init && users && users.init && login)
 })()`
 
-/** Median time of `JSON.parse` of the shop's product list, fetched and parsed in the page. */
-export function parseScript(productListUrl: string, runs: number): string {
+/**
+ * Median time of `JSON.parse` of the stored product list text, read from the product store's
+ * database in the page (a clean one: no application loaded): its snapshot, or its entries
+ * joined when it has none, which give the same text.
+ */
+export function storedParseScript(runs: number): string {
   return `(async () => {
-    const text = await (await fetch(${JSON.stringify(productListUrl)})).text()
+    const db = await new Promise((done, fail) => {
+      const opening = indexedDB.open('products')
+      opening.onsuccess = () => done(opening.result)
+      opening.onerror = () => fail(opening.error)
+    })
+    const read = (store, ask) => new Promise((done, fail) => {
+      const request = ask(db.transaction(store, 'readonly').objectStore(store))
+      request.onsuccess = () => done(request.result)
+      request.onerror = () => fail(request.error)
+    })
+    let text = db.objectStoreNames.contains('snapshot') ? await read('snapshot', (s) => s.get('list')) : undefined
+    const from = typeof text === 'string' ? 'snapshot' : 'entries'
+    if (typeof text !== 'string') {
+      const values = await read('products', (s) => s.getAll())
+      text = '[' + values.filter((v) => typeof v === 'string').join(',') + ']'
+    }
+    db.close()
     const times = []
+    let count = 0
     for (let i = 0; i < ${runs}; i++) {
       const start = performance.now()
-      JSON.parse(text)
+      count = JSON.parse(text).length
       times.push(performance.now() - start)
     }
     times.sort((a, b) => a - b)
-    return times[Math.floor(times.length / 2)]
+    return { ms: times[Math.floor(times.length / 2)], count, from }
   })()`
 }

@@ -1,6 +1,7 @@
 /**
  * The product store in Chromium: `JSON.parse` of the product list text in the page (the
- * floor), the write of a first start and the full read-back of the next start, both through
+ * floor), the write of a first start and the read-back of the next start (from the snapshot,
+ * and entry by entry with the snapshot removed), all through
  * the store task's own code over the browser's on-disk IndexedDB. The list is the one the
  * download task hands to the store: the demo shop's products after `shapeProducts`.
  */
@@ -79,12 +80,19 @@ export default {
           sentAfterRead = storedCount(sent)
           return ms
         })
+        const entriesMs = await times(RUNS, async () => {
+          const { ms, sent } = await inPage(page, (b) => b.read(true))
+          if (storedCount(sent) !== sentAfterRead)
+            throw new Error('browserStores: the entries and the snapshot hold different lists')
+          return ms
+        })
         if (sentAfterWrite !== count)
           throw new Error(`browserStores: the first start sent ${sentAfterWrite} of ${count}`)
         const label = sentAfterRead === count ? '' : ` (${sentAfterRead} stored)`
         rows.push(row('browserStores: JSON.parse of the product list', size, parseMs, FLOOR, parseMs))
         rows.push(row('browserStores: store write at first start', size, writeMs, FLOOR, parseMs))
-        rows.push(row(`browserStores: full read-back at start${label}`, size, readMs, FLOOR, parseMs, 3))
+        rows.push(row(`browserStores: read-back at start, snapshot${label}`, size, readMs, FLOOR, parseMs, 1))
+        rows.push(row(`browserStores: read-back at start, entry by entry${label}`, size, entriesMs, FLOOR, parseMs))
       }
     } finally {
       await browser.close()

@@ -1,13 +1,15 @@
 /**
- * The catalogue: organising the raw list ("variaProducts") against the parse time of the same
- * list, and the global search against one plain `includes` pass over the lower-cased names and
- * descriptions, for typical texts. The scan-based reading of both is measured once at the
- * smaller sizes, so its ratio is on record.
+ * The catalogue in Node, beside the scan-based reading of the same rules: organising the raw
+ * list ("variaProducts") against the parse time of the same list, and the global search
+ * against one plain `includes` pass over the lower-cased names and descriptions. The scan-based
+ * reading is measured once at the smaller sizes, so its ratio is on record. The program runs
+ * these steps in Chromium, where its targets are measured (chromiumCatalogue.ts): Node's
+ * parse is slower, which makes these ratios smaller than the program's.
  */
 import { generateProducts } from '../../demo-shop/products'
 import { shapeProducts } from '../../src/workers/download/shapeProducts'
 import { literalOrganise, literalSearch } from '../../tests/support/catalogue/literal'
-import { collectYoung, row, timeMedian, type BenchRow } from '../lib'
+import { row, timeMedian, type BenchRow } from '../lib'
 import { metaFetch, type Customer, type RawProduct } from '../../src/server/records'
 import { searchCatalogue } from '../../src/catalogue/search'
 import type { CatalogueProduct } from '../../src/server/records'
@@ -54,8 +56,7 @@ function floorPass(names: string[], descriptions: string[], q: string): number {
 
 /**
  * `fn` timed on freshly parsed copies of the list, each parse timed too, alternately, so that
- * a change in the machine's speed moves both alike; the first `untimed` runs warm up. Each
- * timed step begins with an empty young generation (see `collectYoung`).
+ * a change in the machine's speed moves both alike; the first `untimed` runs warm up.
  */
 function parseAndRun(
   text: string,
@@ -66,16 +67,13 @@ function parseAndRun(
   const parses: number[] = []
   const times: number[] = []
   for (let i = 0; i < runs; i++) {
-    collectYoung()
     const parsed = performance.now()
     const library = JSON.parse(text)
     const started = performance.now()
-    collectYoung()
-    const start = performance.now()
     fn(library)
     if (i >= untimed) {
       parses.push(started - parsed)
-      times.push(performance.now() - start)
+      times.push(performance.now() - started)
     }
   }
   return { parses, times }
@@ -122,12 +120,21 @@ async function runSize(size: number): Promise<BenchRow[]> {
   // run, after one run that is not timed, so that every size is measured with compiled code.
   const organised = parseAndRun(text, (library) => organise(request(library)), 8, 1)
   const parseMs = median(organised.parses)
-  rows.push(row('JSON.parse of the product list', size, parseMs, 'JSON.parse', parseMs))
-  rows.push(medianRow('organise "variaProducts"', size, organised.times, organised.parses, 0.2, 'JSON.parse'))
+  rows.push(row('node: JSON.parse of the product list', size, parseMs, 'JSON.parse (Node)', parseMs))
+  rows.push(
+    medianRow(
+      'node: organise "variaProducts"',
+      size,
+      organised.times,
+      organised.parses,
+      undefined,
+      'JSON.parse (Node)',
+    ),
+  )
   const catalogue = organise(request(JSON.parse(text))).products
 
   const buildMs = await timeMedian(() => searchCatalogue(catalogue.slice(), 'zzqxw'), 3)
-  rows.push(row('search index build (once per catalogue)', size, buildMs, 'JSON.parse', parseMs))
+  rows.push(row('node: search index build (once per catalogue)', size, buildMs, 'JSON.parse (Node)', parseMs))
 
   const names = catalogue.map((p) => String(p.name).toLowerCase())
   const descriptions = catalogue.map((p) => String(p.description ?? '').toLowerCase())
@@ -139,20 +146,38 @@ async function runSize(size: number): Promise<BenchRow[]> {
     const ms = await timeMedian(() => searchCatalogue(catalogue, q), 7)
     searchMs.push(ms)
     floorMs.push(floor)
-    rows.push(row(`searchCatalogue, ${label} "${q}"`, size, ms, 'includes pass', floor))
+    rows.push(row(`node: searchCatalogue, ${label} "${q}"`, size, ms, 'includes pass (Node)', floor))
   }
-  rows.push(medianRow('searchCatalogue, median over the texts', size, searchMs, floorMs, 2))
+  rows.push(
+    medianRow(
+      'node: searchCatalogue, median over the texts',
+      size,
+      searchMs,
+      floorMs,
+      undefined,
+      'includes pass (Node)',
+    ),
+  )
 
   if (LITERAL_SIZES.has(size)) {
     const literalOrganiseMs = freshMedian(text, (library) => literalOrganise(request(library)), 1)
-    rows.push(row('organise, scan-based reading', size, literalOrganiseMs, 'JSON.parse', parseMs))
+    rows.push(row('node: organise, scan-based reading', size, literalOrganiseMs, 'JSON.parse (Node)', parseMs))
     const literalMs: number[] = []
     for (const [, q] of texts) {
       const t0 = performance.now()
       literalSearch(catalogue, q)
       literalMs.push(performance.now() - t0)
     }
-    rows.push(medianRow('search, scan-based reading, median over the texts', size, literalMs, floorMs))
+    rows.push(
+      medianRow(
+        'node: search, scan-based reading, median over the texts',
+        size,
+        literalMs,
+        floorMs,
+        undefined,
+        'includes pass (Node)',
+      ),
+    )
   }
   return rows
 }

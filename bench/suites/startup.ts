@@ -1,17 +1,20 @@
 /**
  * The application's start-up in Chromium against the demo shop on loopback, each figure
- * against `JSON.parse` of the same product list timed in the same page:
+ * against `JSON.parse` of the stored product list text, timed in a clean page of the same
+ * browser profile at the end of the run:
  * - first start: empty stores → the download dialog closed → the login screen usable;
  * - login of an agent: "Accedi" pressed → the "Promozioni" heading;
- * - warm start: stored copies valid and the login remembered → "Promozioni" again;
- * with the longest main-thread task seen during each (0: none reached 50 ms).
+ * - warm start by page reload: stored copies valid and the login remembered → "Promozioni";
+ * - warm start in a new browser on the same profile (the program restarted) → "Promozioni";
+ * with the longest main-thread task seen during each (0: none reached 50 ms), and the heaps
+ * in use of the page and of every worker after the new browser's warm start.
  *
  * The built application (the web build's own configuration, into a temporary folder) points
  * at a demo shop on a free loopback port, so a demo shop or a test run already on the default
  * port is left alone. Each run starts from a fresh browser profile. Above 20,000 products
  * a run takes minutes: `BENCH_STARTUP_MAX=50000` includes larger sizes.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -20,11 +23,12 @@ import type { Page } from '@playwright/test'
 import { defineConstants, demoConfig } from '../../build.config'
 import { startDemoShop, type DemoShop } from '../../demo-shop/app'
 import { buildAndServe } from '../browser/bundle'
-import { median, openChromium } from '../browser/chromium'
+import { median, newProfile, openChromium } from '../browser/chromium'
+import { readHeaps } from '../browser/heaps'
 import {
   longestTask,
-  parseScript,
   PROBE_SCRIPT,
+  storedParseScript,
   STORES_SETTLED_SCRIPT,
   type ProbeReading,
 } from '../browser/startupProbe'
@@ -33,10 +37,16 @@ import { row, type BenchRow } from '../lib'
 const RUNS = 3
 const PARSE_RUNS = 5
 const LARGEST = Number(process.env.BENCH_STARTUP_MAX ?? 20000)
-const TARGET_SIZE = 20000
-const TARGETS = { first: 10, warm: 6, login: 2 }
+const TARGETS: Record<number, { first: number; warm: number; login: number; heapMB: number }> = {
+  20000: { first: 10, warm: 5, login: 2, heapMB: 250 },
+  50000: { first: 10, warm: 4, login: 2, heapMB: 500 },
+}
 const WAIT_MS = 300_000
-const FLOOR = 'JSON.parse (Chromium)'
+/** Time for the replies in flight when "Promozioni" shows to land before the heaps are read. */
+const SETTLE_MS = 1000
+const FLOOR = 'JSON.parse of the stored list (clean page)'
+const CLEAN_PAGE = 'bench-clean.html'
+const MB = 1024 * 1024
 /** The lists a warm start must not download. */
 const LIST_PATHS = ['/shop/products/products.php', '/shop/products/descriptions.php', '/shop/users/users.php']
 
@@ -45,8 +55,13 @@ interface RunFigures {
   firstTask: number
   login: number
   loginTask: number
+  reload: number
+  reloadTask: number
   warm: number
   warmTask: number
+  pageHeap: number
+  workerHeaps: number
+  workers: number
   parse: number
 }
 
@@ -82,45 +97,89 @@ async function waitForStores(page: Page): Promise<void> {
   }
 }
 
+/**
+ * A warm start: "Promozioni" from the stored copies, with no list downloaded. A reload reopens
+ * the last screen; a new start opens at the login screen, which may show until the remembered
+ * session is resumed (`loginShown`).
+ */
+async function warmStart(page: Page, shop: DemoShop, what: string, loginShown = false): Promise<ProbeReading> {
+  const warmed = await waitForMark(page, 'promo')
+  if (!loginShown && warmed.marks.loginReady !== undefined)
+    throw new Error(`startup: the ${what} showed the login screen`)
+  const downloaded = shop.control.requests().filter((r) => LIST_PATHS.includes(r.path.split('?')[0]))
+  if (downloaded.length > 0)
+    throw new Error(`startup: the ${what} downloaded ${downloaded.map((r) => r.path).join(', ')}`)
+  return warmed
+}
+
+/** First start, login and reload in one browser; then a new browser on the same profile. */
 async function oneRun(appAddress: string, shop: DemoShop): Promise<RunFigures> {
-  const browser = await openChromium()
+  const profile = newProfile()
   try {
-    const { context, page } = browser
-    await context.addInitScript({ content: PROBE_SCRIPT })
-    await page.goto(appAddress)
-    const boot = await waitForMark(page, 'loginReady')
-    if (boot.noLongTasks) throw new Error(`startup: no long-task observer: ${boot.noLongTasks}`)
-    const first = boot.marks.loginReady as number
+    const before = await openChromium(profile)
+    let figures: Pick<RunFigures, 'first' | 'firstTask' | 'login' | 'loginTask' | 'reload' | 'reloadTask'>
+    try {
+      const { context, page } = before
+      await context.addInitScript({ content: PROBE_SCRIPT })
+      await page.goto(appAddress)
+      const boot = await waitForMark(page, 'loginReady')
+      if (boot.noLongTasks) throw new Error(`startup: no long-task observer: ${boot.noLongTasks}`)
+      const first = boot.marks.loginReady as number
 
-    await page.getByPlaceholder('Username').fill('agente')
-    await page.getByPlaceholder('Password').fill('agente')
-    await page.getByLabel('Resta connesso').check()
-    await page.getByRole('button', { name: 'Accedi' }).click()
-    const logged = await waitForMark(page, 'promo')
-    const { accedi, promo } = logged.marks as { accedi: number; promo: number }
+      await page.getByPlaceholder('Username').fill('agente')
+      await page.getByPlaceholder('Password').fill('agente')
+      await page.getByLabel('Resta connesso').check()
+      await page.getByRole('button', { name: 'Accedi' }).click()
+      const logged = await waitForMark(page, 'promo')
+      const { accedi, promo } = logged.marks as { accedi: number; promo: number }
 
-    await waitForStores(page)
-    shop.control.reset()
-    await page.reload()
-    const warmed = await waitForMark(page, 'promo')
-    const warm = warmed.marks.promo as number
-    if (warmed.marks.loginReady !== undefined) throw new Error('startup: the warm start showed the login screen')
-    const downloaded = shop.control.requests().filter((r) => LIST_PATHS.includes(r.path.split('?')[0]))
-    if (downloaded.length > 0)
-      throw new Error(`startup: the warm start downloaded ${downloaded.map((r) => r.path).join(', ')}`)
+      await waitForStores(page)
+      shop.control.reset()
+      await page.reload()
+      const reloaded = await warmStart(page, shop, 'reload')
+      const reload = reloaded.marks.promo as number
+      figures = {
+        first,
+        firstTask: longestTask(boot, 0, first),
+        login: promo - accedi,
+        loginTask: longestTask(logged, accedi, promo),
+        reload,
+        reloadTask: longestTask(reloaded, 0, reload),
+      }
+    } finally {
+      await before.close()
+    }
 
-    const parse = (await page.evaluate(parseScript(`${shop.shopUrl}/products/products.php`, PARSE_RUNS))) as number
-    return {
-      first,
-      firstTask: longestTask(boot, 0, first),
-      login: promo - accedi,
-      loginTask: longestTask(logged, accedi, promo),
-      warm,
-      warmTask: longestTask(warmed, 0, warm),
-      parse,
+    const after = await openChromium(profile)
+    try {
+      const { context, page } = after
+      await context.addInitScript({ content: PROBE_SCRIPT })
+      shop.control.reset()
+      await page.goto(appAddress)
+      const warmed = await warmStart(page, shop, 'warm start in a new browser', true)
+      const warm = warmed.marks.promo as number
+      await page.waitForTimeout(SETTLE_MS)
+      const heaps = await readHeaps(context, page)
+      await page.close()
+
+      const clean = await context.newPage()
+      await clean.goto(`${appAddress}${CLEAN_PAGE}`)
+      const parsed = (await clean.evaluate(storedParseScript(PARSE_RUNS))) as { ms: number; count: number }
+      if (!(parsed.count > 0)) throw new Error('startup: no stored product list to parse')
+      return {
+        ...figures,
+        warm,
+        warmTask: longestTask(warmed, 0, warm),
+        pageHeap: heaps.page / MB,
+        workerHeaps: heaps.workers.reduce((sum, w) => sum + w.used, 0) / MB,
+        workers: heaps.workers.length,
+        parse: parsed.ms,
+      }
+    } finally {
+      await after.close()
     }
   } finally {
-    await browser.close()
+    rmSync(profile, { recursive: true, force: true })
   }
 }
 
@@ -139,29 +198,29 @@ async function measureSize(size: number, port: number, appAddress: string): Prom
   const mid = (key: keyof RunFigures) => median(runs.map((r) => r[key]))
   const most = (key: keyof RunFigures) => Math.max(...runs.map((r) => r[key]))
   const parse = mid('parse')
-  const target = (value: number) => (size === TARGET_SIZE ? value : undefined)
+  const targets = TARGETS[size] as (typeof TARGETS)[number] | undefined
+  // A heap is held against its limit: the limit is the floor, and the target a ratio of 1.
+  const heapRow = (name: string, mb: number, limit?: number): BenchRow => ({
+    ...row(name, size, mb, limit === undefined ? 'MB in use' : 'MB limit', limit ?? mb, limit && 1),
+    unit: 'MB',
+  })
   return [
-    row('startup: JSON.parse of the product list', size, parse, FLOOR, parse),
-    row(
-      'startup: first start (empty store → login screen usable)',
-      size,
-      mid('first'),
-      FLOOR,
-      parse,
-      target(TARGETS.first),
-    ),
+    row('startup: JSON.parse of the stored product list, clean page', size, parse, FLOOR, parse),
+    row('startup: first start (empty store → login screen usable)', size, mid('first'), FLOOR, parse, targets?.first),
     row('startup: longest main-thread task, first start', size, most('firstTask'), FLOOR, parse),
-    row('startup: agent login ("Accedi" → "Promozioni")', size, mid('login'), FLOOR, parse, target(TARGETS.login)),
+    row('startup: agent login ("Accedi" → "Promozioni")', size, mid('login'), FLOOR, parse, targets?.login),
     row('startup: longest main-thread task, login', size, most('loginTask'), FLOOR, parse),
-    row(
-      'startup: warm start (stored copy, remembered login → "Promozioni")',
-      size,
-      mid('warm'),
-      FLOOR,
-      parse,
-      target(TARGETS.warm),
+    row('startup: warm start, new browser on the same profile', size, mid('warm'), FLOOR, parse, targets?.warm),
+    row('startup: longest main-thread task, warm start in a new browser', size, most('warmTask'), FLOOR, parse),
+    row('startup: warm start, page reload', size, mid('reload'), FLOOR, parse),
+    row('startup: longest main-thread task, warm start by reload', size, most('reloadTask'), FLOOR, parse),
+    heapRow('startup: heap of the page after the warm start', mid('pageHeap')),
+    heapRow(`startup: heap of the ${mid('workers')} workers after the warm start`, mid('workerHeaps')),
+    heapRow(
+      'startup: heap of page + workers after the warm start',
+      median(runs.map((r) => r.pageHeap + r.workerHeaps)),
+      targets?.heapMB,
     ),
-    row('startup: longest main-thread task, warm start', size, most('warmTask'), FLOOR, parse),
   ]
 }
 
@@ -174,6 +233,7 @@ export default {
       configFile: fileURLToPath(new URL('../../vite.web.config.ts', import.meta.url)),
       define: defineConstants({ ...demoConfig, url: `${origin}/shop`, siteUrl: `${origin}/site` }),
     })
+    writeFileSync(join(app.folder, CLEAN_PAGE), '<!doctype html><html lang="it"><title>vuota</title></html>')
     const rows: BenchRow[] = []
     try {
       for (const size of sizes.filter((s) => s <= LARGEST)) rows.push(...(await measureSize(size, port, app.address)))

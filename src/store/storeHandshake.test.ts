@@ -4,6 +4,7 @@ import { NetworkError, type Http } from '../platform/http'
 import { fakeClock, type FakeClock } from '../../tests/support/fakes/fakeClock'
 import { inProcessSpawn } from '../../tests/support/fakes/inProcessSpawn'
 import { idbListStore, idbValueStore, openStoreDatabase } from '../workers/stores/listStore'
+import { PRODUCT_SNAPSHOT_STORE, PRODUCT_STORES } from '../workers/stores/productStore'
 import { createListTexts } from '../workers/messages'
 import {
   connectCustomerStore,
@@ -55,9 +56,9 @@ function start(
   const spawnTask = inProcessSpawn({
     download: { http: w.http, siteUrl: site },
     productStore: async () => {
-      const db = await openStoreDatabase(names.products, ['products', 'update'])
+      const db = await openStoreDatabase(names.products, PRODUCT_STORES)
       return {
-        store: idbListStore(db, 'products'),
+        store: idbListStore(db, 'products', PRODUCT_SNAPSHOT_STORE),
         versions: idbValueStore(db, 'update', 'version'),
         http: w.http,
         siteUrl: site,

@@ -13,6 +13,7 @@ import { runDownload } from '../../src/workers/download/download'
 import { requestDownload } from '../../src/workers/download/downloadClient'
 import { inProcessSpawn } from '../support/fakes/inProcessSpawn'
 import { idbListStore, idbValueStore, openStoreDatabase } from '../../src/workers/stores/listStore'
+import { PRODUCT_SNAPSHOT_STORE, PRODUCT_STORES } from '../../src/workers/stores/productStore'
 import type { DownloadRequest } from '../../src/workers/download/messages'
 
 let shop: DemoShop
@@ -108,9 +109,9 @@ describe('store handshake against the demo shop', () => {
     const spawnTask = inProcessSpawn({
       download: deps(),
       productStore: async () => {
-        const db = await openStoreDatabase(names.products, ['products', 'update'])
+        const db = await openStoreDatabase(names.products, PRODUCT_STORES)
         return {
-          store: idbListStore(db, 'products'),
+          store: idbListStore(db, 'products', PRODUCT_SNAPSHOT_STORE),
           versions: idbValueStore(db, 'update', 'version'),
           http: fetchHttp,
           siteUrl: shop.siteUrl,

@@ -1,14 +1,20 @@
 /**
  * Page of the store benchmark: the product store task's own code over the browser's
  * IndexedDB. The driver loads a product list text, then times its parse, the write of a first
- * start (the answer to the task's download request) and the read-back of the next start.
+ * start (the answer to the task's download request) and the read-back of the next start, from
+ * the snapshot and, with the snapshot removed, entry by entry.
  * The version check is left out: it waits on the company site, not on the store.
  */
 import { deleteDB } from 'idb'
 import { systemClock } from '../../../src/platform/clock'
 import type { Http } from '../../../src/platform/http'
 import { idbListStore, idbValueStore, openStoreDatabase } from '../../../src/workers/stores/listStore'
-import { PRODUCT_DATABASE, PRODUCT_STORES, productStoreRules } from '../../../src/workers/stores/productStore'
+import {
+  PRODUCT_DATABASE,
+  PRODUCT_SNAPSHOT_STORE,
+  PRODUCT_STORES,
+  productStoreRules,
+} from '../../../src/workers/stores/productStore'
 import { createStoreTask, type StoreRules, type StoreTask } from '../../../src/workers/stores/storeTask'
 
 let text = ''
@@ -22,7 +28,7 @@ async function openTask(onList: (json: string) => void, onAsk: (token: string) =
     versions: idbValueStore(db, 'update', 'version'),
   })
   const task: StoreTask = createStoreTask(rules, {
-    store: idbListStore(db, 'products'),
+    store: idbListStore(db, 'products', PRODUCT_SNAPSHOT_STORE),
     clock: systemClock,
     random: Math.random,
     sendList: onList,
@@ -70,10 +76,18 @@ const bench = {
     return { ms, sent: countOf(sent) }
   },
 
-  /** Next start over the valid stored copy: the time until the task has sent its list. */
-  async read(): Promise<{ ms: number; sent: number }> {
+  /**
+   * Next start over the valid stored copy: the time until the task has sent its list. With
+   * `entries`, the snapshot is removed first, so the copy is read entry by entry.
+   */
+  async read(entries = false): Promise<{ ms: number; sent: number }> {
     let sent = ''
     let asked = false
+    if (entries) {
+      const db = await openStoreDatabase(PRODUCT_DATABASE, PRODUCT_STORES)
+      await db.clear(PRODUCT_SNAPSHOT_STORE)
+      db.close()
+    }
     const { db, task } = await openTask(
       (json) => (sent = json),
       () => (asked = true),

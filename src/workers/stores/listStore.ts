@@ -3,10 +3,23 @@
  * per record plus the validity record under "initialized". A whole list is written in one
  * transaction (per-item writes through a key-value wrapper are an order of magnitude slower
  * at 50,000 products).
+ *
+ * A store may keep a snapshot beside its entries, in an object store of its own: the list text
+ * exactly as reading every entry back gives it, with the timestamp of the validity record it
+ * belongs to. The entries stay the durable record; the snapshot only spares the read-back,
+ * whose cost is per entry (about 30 µs each in Chromium), not per byte: one value of the
+ * same size reads several times faster. It is written in the transaction of every rewrite of
+ * the whole list, removed by every write that does not rewrite the whole list, and follows the
+ * validity record when that is renewed over the same entries; a validity record that marks
+ * the copy not valid removes it. A snapshot that does not belong to the current validity record
+ * (entries written by a writer that knows no snapshot) is never read.
  */
 import { openDB, unwrap, type IDBPDatabase } from 'idb'
 
 export const VALIDITY_KEY = 'initialized'
+/** Keys of the snapshot's object store: the list text, and the validity timestamp it belongs to. */
+const SNAPSHOT_TEXT_KEY = 'list'
+const SNAPSHOT_OWNER_KEY = 'validity'
 
 export interface ValidityRecord {
   init: boolean
@@ -26,6 +39,11 @@ export interface ListStore {
   writeAll(entries: readonly StoreEntry[]): Promise<void>
   /** Every record's JSON text, without the validity record, in the store's key order. */
   readAll(): Promise<string[]>
+  /**
+   * The snapshot's list text (what `readAll` gives, joined as a JSON list) when there is one
+   * and it belongs to the current validity record; otherwise nothing.
+   */
+  readSnapshot(): Promise<string | undefined>
 }
 
 /** The one-value store of the last version record seen. */
@@ -35,29 +53,73 @@ export interface ValueStore<T> {
 }
 
 /** Opens (creating on first use) a database with the named object stores. */
+/** Version 2 added the product snapshot's object store. */
+const DATABASE_VERSION = 2
+
 export async function openStoreDatabase(name: string, storeNames: readonly string[]): Promise<IDBPDatabase> {
-  return openDB(name, 1, {
+  return openDB(name, DATABASE_VERSION, {
     upgrade(db) {
       for (const store of storeNames) if (!db.objectStoreNames.contains(store)) db.createObjectStore(store)
     },
   })
 }
 
-export function idbListStore(db: IDBPDatabase, storeName: string): ListStore {
+/** The list text that reading every entry back gives: key order, the last entry of a key kept. */
+export function readBackText(entries: readonly StoreEntry[]): string {
+  const byKey = new Map<string, string>()
+  for (const [key, text] of entries) byKey.set(key, text)
+  // IndexedDB orders text keys by UTF-16 code units, as the default sort does.
+  const keys = [...byKey.keys()].sort()
+  return `[${keys.map((key) => byKey.get(key)).join(',')}]`
+}
+
+/** The validity record's timestamp, the snapshot's owner ('' for no record). */
+const ownerOf = (record: ValidityRecord | undefined): string => (record ? String(record.timestamp) : '')
+
+/**
+ * `snapshotStore`: the object store of the snapshot (product store); without it the store keeps
+ * no snapshot and `readSnapshot` gives nothing.
+ */
+export function idbListStore(db: IDBPDatabase, storeName: string, snapshotStore?: string): ListStore {
+  const stores = snapshotStore ? [storeName, snapshotStore] : [storeName]
   const writeEntries = async (entries: readonly StoreEntry[], clear: boolean, validity?: ValidityRecord) => {
-    const tx = db.transaction(storeName, 'readwrite')
+    const tx = db.transaction(stores, 'readwrite')
     // Raw requests: queued together, completed in order (the last one of a key wins), and
     // no promise per record; the transaction's end reports any failure.
     const store = unwrap(tx.objectStore(storeName))
     if (clear) store.clear()
     for (const [key, text] of entries) store.put(text, key)
     if (validity) store.put(validity, VALIDITY_KEY)
+    if (snapshotStore) {
+      const snapshot = unwrap(tx.objectStore(snapshotStore))
+      if (clear) {
+        snapshot.put(readBackText(entries), SNAPSHOT_TEXT_KEY)
+        snapshot.put(ownerOf(validity), SNAPSHOT_OWNER_KEY)
+      } else snapshot.clear()
+    }
     await tx.done
   }
   return {
     readValidity: async () => (await db.get(storeName, VALIDITY_KEY)) as ValidityRecord | undefined,
     writeValidity: async (record) => {
-      await db.put(storeName, record, VALIDITY_KEY)
+      if (!snapshotStore) {
+        await db.put(storeName, record, VALIDITY_KEY)
+        return
+      }
+      const tx = db.transaction(stores, 'readwrite')
+      const snapshot = tx.objectStore(snapshotStore)
+      const [previous, owner] = await Promise.all([
+        tx.objectStore(storeName).get(VALIDITY_KEY) as Promise<ValidityRecord | undefined>,
+        snapshot.get(SNAPSHOT_OWNER_KEY) as Promise<string | undefined>,
+      ])
+      // A copy marked not valid is to be read and checked entry by entry again: no snapshot
+      // stands for it. Otherwise the entries stay as they are, and a snapshot of the previous
+      // record belongs to the new one.
+      if (record.init !== true) void snapshot.clear()
+      else if (owner !== undefined && owner === ownerOf(previous))
+        void snapshot.put(ownerOf(record), SNAPSHOT_OWNER_KEY)
+      void tx.objectStore(storeName).put(record, VALIDITY_KEY)
+      await tx.done
     },
     replaceAll: (entries, validity) => writeEntries(entries, true, validity),
     writeAll: (entries) => writeEntries(entries, false),
@@ -67,6 +129,18 @@ export function idbListStore(db: IDBPDatabase, storeName: string): ListStore {
     readAll: async () => {
       const values = (await db.getAll(storeName)) as unknown[]
       return values.filter((value): value is string => typeof value === 'string')
+    },
+    readSnapshot: async () => {
+      if (!snapshotStore) return undefined
+      const tx = db.transaction(stores, 'readonly')
+      const snapshot = tx.objectStore(snapshotStore)
+      const [validity, owner] = await Promise.all([
+        tx.objectStore(storeName).get(VALIDITY_KEY) as Promise<ValidityRecord | undefined>,
+        snapshot.get(SNAPSHOT_OWNER_KEY) as Promise<string | undefined>,
+      ])
+      if (validity === undefined || owner !== ownerOf(validity)) return undefined
+      const text = (await snapshot.get(SNAPSHOT_TEXT_KEY)) as unknown
+      return typeof text === 'string' ? text : undefined
     },
   }
 }

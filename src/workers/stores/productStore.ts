@@ -12,7 +12,9 @@ import type { StoreRules, StoreTask } from './storeTask'
 import { versionRaised } from './versionCheck'
 
 export const PRODUCT_DATABASE = 'products'
-export const PRODUCT_STORES = ['products', 'update'] as const
+/** The object store of the product list's snapshot (see listStore.ts). */
+export const PRODUCT_SNAPSHOT_STORE = 'snapshot'
+export const PRODUCT_STORES = ['products', 'update', PRODUCT_SNAPSHOT_STORE] as const
 
 export function productKey(product: Record<string, unknown>): string {
   const sku = product.sku

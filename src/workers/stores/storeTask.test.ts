@@ -5,7 +5,7 @@ import { customerStoreRules } from './customerStore'
 import { fakeClock, type FakeClock } from '../../../tests/support/fakes/fakeClock'
 import { idbListStore, idbValueStore, openStoreDatabase, type ListStore, type ValueStore } from './listStore'
 import type { VersionRecord } from '../../server/records'
-import { productKey, productStoreRules } from './productStore'
+import { PRODUCT_SNAPSHOT_STORE, PRODUCT_STORES, productKey, productStoreRules } from './productStore'
 import { CHECK_EVERY_MS, createStoreTask, REFRESH_AFTER_MS, type StoreTask } from './storeTask'
 
 const HOUR = 3_600_000
@@ -41,10 +41,11 @@ interface Setup {
 async function setup(options: Setup) {
   const clock = options.clock ?? fakeClock()
   const dbName = options.dbName ?? `test-${options.kind}-${++dbCount}`
-  const db = await openStoreDatabase(dbName, [options.kind, 'update'])
-  const store = options.store ?? idbListStore(db, options.kind)
+  const products = options.kind === 'products'
+  const db = await openStoreDatabase(dbName, products ? PRODUCT_STORES : [options.kind, 'update'])
+  const store = options.store ?? idbListStore(db, options.kind, products ? PRODUCT_SNAPSHOT_STORE : undefined)
   const versions: ValueStore<VersionRecord> = idbValueStore(db, 'update', 'version')
-  const keyOf = options.kind === 'products' ? productKey : customerStoreRules.keyOf
+  const keyOf = products ? productKey : customerStoreRules.keyOf
   if (options.stored) await store.replaceAll(options.stored.map((r) => [keyOf(r), JSON.stringify(r)]))
   if (options.validAge !== undefined) {
     await store.writeValidity({ init: true, timestamp: new Date(clock.now() - options.validAge).toISOString() })
@@ -61,7 +62,7 @@ async function setup(options: Setup) {
   const asks: string[] = []
   const errors: string[] = []
   let seed = 0
-  const rules = options.kind === 'products' ? productStoreRules({ http, siteUrl: site, versions }) : customerStoreRules
+  const rules = products ? productStoreRules({ http, siteUrl: site, versions }) : customerStoreRules
   const task = createStoreTask(rules, {
     store,
     clock,
@@ -72,7 +73,7 @@ async function setup(options: Setup) {
     sendError: (reason) => errors.push(reason),
   })
   tasks.push(task)
-  return { task, store, versions, clock, sent, staleSent, asks, errors, dbName }
+  return { task, store, versions, clock, sent, staleSent, asks, errors, dbName, db }
 }
 
 function readable(json: string): unknown[] {
@@ -385,5 +386,127 @@ describe('periodic check and handshake', () => {
     failing = false
     await t.task.receive(list([user('C2')]), t.asks[0])
     expect(t.sent).toEqual([[user('C2')]])
+  })
+})
+
+describe('product snapshot', () => {
+  /** What reading every entry back gives, as one list text. */
+  const readBack = async (store: ListStore) => `[${(await store.readAll()).join(',')}]`
+
+  /** Lets the periodic check fall due and ask once more. */
+  const askAgain = async (t: Awaited<ReturnType<typeof setup>>) => {
+    const asked = t.asks.length
+    t.clock.advance(REFRESH_AFTER_MS - CHECK_EVERY_MS)
+    await flush()
+    t.clock.advance(CHECK_EVERY_MS)
+    await flush()
+    expect(t.asks).toHaveLength(asked + 1)
+  }
+
+  const a = product(1, 'A', 'alfa')
+  const b = product(2, 'B', 'beta')
+  const c = product('p7', '', 'gamma')
+
+  it.each([
+    [
+      'a first start with two products of one sku and one without sku',
+      async (t: Awaited<ReturnType<typeof setup>>) => {
+        await t.task.start()
+        await t.task.receive(list([b, product(3, 'A', 'first'), c, a]), t.asks[0])
+      },
+      [c, a, b],
+    ],
+    [
+      'a refresh that removes products',
+      async (t: Awaited<ReturnType<typeof setup>>) => {
+        await t.task.start()
+        await t.task.receive(list([a, b, c]), t.asks[0])
+        await askAgain(t)
+        await t.task.receive(list([c, b]), t.asks[1])
+      },
+      [c, b],
+    ],
+    [
+      'a list without token',
+      async (t: Awaited<ReturnType<typeof setup>>) => {
+        await t.task.start()
+        await t.task.receive(list([a, b]), t.asks[0])
+        await t.task.receive(list([c, a]))
+      },
+      [c, a],
+    ],
+    [
+      'a renewal of the validity record when asking, with no answer',
+      async (t: Awaited<ReturnType<typeof setup>>) => {
+        await t.task.start()
+        await t.task.receive(list([b, a]), t.asks[0])
+        await askAgain(t)
+      },
+      [a, b],
+    ],
+  ])('equals the entries read back after %s, and the next start sends it', async (_case, steps, after) => {
+    const t = await setup({ kind: 'products', storedVersion: { major: 2 } })
+    await steps(t)
+    const snapshot = await t.store.readSnapshot()
+    expect(snapshot).toBe(await readBack(t.store))
+    expect(JSON.parse(snapshot ?? 'null')).toEqual(after)
+
+    const next = await setup({ kind: 'products', dbName: t.dbName, clock: t.clock, storedVersion: { major: 2 } })
+    await next.task.start()
+    expect([next.asks, next.sent]).toEqual([[], [after]])
+  })
+
+  it('is read at start instead of the entries when it belongs to the validity record', async () => {
+    const t = await setup({ kind: 'products', storedVersion: { major: 2 } })
+    await t.task.start()
+    await t.task.receive(list([a, b]), t.asks[0])
+    // A snapshot that differs from its entries shows which of the two the start read.
+    await t.db.put(PRODUCT_SNAPSHOT_STORE, list([c]), 'list')
+    const next = await setup({ kind: 'products', dbName: t.dbName, clock: t.clock, storedVersion: { major: 2 } })
+    await next.task.start()
+    expect(next.sent).toEqual([[c]])
+  })
+
+  it.each([
+    ['deleted', (t: Awaited<ReturnType<typeof setup>>) => t.db.clear(PRODUCT_SNAPSHOT_STORE)],
+    [
+      'written for an older validity record',
+      (t: Awaited<ReturnType<typeof setup>>) =>
+        // A writer that knows no snapshot renews the validity record.
+        t.db.put('products', { init: true, timestamp: new Date(t.clock.now() + 1).toISOString() }, 'initialized'),
+    ],
+    ['removed by a write of some entries', (t: Awaited<ReturnType<typeof setup>>) => t.store.writeAll([])],
+  ])('a start with the snapshot %s reads the entries', async (_case, change) => {
+    const t = await setup({ kind: 'products', storedVersion: { major: 2 } })
+    await t.task.start()
+    await t.task.receive(list([a, b]), t.asks[0])
+    await t.db.put(PRODUCT_SNAPSHOT_STORE, list([c]), 'list')
+    await t.db.put('products', JSON.stringify(product(2, 'B', 'changed')), 'sku-B')
+    await change(t)
+    expect(await t.store.readSnapshot()).toBeUndefined()
+    const next = await setup({ kind: 'products', dbName: t.dbName, clock: t.clock, storedVersion: { major: 2 } })
+    await next.task.start()
+    expect(next.sent).toEqual([[a, product(2, 'B', 'changed')]])
+  })
+
+  it('goes when the copy is marked not valid, so a broken snapshot is read once', async () => {
+    const t = await setup({ kind: 'products', storedVersion: { major: 2 } })
+    await t.task.start()
+    await t.task.receive(list([a, b]), t.asks[0])
+    await t.db.put(PRODUCT_SNAPSHOT_STORE, '[{"id": 1', 'list')
+    const next = await setup({ kind: 'products', dbName: t.dbName, clock: t.clock, storedVersion: { major: 2 } })
+    await next.task.start()
+    expect(() => JSON.parse(String(next.sent[0]))).toThrow()
+    const restore = setLogSinks([])
+    await next.task.listUnreadable().finally(restore)
+    expect(next.sent[1]).toEqual([a, b])
+    expect([await next.store.readSnapshot(), await t.db.count(PRODUCT_SNAPSHOT_STORE)]).toEqual([undefined, 0])
+  })
+
+  it('is not kept by the customer store', async () => {
+    const t = await setup({ kind: 'users' })
+    await t.task.start()
+    await t.task.receive(list([user('C1')]), t.asks[0])
+    expect(await t.store.readSnapshot()).toBeUndefined()
   })
 })

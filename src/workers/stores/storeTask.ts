@@ -5,7 +5,9 @@
  * random source are passed in; the two tasks differ only in the `StoreRules` they give.
  *
  * The current list is kept as the JSON text that is sent, so serving it costs nothing and
- * the stored copy is parsed here only when the interface thread could not read it.
+ * the stored copy is parsed here only when the interface thread could not read it. The
+ * stored copy is read from the store's snapshot when it has one for the current validity
+ * record, else entry by entry; both give the same text.
  *
  * Offline work is never blocked: a start whose download fails goes on with the stored copy,
  * however old (sent as stale, the copy stays due); an empty list never replaces a non-empty
@@ -179,9 +181,10 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
     deps.sendError(text)
   }
 
+  const readCopy = async () => (await store.readSnapshot()) ?? `[${(await store.readAll()).join(',')}]`
+
   const sendStored = async (stale: boolean) => {
-    const texts = await store.readAll()
-    current = `[${texts.join(',')}]`
+    current = await readCopy()
     deps.sendList(current, stale)
     finishStart()
   }

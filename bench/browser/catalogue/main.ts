@@ -1,0 +1,135 @@
+/**
+ * Page of the catalogue benchmark. The task steps (reshaping, organising, the primed path) run
+ * in a fresh worker each (work.ts); what the interface thread does runs here: the primed reply
+ * laid over the raw records, and the global search over the central store's reactive
+ * catalogue, as `setFilter` runs it. Each figure comes with its floor from the same run; no
+ * collection is forced.
+ */
+import { reactive } from 'vue'
+import { replaceList } from '../../../src/app/ngWCState'
+import { searchCatalogue } from '../../../src/catalogue/search'
+import { metaFetch, type CatalogueProduct } from '../../../src/server/records'
+import { organise } from '../../../src/workers/organiser/organise'
+import type { VariaProductsRequest } from '../../../src/workers/organiser/organiseMessages'
+import { organiserReply } from '../../../src/workers/organiser/organiserTasks'
+import type { PreparedPatch } from '../../../src/workers/organiser/primedReply'
+import { benchRequest, type WorkAsk, type WorkReply } from './messages'
+
+function inWorker(ask: WorkAsk): Promise<WorkReply> {
+  const worker = new Worker(new URL('./work.ts', import.meta.url), { type: 'module' })
+  return new Promise<WorkReply>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<WorkReply>) => {
+      worker.terminate()
+      if (event.data.kind === 'error') reject(new Error(event.data.reason))
+      else resolve(event.data)
+    }
+    worker.onerror = (event) => {
+      worker.terminate()
+      reject(new Error(event.message))
+    }
+    worker.postMessage(ask)
+  })
+}
+
+const timed = <T>(step: () => T): [number, T] => {
+  const start = performance.now()
+  const value = step()
+  return [performance.now() - start, value]
+}
+
+const median = (values: number[]) => values.slice().sort((a, b) => a - b)[Math.floor(values.length / 2)]
+
+let listText = ''
+const state = reactive({ products: [] as CatalogueProduct[] })
+let catalogue: CatalogueProduct[] = []
+let lowerNames: string[] = []
+let lowerDescriptions: string[] = []
+
+/** The least work of a contains search over names and descriptions: one `includes` pass. */
+function includesPass(q: string): number {
+  let hits = 0
+  for (let i = 0; i < lowerNames.length; i++) if (lowerNames[i].includes(q) || lowerDescriptions[i].includes(q)) hits++
+  return hits
+}
+
+/** Times a step over as many repeats as bring the floor of `q` to 5 ms, per repeat. */
+function repeatedTimer(q: string): (step: () => unknown) => number {
+  const once = Math.max(timed(() => includesPass(q))[0], 0.1)
+  const repeats = Math.min(200, Math.ceil(5 / once))
+  return (step) =>
+    timed(() => {
+      for (let r = 0; r < repeats; r++) step()
+    })[0] / repeats
+}
+
+const bench = {
+  inWorker,
+
+  async load(url: string): Promise<number> {
+    const reply = await fetch(url)
+    if (!reply.ok) throw new Error(`${url}: ${reply.status}`)
+    listText = await reply.text()
+    return (JSON.parse(listText) as unknown[]).length
+  },
+
+  /** The primed reply read here: the prepared part while the login waits, then the priced part. */
+  async primedRead(list: string): Promise<{ parse: number; prepared: number; priced: number; count: number }> {
+    const reply = await inWorker({ kind: 'primed', list })
+    if (reply.kind !== 'primed') throw new Error('primedRead: not a primed reply')
+    const [parse, library] = timed(() => JSON.parse(listText) as object[])
+    const [prepared, patch] = timed(() => JSON.parse(reply.preparedText) as PreparedPatch)
+    const [priced, products] = timed(
+      () => (organiserReply(reply.pricedText, { productsLibrary: library }, patch) as { products: unknown[] }).products,
+    )
+    return { parse, prepared, priced, count: products.length }
+  },
+
+  /** Builds the catalogue in the central store's reactive form, outside any timing. */
+  prepareSearch(): Array<[string, string]> {
+    const library = JSON.parse(listText) as VariaProductsRequest['productsLibrary']
+    catalogue = organise(benchRequest(library)).products
+    replaceList(state.products, catalogue)
+    lowerNames = catalogue.map((p) => String(p.name).toLowerCase())
+    lowerDescriptions = catalogue.map((p) => String(p.description ?? '').toLowerCase())
+    const sample = catalogue[Math.floor(catalogue.length / 3)]
+    return [
+      ['one letter', 'a'],
+      ['a word', 'smalto'],
+      ['two words', 'smalto lucido'],
+      ['a code fragment', String(sample.sku).replace('+', '').slice(1, 4)],
+      ['a full EAN', String(metaFetch(sample, 'barcode'))],
+      ['no match', 'zzqxw'],
+    ]
+  },
+
+  /**
+   * Median of `runs` searches of `q` on the built index, and of its floor, taken alternately.
+   * Each is timed over enough repeats that the page's coarse clock (0.1 ms) does not decide it.
+   */
+  search(q: string, runs: number): { ms: number; floor: number; found: number } {
+    const found = searchCatalogue(state.products, q).length
+    const repeated = repeatedTimer(q)
+    const times: number[] = []
+    const floors: number[] = []
+    for (let i = 0; i < runs; i++) {
+      floors.push(repeated(() => includesPass(q)))
+      times.push(repeated(() => searchCatalogue(state.products, q)))
+    }
+    return { ms: median(times), floor: median(floors), found }
+  },
+
+  /** The first keystroke after the catalogue was refilled: the search builds its index. */
+  firstKeystroke(q: string, runs: number): { ms: number; floor: number } {
+    const times: number[] = []
+    const floors: number[] = []
+    for (let i = 0; i < runs; i++) {
+      replaceList(state.products, catalogue)
+      floors.push(repeatedTimer(q)(() => includesPass(q)))
+      times.push(timed(() => searchCatalogue(state.products, q))[0])
+    }
+    return { ms: median(times), floor: median(floors) }
+  },
+}
+
+;(globalThis as unknown as { bench: typeof bench }).bench = bench
+export type CatalogueBench = typeof bench
