@@ -49,6 +49,7 @@ describe('fault injection', () => {
       'application/json',
       (body: string) => expect(() => JSON.parse(body)).toThrow(),
     ],
+    ['empty', { kind: 'empty' }, 200, 'application/json', (body: string) => expect(JSON.parse(body)).toEqual([])],
   ])('answers with the %s fault', async (_label, fault, status, type, check) => {
     await addFault({ route: USERS, ...fault })
     const res = await fetch(`${shop.origin}${USERS}`)

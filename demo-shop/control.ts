@@ -7,7 +7,7 @@ import { corsHeaders, html, json, parseJsonBody, restError, send, type Reply } f
  * and then cuts the connection, so the reply is lost; `late` runs the route at once and sends
  * its reply only after `delay`.
  */
-export const FAULT_KINDS = ['html', 'truncated', 'drop', 'hang', 'lost', 'late'] as const
+export const FAULT_KINDS = ['html', 'truncated', 'drop', 'hang', 'lost', 'late', 'empty'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface FaultRule {
@@ -68,7 +68,7 @@ export function validateRule(value: unknown): FaultRule | string {
   }
 }
 
-/** Parses the command-line form ROUTE=FAULTS, FAULTS a comma list of delay:MS, status:N, times:N, every:N, method:M and a kind. */
+/** Parses the command-line form ROUTE=FAULTS, FAULTS a comma list of delay:MS, status:N and the fault kinds. */
 export function parseFaultFlag(flag: string): FaultRule {
   const at = flag.lastIndexOf('=')
   if (at <= 0) throw new Error(`--fault ${flag}: expected ROUTE=FAULTS`)
@@ -171,6 +171,11 @@ export class Control {
         rule.status ?? 200,
       )
       send(req, res, page)
+      return
+    }
+    if (rule.kind === 'empty') {
+      // A list route that answers 200 with no records.
+      send(req, res, json([], rule.status ?? 200))
       return
     }
     const reply = rule.status ? restError(rule.status, 'demo_injected_fault', 'Errore simulato.') : await answer()

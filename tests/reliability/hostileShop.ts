@@ -27,17 +27,19 @@ export function hostileText(where: string, shown = `Ostile ${where}`): string {
 /** The visible start of a hostile text, to find it on screen. */
 export const shownText = (where: string): string => `Ostile ${where}`
 
-const HOSTILE_PRODUCTS = 3
-
-/** The shop data with hostile fields; the products and categories chosen are the first on sale. */
+/** The shop data with hostile fields: every product on sale, the first categories and customers. */
 export function hostileShopData(shopUrl: string): ShopData {
   const data = generateShopData(shopUrl)
-  const onSale = data.products.filter((product) => product.on_sale).slice(0, HOSTILE_PRODUCTS)
-  onSale.forEach((product, at) => {
-    product.name = hostileText(`nome ${at}`)
-    product.description = hostileText(`descrizione ${at}`)
-    product.price_html = `${String(product.price_html ?? '')}${hostileText(`prezzo ${at}`, '')}`
-  })
+  const descriptions = new Map(data.descriptions.map((record) => [record.CODICE_ARTICOLO, record]))
+  data.products
+    .filter((product) => product.on_sale)
+    .forEach((product, at) => {
+      product.name = hostileText(`nome ${at}`)
+      product.description = hostileText(`descrizione ${at}`)
+      product.price_html = `${String(product.price_html ?? '')}${hostileText(`prezzo ${at}`, '')}`
+      const description = descriptions.get(product.sku)
+      if (description) description.DESCRIZIONE = hostileText(`descrizione breve ${at}`)
+    })
   for (const [at, category] of data.categories.slice(0, 3).entries())
     category.name = hostileText(`categoria ${at}`, String(category.name))
   for (const [at, customer] of data.customers.slice(0, 40).entries()) {

@@ -102,7 +102,11 @@ export const test = base.extend<{ figures: Figures; watch: Watch }>({
 
       const failure = testInfo.status !== testInfo.expectedStatus
       const reason = failure
-        ? (testInfo.error?.message ?? testInfo.status ?? 'failed').split('\n').find((line) => line.trim() !== '')
+        ? (testInfo.error?.message ?? testInfo.status ?? 'failed')
+            .split('\n')
+            .filter((line) => line.trim() !== '')
+            .slice(0, 2)
+            .join(' / ')
         : undefined
       let leaks: string[] = []
       try {
