@@ -166,7 +166,11 @@ describe('side menu', () => {
     })
     expect(menu.first[1].picture).toBe('img/vyn_vernici.png')
     const links = menu.second.flatMap((entry) => (entry?.action.kind === 'link' ? [entry.action.href] : []))
-    expect(links).toEqual(['http://site.test/cataloghi', 'http://site.test/'])
+    expect(links).toEqual(['http://site.test/'])
+    expect(menu.second.find((entry) => entry?.key === 'cataloghi')?.action).toEqual({
+      kind: 'screen',
+      name: 'cataloghi',
+    })
   })
 })
 

@@ -134,12 +134,7 @@ export function buildSideMenu(input: {
   const agentOnly = (entry: MenuEntry): MenuEntry[] => (input.isOwner ? [entry] : [])
   const second: Array<MenuEntry | null> = [
     { key: 'imieidati', label: 'I miei dati', icon: 'user', action: { kind: 'imieidati' } },
-    {
-      key: 'cataloghi',
-      label: 'Cataloghi',
-      icon: 'book',
-      action: { kind: 'link', href: siteAddress(input.siteUrl, 'cataloghi') },
-    },
+    { key: 'cataloghi', label: 'Cataloghi', icon: 'book', action: { kind: 'screen', name: 'cataloghi' } },
     ...agentOnly({ key: 'clients', label: 'Clienti', icon: 'users', action: { kind: 'screen', name: 'clients' } }),
     { key: 'orders', label: 'Storico ordini', icon: 'history', action: { kind: 'screen', name: 'orders' } },
     { key: 'cart', label: 'Carrello', icon: 'cart', action: { kind: 'screen', name: 'cart' } },
@@ -158,7 +153,7 @@ export function buildSideMenu(input: {
 }
 
 /**
- * The two outside links point at the company site: the application's own pages come from its
+ * The outside link points at the company site: the application's own pages come from its
  * folder, so an address relative to the page would lead nowhere.
  */
 export function siteAddress(siteUrl: string, path: string): string {

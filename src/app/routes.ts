@@ -9,6 +9,11 @@ import Login from '../pages/Login.vue'
 import Promo from '../pages/Promo.vue'
 import Shopping from '../pages/Shopping.vue'
 import Search from '../pages/Search.vue'
+import Cataloghi from '../pages/clients/Cataloghi.vue'
+import ClientRecord from '../pages/clients/ClientRecord.vue'
+import Clients from '../pages/clients/Clients.vue'
+import Fatture from '../pages/clients/Fatture.vue'
+import Settings from '../pages/clients/Settings.vue'
 import type { Navigator } from './appCtrl'
 
 declare module 'vue-router' {
@@ -25,11 +30,12 @@ export const routes: RouteRecordRaw[] = [
   { name: 'search', path: '/search/:filter?', component: Search },
   { name: 'shopping-filtered', path: '/shopping-filtered/:filter_string?', component: Shopping },
   { name: 'cart', path: '/cart', component: Placeholder, meta: { title: 'CARRELLO' } },
-  { name: 'clients', path: '/clients', component: Placeholder, meta: { title: 'Clienti' } },
-  { name: 'client', path: '/client/:username?', component: Placeholder, meta: { title: 'Cliente' } },
+  { name: 'clients', path: '/clients', component: Clients },
+  { name: 'client', path: '/client/:username?', component: ClientRecord },
   { name: 'orders', path: '/orders', component: Placeholder, meta: { title: 'Storico Ordini' } },
-  { name: 'settings', path: '/settings', component: Placeholder, meta: { title: 'Impostazioni' } },
-  { name: 'fatture', path: '/fatture/:cliente?', component: Placeholder, meta: { title: 'Fatture' } },
+  { name: 'settings', path: '/settings', component: Settings },
+  { name: 'fatture', path: '/fatture/:cliente?', component: Fatture },
+  { name: 'cataloghi', path: '/cataloghi', component: Cataloghi },
   { name: 'login', path: '/login', component: Login },
   { path: '/:unknown(.*)*', redirect: '/login' },
 ]

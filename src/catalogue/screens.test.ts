@@ -20,6 +20,14 @@ describe('visible list paging', () => {
     expect(visible).toBe(expected)
     expect(hasMore(visible, total)).toBe(expected < total)
   })
+
+  it.each([
+    [50, 120, 100],
+    [100, 120, 120],
+    [120, 120, 120],
+  ])('a step of 50 from %i of %i shows %i', (current, total, expected) => {
+    expect(nextVisibleCount(current, total, 50)).toBe(expected)
+  })
 })
 
 describe('view settings size cycles', () => {

@@ -9,8 +9,8 @@ export const PAGE_START = 50
 export const PAGE_STEP = 6
 
 /** Length of the visible list after one more scroll to its end, never beyond the whole list. */
-export function nextVisibleCount(current: number, total: number): number {
-  return Math.min(total, current + PAGE_STEP)
+export function nextVisibleCount(current: number, total: number, step: number = PAGE_STEP): number {
+  return Math.min(total, current + step)
 }
 
 export function firstPage<T>(list: readonly T[]): T[] {
