@@ -82,11 +82,9 @@ test('hostile category names: side menu and category screen', async ({ page, wat
 
 test('hostile customer fields: the clients screen shows them as text', async ({ page, watch }) => {
   await logIn(page)
-  await page.goto('/#/clients')
-  await expect(
-    page.getByText(shownText('cliente 5')).first(),
-    'a hostile client listed on the clients screen',
-  ).toBeVisible({
+  await page.locator('.app-sidebar .menu-label', { hasText: 'Clienti' }).click()
+  const rows = page.locator('[data-screen="clients"] tbody tr')
+  await expect(rows.filter({ hasText: /Ostile cliente/ }).first(), 'a hostile client listed').toBeVisible({
     timeout: 15_000,
   })
   await expectInert(page, watch, 'clients screen')

@@ -42,10 +42,15 @@ export function hostileShopData(shopUrl: string): ShopData {
     })
   for (const [at, category] of data.categories.slice(0, 3).entries())
     category.name = hostileText(`categoria ${at}`, String(category.name))
-  for (const [at, customer] of data.customers.slice(0, 40).entries()) {
+  const agentOf = (customer: (typeof data.customers)[number]) =>
+    customer.meta_data.find((entry) => entry.key === 'codice_agente')?.value
+  const demoAgentClients = data.customers.filter((c) => agentOf(c) === 'A01' && c.username !== 'agente')
+  for (const [at, customer] of demoAgentClients.slice(0, 10).entries()) {
     customer.first_name = hostileText(`cliente ${at}`)
+    customer.last_name = hostileText(`cognome ${at}`, '')
     customer.billing.company = hostileText(`azienda ${at}`)
-    customer.shipping.address_1 = hostileText(`indirizzo ${at}`)
+    customer.billing.address_1 = hostileText(`indirizzo ${at}`)
+    customer.billing.city = hostileText(`città ${at}`)
   }
   for (const lines of Object.values(data.histories))
     for (const line of lines.slice(0, 5))
