@@ -83,6 +83,7 @@ test('hostile category names: side menu and category screen', async ({ page, wat
 test('hostile customer fields: the clients screen shows them as text', async ({ page, watch }) => {
   await logIn(page)
   await page.locator('.app-sidebar .menu-label', { hasText: 'Clienti' }).click()
+  await page.getByPlaceholder('Ricerca per nome cliente, indirizzo o partita iva').fill('Ostile')
   const rows = page.locator('[data-screen="clients"] tbody tr')
   await expect(rows.filter({ hasText: /Ostile cliente/ }).first(), 'a hostile client listed').toBeVisible({
     timeout: 15_000,

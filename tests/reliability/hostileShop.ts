@@ -48,9 +48,12 @@ export function hostileShopData(shopUrl: string): ShopData {
   for (const [at, customer] of demoAgentClients.slice(0, 10).entries()) {
     customer.first_name = hostileText(`cliente ${at}`)
     customer.last_name = hostileText(`cognome ${at}`, '')
-    customer.billing.company = hostileText(`azienda ${at}`)
-    customer.billing.address_1 = hostileText(`indirizzo ${at}`)
-    customer.billing.city = hostileText(`città ${at}`)
+    for (const address of [customer.billing, customer.shipping]) {
+      address.first_name = hostileText(`cliente ${at}`)
+      address.company = hostileText(`azienda ${at}`)
+      address.address_1 = hostileText(`indirizzo ${at}`)
+      address.city = hostileText(`città ${at}`)
+    }
   }
   for (const lines of Object.values(data.histories))
     for (const line of lines.slice(0, 5))
