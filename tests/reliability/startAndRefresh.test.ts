@@ -18,8 +18,10 @@ const LISTS = [
 ] as const
 
 /** The faults, each as the shop gives it; a cut connection is given twice, as the browser retries it once. */
+type BootList = (typeof LISTS)[number]['list']
+
 const FAULTS = [
-  { label: '500', rule: { status: 500, times: 1 } },
+  { label: '500', rule: { kind: undefined, status: 500, times: 1 } },
   { label: 'an HTML page with 200', rule: { kind: 'html', times: 1 } },
   { label: 'a truncated body', rule: { kind: 'truncated', times: 1 } },
   { label: 'an empty list', rule: { kind: 'empty', times: 1 } },
@@ -30,25 +32,38 @@ const downloadDialog = (page: Page) => page.locator('dialog[data-modal="download
 const networkDialog = (page: Page) => page.locator('dialog[data-modal="networkModal"]')
 const promo = (page: Page) => page.getByRole('heading', { name: 'Promozioni' })
 
-async function expectBootFailureAndRetry(page: Page, text: string): Promise<void> {
+/**
+ * The boot list's failure is named and "Riprova" recovers. A cut connection may instead be
+ * tried again by the browser or the program and recover on its own: then the list must be
+ * there, never taken as empty.
+ */
+async function expectBootRecovery(page: Page, list: BootList, text: string, mayRecover: boolean, ms: number) {
   await page.goto('/')
   const dialog = downloadDialog(page)
-  await expect(dialog.getByText(`${text}: non riuscito.`), 'the dialog names the list').toBeVisible({
-    timeout: 70_000,
-  })
-  await dialog.getByRole('button', { name: 'Riprova' }).click()
+  const failure = dialog.getByText(`${text}: non riuscito.`)
+  const named = mayRecover
+    ? await Promise.race([
+        failure.waitFor({ timeout: ms }).then(() => true),
+        expect(dialog)
+          .toHaveCount(0, { timeout: ms })
+          .then(() => false),
+      ])
+    : (await expect(failure, 'the dialog names the list').toBeVisible({ timeout: ms }), true)
+  if (named) await dialog.getByRole('button', { name: 'Riprova' }).click()
   await expect(dialog).toHaveCount(0, { timeout: 60_000 })
   await expect(page.getByRole('heading', { name: 'Accedi' })).toBeVisible()
+  if (list !== 'categories') await waitForStoredCopies(page)
+  if (list !== 'categories') expect((await storedCopy(page, list)).keys.length, `${list} stored`).toBeGreaterThan(0)
 }
 
 for (const { list, route, text } of LISTS)
   for (const { label, rule } of FAULTS)
-    test(`first start: the ${list} list meets ${label}; the dialog names it and "Riprova" recovers`, async ({
+    test(`first start: the ${list} list meets ${label}; ${rule.kind === 'drop' ? 'a retry or "Riprova"' : 'the dialog names it and "Riprova"'} recovers`, async ({
       page,
       request,
     }) => {
       await addFaults(request, [{ route, method: 'GET', ...rule }])
-      await expectBootFailureAndRetry(page, text)
+      await expectBootRecovery(page, list, text, rule.kind === 'drop', 20_000)
     })
 
 test('first start: the categories list never answers; the dialog names it and "Riprova" recovers', async ({
@@ -56,7 +71,7 @@ test('first start: the categories list never answers; the dialog names it and "R
   request,
 }) => {
   await addFaults(request, [{ route: LISTS[0].route, method: 'GET', kind: 'hang', times: 1 }])
-  await expectBootFailureAndRetry(page, LISTS[0].text)
+  await expectBootRecovery(page, 'categories', LISTS[0].text, false, 70_000)
 })
 
 /** Rewrites a store task's validity record as written `age` ms ago. */
