@@ -110,6 +110,9 @@ export const test = base.extend<{ figures: Figures; watch: Watch }>({
         : undefined
       let leaks: string[] = []
       try {
+        // A scenario that failed while the profile was cut off leaves it so.
+        await context.setOffline(false)
+        await context.unrouteAll()
         leaks = secretsIn({
           'stored data': await storedText(context, APP_ORIGIN),
           log: logLines.join('\n'),
