@@ -83,11 +83,18 @@ test('hostile category names: side menu and category screen', async ({ page, wat
 test('hostile customer fields: the clients screen shows them as text', async ({ page, watch }) => {
   await logIn(page)
   await page.locator('.app-sidebar .menu-label', { hasText: 'Clienti' }).click()
-  await page.getByPlaceholder('Ricerca per nome cliente, indirizzo o partita iva').fill('Ostile')
-  const rows = page.locator('[data-screen="clients"] tbody tr')
-  await expect(rows.filter({ hasText: /Ostile cliente/ }).first(), 'a hostile client listed').toBeVisible({
-    timeout: 15_000,
-  })
+  // The list grows as it is scrolled to its end, in the order of the names.
+  const hostileRow = page.locator('[data-screen="clients"] tbody tr').filter({ hasText: /Ostile cliente/ })
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 4000)
+        return hostileRow.count()
+      },
+      { timeout: 30_000, message: 'a hostile client listed' },
+    )
+    .toBeGreaterThan(0)
+  await hostileRow.first().scrollIntoViewIfNeeded()
   await expectInert(page, watch, 'clients screen')
 })
 
