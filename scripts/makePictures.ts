@@ -51,9 +51,9 @@ function spinnerGif(size: number, steps: number): Buffer {
 }
 
 export function makePictures(): void {
-  for (const { file, code, color } of categoryArt) {
-    write(`src/public/img/${file}.png`, png(categoryPicture(file, code, color, false)))
-    write(`src/public/img/${file}.png.negative`, png(categoryPicture(file, code, color, true)))
+  for (const { file, code, color, symbol } of categoryArt) {
+    write(`src/public/img/${file}.png`, png(categoryPicture(file, code, color, false, symbol)))
+    write(`src/public/img/${file}.png.negative`, png(categoryPicture(file, code, color, true, symbol)))
   }
   write('src/public/img/promo.png', png(promoPicture(false)))
   write('src/public/img/promo.png.negative', png(promoPicture(true)))

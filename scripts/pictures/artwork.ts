@@ -132,6 +132,25 @@ const symbols: Record<string, Symbol> = {
     )
     for (const x of [42, 86]) c.circle(x, 72, 12, bg).circle(x, 72, 9, fg).circle(x, 72, 3, bg)
   },
+  quendello: (c, fg) => {
+    c.ring(64, 48, 20, 28, fg, -Math.PI, Math.PI)
+    c.line(70, 56, 88, 76, 8, fg)
+  },
+  linea_corvalo: (c, fg) => {
+    c.line(30, 32, 98, 32, 8, fg).line(30, 50, 84, 50, 8, fg).line(30, 68, 70, 68, 8, fg)
+  },
+  categoria: (c, fg, bg) => {
+    c.polygon(
+      [
+        [34, 22],
+        [70, 22],
+        [98, 50],
+        [70, 78],
+        [34, 78],
+      ],
+      fg,
+    ).circle(48, 50, 7, bg)
+  },
   senza_categoria: (c, fg, bg) => {
     c.polygon(
       [
@@ -171,7 +190,8 @@ const symbols: Record<string, Symbol> = {
   },
 }
 
-export const categoryArt: { file: string; code: string; color: string }[] = [
+/** `symbol` names the drawing when the line shares another's (default: the file's). */
+export const categoryArt: { file: string; code: string; color: string; symbol?: string }[] = [
   { file: 'clima', code: 'CLI', color: '#3b82c4' },
   { file: 'sicurezza', code: 'ANT', color: '#d9822b' },
   { file: 'vyn_vernici', code: 'VYN', color: '#2f6f4f' },
@@ -183,6 +203,11 @@ export const categoryArt: { file: string; code: string; color: string }[] = [
   { file: 'ferramenta', code: 'FER', color: '#5f6b7a' },
   { file: 'carrozzeria', code: 'CAR', color: '#b03a2e' },
   { file: 'senza_categoria', code: 'SNZ', color: '#7a6a58' },
+  // Production lines the category table has no row for, and any other category of the shop.
+  { file: 'vyn_carrozzeria', code: 'VCA', color: '#2f6f4f', symbol: 'carrozzeria' },
+  { file: 'quendello', code: 'QND', color: '#a0522d' },
+  { file: 'linea_corvalo', code: 'LCO', color: '#34495e' },
+  { file: 'categoria', code: 'CAT', color: '#6b7280' },
 ]
 
 /**
@@ -199,9 +224,9 @@ function tile(color: Rgba, negative: boolean, draw: (c: Canvas, fg: Rgba, bg: Rg
   return c
 }
 
-export function categoryPicture(file: string, code: string, color: string, negative: boolean): Canvas {
+export function categoryPicture(file: string, code: string, color: string, negative: boolean, symbol = file): Canvas {
   return tile(hex(color), negative, (c, fg, bg) => {
-    symbols[file](c, fg, bg)
+    symbols[symbol](c, fg, bg)
     c.text(code, 64, 96, 3, fg)
   })
 }

@@ -124,9 +124,9 @@ describe('frame controller', () => {
 
 describe('side menu', () => {
   const categories = [
-    { name: 'vyn vernici', slug: 'vyn-vernici', image: { src: 'img/vyn_vernici.png' } },
-    { name: 'Senza categoria', slug: 'senza-categoria', image: null },
-    { name: 'idraulica', slug: 'idraulica' },
+    { id: 19, name: 'vyn vernici', slug: 'vyn-vernici', image: { src: 'img/vyn_vernici.png' } },
+    { id: 15, name: 'Senza categoria', slug: 'senza-categoria', image: null },
+    { id: 21, name: 'idraulica', slug: 'idraulica' },
   ]
   const labels = (entries: Array<{ label: string } | null>) => entries.map((entry) => entry?.label ?? '---')
 
@@ -141,6 +141,8 @@ describe('side menu', () => {
         'Carrello',
         'Canale',
         'Aggiorna dati',
+        'Scarica immagini',
+        'Svuota immagini',
         '---',
         'Torna al sito',
         'Esci',
@@ -148,11 +150,41 @@ describe('side menu', () => {
     ],
     [
       false,
-      ['I miei dati', 'Cataloghi', 'Storico ordini', 'Carrello', 'Aggiorna dati', '---', 'Torna al sito', 'Esci'],
+      [
+        'I miei dati',
+        'Cataloghi',
+        'Storico ordini',
+        'Carrello',
+        'Aggiorna dati',
+        'Scarica immagini',
+        'Svuota immagini',
+        '---',
+        'Torna al sito',
+        'Esci',
+      ],
     ],
   ])('agent %s sees the second group %o', (isOwner, expected) => {
     const menu = buildSideMenu({ categories, isOwner, siteUrl: 'http://site.test/root/' })
     expect(labels(menu.second)).toEqual(expected)
+  })
+
+  it('shows only pictures that ship with the application, also for lines the table lacks and unknown categories', () => {
+    const shop = 'http://127.0.0.1:8787/shop/wp-content/uploads/categorie'
+    const menu = buildSideMenu({
+      categories: [
+        { id: 26, name: 'quendello', slug: 'quendello', image: { src: `${shop}/quendello.png` } },
+        { id: 28, name: 'vyn carrozzeria', slug: 'vyn-carrozzeria', image: { src: `${shop}/vyn-carrozzeria.png` } },
+        { id: 44, name: 'Articoli stagionali', slug: 'articoli-stagionali', image: { src: `${shop}/stagionali.png` } },
+      ],
+      isOwner: false,
+      siteUrl: 'http://site.test',
+    })
+    expect(menu.first.map((entry) => entry.picture)).toEqual([
+      'img/promo.png',
+      'img/quendello.png',
+      'img/vyn_carrozzeria.png',
+      'img/categoria.png',
+    ])
   })
 
   it('lists promotions then the categories in order, "Senza categoria" as "In Stock"', () => {
@@ -164,7 +196,12 @@ describe('side menu', () => {
       name: 'shopping',
       params: { category_slug: 'senza-categoria', category_name: 'Senza categoria', filter: '' },
     })
-    expect(menu.first[1].picture).toBe('img/vyn_vernici.png')
+    expect(menu.first.map((entry) => entry.picture)).toEqual([
+      'img/promo.png',
+      'img/vyn_vernici.png',
+      'img/senza_categoria.png',
+      'img/idraulica.png',
+    ])
     const links = menu.second.flatMap((entry) => (entry?.action.kind === 'link' ? [entry.action.href] : []))
     expect(links).toEqual(['http://site.test/'])
     expect(menu.second.find((entry) => entry?.key === 'cataloghi')?.action).toEqual({

@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import type { Clock } from '../platform/clock'
 import type { EventBus, AppEvents } from '../platform/events'
 import { menuCategoryName, PROMO_PICTURE } from '../catalogue/screens'
+import { pictureForCategory } from './config'
 
 /** Moves between screens by name; a name that is not a screen changes nothing. */
 export interface Navigator {
@@ -90,6 +91,8 @@ export type MenuAction =
   | { kind: 'link'; href: string }
   | { kind: 'imieidati' }
   | { kind: 'updateData' }
+  | { kind: 'downloadPictures' }
+  | { kind: 'clearPictures' }
   | { kind: 'logout' }
 
 export interface MenuEntry {
@@ -107,6 +110,7 @@ export interface SideMenu {
 }
 
 interface MenuCategory {
+  id?: unknown
   name: string
   slug: string
   image?: { src?: string } | null
@@ -123,7 +127,7 @@ export function buildSideMenu(input: {
     ...input.categories.map((category) => ({
       key: `category:${category.slug}`,
       label: menuCategoryName(category.name),
-      picture: category.image?.src || undefined,
+      picture: pictureForCategory(category),
       action: {
         kind: 'screen' as const,
         name: 'shopping',
@@ -140,6 +144,9 @@ export function buildSideMenu(input: {
     { key: 'cart', label: 'Carrello', icon: 'cart', action: { kind: 'screen', name: 'cart' } },
     ...agentOnly({ key: 'settings', label: 'Canale', icon: 'sliders', action: { kind: 'screen', name: 'settings' } }),
     { key: 'updateData', label: 'Aggiorna dati', icon: 'refresh', action: { kind: 'updateData' } },
+    // The product pictures kept for working without the network; the frame shows the progress and size below.
+    { key: 'downloadPictures', label: 'Scarica immagini', icon: 'download', action: { kind: 'downloadPictures' } },
+    { key: 'clearPictures', label: 'Svuota immagini', icon: 'trash', action: { kind: 'clearPictures' } },
     null,
     {
       key: 'site',

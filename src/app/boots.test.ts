@@ -1,25 +1,42 @@
 import { reactive } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import type { Customer, RawProduct } from '../server/records'
+import type { Category, Customer, RawProduct } from '../server/records'
 import type { StoreConnection } from '../store/storeHandshake'
 import { startBoots, type BootDeps, type BootState } from './boots'
 import { EventBus, type AppEvents } from '../platform/events'
 import { replaceList } from './ngWC'
 
-function boot() {
-  const state = reactive<BootState>({ productsLibrary: [], users: [], categoriesLibrary: [] })
+const never = <T>() => new Promise<T>(() => undefined)
+
+function boot({
+  ready = never<unknown[]>(),
+  checkCredentials = never,
+  storedCategories = [{ id: 1 } as never],
+  downloadCategories = async () => [],
+}: {
+  ready?: Promise<unknown[]>
+  checkCredentials?: BootDeps['storage']['checkCredentials']
+  storedCategories?: Category[]
+  downloadCategories?: BootDeps['downloadCategories']
+} = {}) {
+  const state = reactive<BootState>({ productsLibrary: [], users: [], categoriesLibrary: [], resuming: true })
   let onProducts: (list: RawProduct[]) => void = () => undefined
-  const connection = <T>(): StoreConnection<T> => ({ ready: new Promise<T[]>(() => undefined), store: async () => [] })
+  const connection = <T>(): StoreConnection<T> => ({
+    ready: ready as Promise<T[]>,
+    onFailure: () => undefined,
+    retry: () => undefined,
+    store: async () => [],
+  })
   const refills = vi.fn(replaceList)
   const deps: BootDeps = {
     state,
     connectProducts: (listener) => ((onProducts = listener), connection<RawProduct>()),
     connectUsers: () => connection<Customer>(),
-    downloadCategories: async () => [],
+    downloadCategories,
     storage: {
-      getCategories: async () => [{ id: 1 } as never],
+      getCategories: async () => storedCategories,
       setCategories: async () => undefined,
-      checkCredentials: () => new Promise(() => undefined),
+      checkCredentials,
     },
     events: new EventBus<AppEvents>(),
     shopConfig: { url: '', consumerKey: '', consumerSecret: '', version: '' },
@@ -28,8 +45,8 @@ function boot() {
     replaceList: refills as BootDeps['replaceList'],
     login: async () => undefined,
   }
-  startBoots(deps)
-  return { state, refills, send: (list: RawProduct[]) => onProducts(list) }
+  const boots = startBoots(deps)
+  return { state, refills, boots, send: (list: RawProduct[]) => onProducts(list) }
 }
 
 const product = (sku: string) => ({ id: 1, sku, name: sku, meta_data: [] }) as unknown as RawProduct
@@ -64,5 +81,39 @@ describe('products boot', () => {
     send(again)
     expect(refills).toHaveBeenCalledTimes(2)
     expect(state.productsLibrary.map((p) => p.sku)).toEqual(again.map((p) => p.sku))
+  })
+})
+
+describe('automatic login', () => {
+  it('lets the login form show when no remembered login follows the boots', async () => {
+    const { state, boots } = boot({
+      ready: Promise.resolve([]),
+      checkCredentials: async () => Promise.reject(new Error('no remembered login')),
+    })
+    expect(state.resuming).toBe(true)
+    await boots.loginPromise
+    expect(state.resuming).toBe(false)
+  })
+})
+
+describe('categories boot', () => {
+  it('reports a failed download with no stored list, and "Riprova" downloads again', async () => {
+    let attempt = 0
+    const { state, boots } = boot({
+      storedCategories: [],
+      downloadCategories: async () => {
+        if (++attempt === 1) throw new Error('downloadCategories: failed: network error')
+        return [{ id: 5, name: 'Idraulica' } as Category]
+      },
+    })
+    const failures: unknown[] = []
+    boots.onFailure((list, reason) => failures.push([list, String(reason)]))
+    await vi.waitFor(() =>
+      expect(failures).toEqual([['categories', 'Error: downloadCategories: failed: network error']]),
+    )
+    boots.retry()
+    await boots.categoriesPromise
+    expect(state.categoriesLibrary).toEqual([{ id: 5, name: 'Idraulica' }])
+    expect(attempt).toBe(2)
   })
 })

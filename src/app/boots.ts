@@ -6,6 +6,7 @@
 import { toRaw } from 'vue'
 import type { CategoriesMap } from '../clients/agent'
 import type { Category, Customer, RawProduct } from '../server/records'
+import type { BootList } from '../store/dataInitialization'
 import type { StoreConnection } from '../store/storeHandshake'
 import type { AppInfoCategories, ShopApiConfig } from '../workers/download/messages'
 import type { AppEvents, EventBus } from '../platform/events'
@@ -16,6 +17,8 @@ export interface BootState {
   productsLibrary: RawProduct[]
   users: Customer[]
   categoriesLibrary: Category[]
+  /** Cleared when no automatic login follows; the session clears it at the end of the attempt. */
+  resuming: boolean
 }
 
 export interface BootDeps {
@@ -41,12 +44,17 @@ export interface BootDeps {
 }
 
 export interface Boots {
+  /** Each completes once its list is there; a failed attempt leaves it waiting for the next one. */
   productsPromise: Promise<void>
   usersPromise: Promise<void>
   categoriesPromise: Promise<void>
   loginPromise: Promise<void>
   productStore: StoreConnection<RawProduct>
   customerStore: StoreConnection<Customer>
+  /** Hears every failed attempt of a list that is not there yet. */
+  onFailure(listener: (list: BootList, reason: unknown) => void): void
+  /** A new attempt for every list that is not there yet, also while an older one still runs ("Riprova"). */
+  retry(): void
 }
 
 /** Whether `target` holds exactly the records of `list`, in order (identity, not content). */
@@ -71,12 +79,22 @@ export function startBoots(deps: BootDeps): Boots {
   const productsPromise = productStore.ready.then(() => undefined)
   const usersPromise = customerStore.ready.then(() => undefined)
 
-  const categoriesPromise = (async () => {
-    const stored = await deps.storage.getCategories()
-    if (Array.isArray(stored) && stored.length > 0) {
-      state.categoriesLibrary = stored
-      return
-    }
+  const failureListeners: Array<(list: BootList, reason: unknown) => void> = []
+  const failed = (list: BootList) => (reason: unknown) => {
+    for (const listener of [...failureListeners]) listener(list, reason)
+  }
+  productStore.onFailure(failed('products'))
+  customerStore.onFailure(failed('users'))
+
+  let categoriesIn = false
+  let resolveCategories!: () => void
+  const categoriesPromise = new Promise<void>((resolve) => (resolveCategories = resolve))
+  const takeCategories = (list: Category[]) => {
+    state.categoriesLibrary = list
+    categoriesIn = true
+    resolveCategories()
+  }
+  const downloadCategories = async () => {
     deps.events.emit('networkFallback:activate', undefined)
     let list: Category[]
     try {
@@ -88,17 +106,46 @@ export function startBoots(deps: BootDeps): Boots {
     } finally {
       deps.events.emit('networkFallback:deactivate', undefined)
     }
+    if (categoriesIn) return
     await deps.storage.setCategories(list)
-    state.categoriesLibrary = list
-  })()
+    takeCategories(list)
+  }
+  const attemptCategories = () =>
+    void downloadCategories().catch((reason: unknown) => {
+      if (!categoriesIn) failed('categories')(reason)
+    })
+  void deps.storage.getCategories().then(
+    (stored) => {
+      if (Array.isArray(stored) && stored.length > 0) takeCategories(stored)
+      else attemptCategories()
+    },
+    (reason: unknown) => {
+      log.warn('start-up: the stored category list could not be read', reason)
+      attemptCategories()
+    },
+  )
 
   const loginPromise = (async () => {
     await Promise.all([productsPromise, usersPromise, categoriesPromise])
     const record = await deps.storage.checkCredentials()
     await deps.login(record)
   })().catch((reason: unknown) => {
+    state.resuming = false
     log.info('start-up: no automatic login', reason instanceof Error ? reason.message : 'no remembered login')
   })
 
-  return { productsPromise, usersPromise, categoriesPromise, loginPromise, productStore, customerStore }
+  return {
+    productsPromise,
+    usersPromise,
+    categoriesPromise,
+    loginPromise,
+    productStore,
+    customerStore,
+    onFailure: (listener) => void failureListeners.push(listener),
+    retry() {
+      productStore.retry()
+      customerStore.retry()
+      if (!categoriesIn) attemptCategories()
+    },
+  }
 }

@@ -48,12 +48,16 @@ describe('the category table', () => {
   })
 
   it.each([
-    [{ id: 17, image: { src: 'https://shop/ele.jpg' } }, 'img/elettricita.png'],
-    [{ id: 17, image: null }, 'img/elettricita.png'],
-    [{ id: 301, image: { src: 'https://shop/other.jpg' } }, 'https://shop/other.jpg'],
-    [{ id: 301, image: null }, undefined],
-    [{ id: 301 }, undefined],
-  ])('%j shows %j', (category, picture) => {
+    [{ id: 17, name: 'Elettricità', image: { src: 'https://shop/ele.jpg' } }, 'img/elettricita.png'],
+    [{ id: '17', image: null }, 'img/elettricita.png'],
+    [{ id: 28, name: 'vyn carrozzeria', image: { src: 'https://shop/vca.png' } }, 'img/vyn_carrozzeria.png'],
+    [{ id: 26, name: 'quendello' }, 'img/quendello.png'],
+    [{ id: 27, name: 'linea corvalo' }, 'img/linea_corvalo.png'],
+    [{ id: 27, name: 'LINEA CORVALO' }, 'img/categoria.png'],
+    [{ id: 301, name: 'Articoli stagionali', image: { src: 'https://shop/other.jpg' } }, 'img/categoria.png'],
+    [{ id: 301, name: 'toString' }, 'img/categoria.png'],
+    [{ id: 301 }, 'img/categoria.png'],
+  ])('%j shows %j, never a picture of the shop', (category, picture) => {
     expect(pictureForCategory(category)).toBe(picture)
   })
 })

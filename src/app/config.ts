@@ -6,7 +6,7 @@
 import { sameValue } from '../server/values'
 import { buildConfig } from '../platform/buildConfig'
 import type { CategoryRow } from '../server/records'
-import { categories, categoriesMap } from './config/categories'
+import { categories, categoriesMap, OTHER_CATEGORY_PICTURE, productionLinePictures } from './config/categories'
 import { codici_pagamento } from './config/paymentTerms'
 
 export type { CategoryRow }
@@ -49,9 +49,16 @@ export function categoryPicture(id: unknown): string | undefined {
   return Object.values(appInfo.categories).find((row) => sameValue(row.id_wc, id))?.img
 }
 
-/** The picture a category shows: the application's own where the table has one, else what the server sent. */
-export function pictureForCategory(category: { id: unknown; image?: { src?: string } | null }): string | undefined {
-  return categoryPicture(category.id) ?? category.image?.src
+/**
+ * The picture a category shows in the side menu and on its screen, always one of the
+ * application's own: the table's by id, a production line's by its name, else the general one.
+ * The record keeps whatever picture the server gave it; the screens do not depend on it.
+ */
+export function pictureForCategory(category: { id?: unknown; name?: unknown }): string {
+  const byId = categoryPicture(category.id)
+  if (byId !== undefined) return byId
+  const name = typeof category.name === 'string' ? category.name : ''
+  return Object.hasOwn(productionLinePictures, name) ? (productionLinePictures[name] as string) : OTHER_CATEGORY_PICTURE
 }
 
 /** Text of a payment code for the checkout: the code, a blank and its description; undefined for an unknown code. */

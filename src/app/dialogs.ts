@@ -6,6 +6,7 @@
 import { defineComponent, h, type Component } from 'vue'
 import ImageDialog from '../pages/modals/ImageDialog.vue'
 import NewUserDialog from '../pages/modals/NewUserDialog.vue'
+import OrderDialog from '../pages/modals/OrderDialog.vue'
 import PlaceholderDialog from '../pages/modals/PlaceholderDialog.vue'
 import ProductDialog from '../pages/modals/ProductDialog.vue'
 import type { ModalDefinition, ModalService, ModalSize } from './modalService'
@@ -20,7 +21,6 @@ interface DialogRow {
 
 export const dialogTable: readonly DialogRow[] = [
   { name: 'showPayment', size: 'lg', title: 'Checkout' },
-  { name: 'showOrder', size: 'lg', title: 'Ordine' },
   { name: 'downloadModal', size: 'md', title: 'Attendere la fine del caricamento', locked: true },
   { name: 'networkModal', size: 'sm', title: 'Impossibile scaricare le informazioni', locked: true },
   { name: 'updater', size: 'lg', title: 'Aggiornamento necessario!', locked: true },
@@ -49,6 +49,7 @@ export function placeholderDefinition(row: DialogRow): ModalDefinition {
 export function registerDialogs(service: ModalService): void {
   service.addModal('showProduct', { component: ProductDialog, size: 'lg' })
   service.addModal('showImage', { component: ImageDialog, size: 'lg' })
+  service.addModal('showOrder', { component: OrderDialog, size: 'lg' })
   service.addModal('new_user', { component: NewUserDialog, size: 'lg' })
   for (const row of dialogTable) if (!service.has(row.name)) service.addModal(row.name, placeholderDefinition(row))
 }

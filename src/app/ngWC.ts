@@ -41,6 +41,7 @@ function initialState(): NgWCState {
     customerInfo: {},
     loginLock: false,
     loginStatus: false,
+    resuming: true,
     listino: 'listino1',
     productsLibrary: [],
     users: [],

@@ -22,6 +22,8 @@ export interface NgWCState {
   customerInfo: Customer | EmptyRecord
   loginLock: boolean
   loginStatus: boolean
+  /** The automatic login of the start has not ended yet (the login form waits for it). */
+  resuming: boolean
   listino: string
   productsLibrary: RawProduct[]
   users: Customer[]

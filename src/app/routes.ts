@@ -14,6 +14,7 @@ import ClientRecord from '../pages/clients/ClientRecord.vue'
 import Clients from '../pages/clients/Clients.vue'
 import Fatture from '../pages/clients/Fatture.vue'
 import Settings from '../pages/clients/Settings.vue'
+import Orders from '../pages/orders/Orders.vue'
 import type { Navigator } from './appCtrl'
 
 declare module 'vue-router' {
@@ -32,7 +33,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'cart', path: '/cart', component: Placeholder, meta: { title: 'CARRELLO' } },
   { name: 'clients', path: '/clients', component: Clients },
   { name: 'client', path: '/client/:username?', component: ClientRecord },
-  { name: 'orders', path: '/orders', component: Placeholder, meta: { title: 'Storico Ordini' } },
+  { name: 'orders', path: '/orders', component: Orders },
   { name: 'settings', path: '/settings', component: Settings },
   { name: 'fatture', path: '/fatture/:cliente?', component: Fatture },
   { name: 'cataloghi', path: '/cataloghi', component: Cataloghi },

@@ -10,12 +10,15 @@
  */
 import { inject, type App, type InjectionKey } from 'vue'
 import type { ModalService } from './modalTypes'
+import type { Pictures } from './pictures'
 import type { Services } from './wiring'
-import type { Toast } from '../platform/toast'
+import type { ToastWithWarning } from '../platform/toast'
 
 export interface AppServices extends Services {
   modals: ModalService
-  toast: Toast
+  toast: ToastWithWarning
+  /** The product picture cache and its downloads (src/app/pictures.ts). */
+  pictures: Pictures
 }
 
 export const servicesKey: InjectionKey<AppServices> = Symbol('services')
@@ -30,6 +33,14 @@ export function useService<K extends keyof AppServices>(name: K): AppServices[K]
   const service = services?.[name]
   if (service === undefined) throw new Error(`useService('${name}'): no such service was provided`)
   return service
+}
+
+/**
+ * The named service, or undefined when none was provided: only for a component that works
+ * without it (the product picture shows the shop's address directly when there is no cache).
+ */
+export function useOptionalService<K extends keyof AppServices>(name: K): AppServices[K] | undefined {
+  return inject(servicesKey, undefined)?.[name]
 }
 
 /** The `provide` option of a test mount: only the services the page under test reads. */

@@ -5,7 +5,8 @@ import { organise } from '../workers/organiser/organise'
 import type { RunOrganiser } from '../workers/organiser/organiseMessages'
 import { EventBus, type AppEvents } from '../platform/events'
 import type { LoginRecord } from '../server/records'
-import { createSessionMembers, markCustomer, type SessionState } from './session'
+import { LoginFailure, type LoginFailureKind } from '../server/wp'
+import { createSessionMembers, markCustomer, SERVER_UNREACHABLE, type SessionState } from './session'
 
 const meta = (entries: Record<string, unknown>) => Object.entries(entries).map(([key, value]) => ({ key, value }))
 
@@ -50,6 +51,7 @@ const products = [
 ]
 
 const token = (email: string): TokenRecord => ({ token: 'tok', user_email: email })
+const refusedWith = (kind: LoginFailureKind) => async () => Promise.reject(new LoginFailure(kind, kind))
 
 function setup(options: { wpLogin?: (record: LoginRecord) => Promise<TokenRecord>; runOrganiser?: RunOrganiser } = {}) {
   const state: SessionState = {
@@ -58,6 +60,7 @@ function setup(options: { wpLogin?: (record: LoginRecord) => Promise<TokenRecord
     customerInfo: {},
     loginLock: false,
     loginStatus: false,
+    resuming: true,
     listino: 'listino1',
     ordersDownloded: true,
     productsLibrary: structuredClone(products),
@@ -115,7 +118,10 @@ describe('login', () => {
     const { state, deps, session, busy, loginEvents, settled } = setup()
     await session.login({ username: 'agente', password: 'agente', remember: true })
     expect(busy.value).toBe(1)
+    // The token step is done, the session not yet built: the login form still waits.
+    expect(state.resuming).toBe(true)
     await settled()
+    expect(state.resuming).toBe(false)
     expect(session.isLogged()).toBe(true)
     expect(state.loginStatus).toBe(true)
     expect(busy.value).toBe(0)
@@ -157,20 +163,33 @@ describe('login', () => {
   })
 
   it.each([
-    ['the token request is refused', async () => Promise.reject(new Error('Forbidden')), true],
-    ['the reply has no token', async () => ({ user_email: 'agente@example.test' }) as TokenRecord, false],
-    ['no customer has the e-mail', async () => token('stranger@example.test'), false],
-    ['the e-mail differs in letter case', async () => token('Agente@example.test'), false],
-  ])('refuses when %s', async (_, wpLogin, rejects) => {
+    ['the shop refuses the credentials', refusedWith('refused'), true, 'Credenziali errate'],
+    [
+      'the reply has no token',
+      async () => ({ user_email: 'agente@example.test' }) as TokenRecord,
+      false,
+      'Credenziali errate',
+    ],
+    ['no customer has the e-mail', async () => token('stranger@example.test'), false, 'Credenziali errate'],
+    ['the e-mail differs in letter case', async () => token('Agente@example.test'), false, 'Credenziali errate'],
+    ['the shop cannot be reached', refusedWith('unreachable'), true, SERVER_UNREACHABLE],
+    [
+      'the token request fails in an unforeseen way',
+      async () => Promise.reject(new Error('?')),
+      true,
+      SERVER_UNREACHABLE,
+    ],
+  ])('fails when %s', async (_, wpLogin, rejects, text) => {
     const { state, deps, session, busy } = setup({ wpLogin })
     const attempt = session.login({ username: 'agente', password: 'bad' })
     if (rejects) await expect(attempt).rejects.toThrow()
     else await attempt
-    await vi.waitFor(() => expect(deps.toast.error).toHaveBeenCalledWith('Credenziali errate'))
+    await vi.waitFor(() => expect(deps.toast.error).toHaveBeenCalledWith(text))
     expect(deps.toast.error).toHaveBeenCalledOnce()
     expect(busy.value).toBe(0)
     expect(state.loginLock).toBe(false)
     expect(state.loginStatus).toBe(false)
+    expect(state.resuming).toBe(false)
     expect(session.isLogged()).toBe(false)
     expect(deps.runOrganiser).not.toHaveBeenCalled()
   })
@@ -195,6 +214,7 @@ describe('login', () => {
     await settled()
     expect(session.isLogged()).toBe(false)
     expect(state.loginStatus).toBe(false)
+    expect(state.resuming).toBe(false)
     expect(busy.value).toBe(0)
     expect(deps.toast.error).not.toHaveBeenCalled()
     expect(loginEvents).toEqual([])

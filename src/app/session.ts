@@ -8,11 +8,18 @@ import type { BusyCounter } from '../server/busyCounter'
 import { metaFetch, type Customer, type LoginRecord, type TokenRecord } from '../server/records'
 import type { RunOrganiser } from '../workers/organiser/organiseMessages'
 import type { Toast } from '../platform/toast'
+import { isLoginFailure } from '../server/wp'
 import type { AppEvents, EventBus } from '../platform/events'
 import { log } from '../platform/log'
 import { replaceList, type CatalogueRecord, type EmptyRecord, type NgWCState } from './ngWCState'
 
 export const LOGIN_REFUSED = 'Credenziali errate'
+export const SERVER_UNREACHABLE = 'Server non raggiungibile, riprovare più tardi'
+
+/** The toast of a failed token request: only a refusal by the shop blames the credentials. */
+export function loginFailureText(reason: unknown): string {
+  return isLoginFailure(reason) && reason.kind === 'refused' ? LOGIN_REFUSED : SERVER_UNREACHABLE
+}
 
 /** The part of the central store the session reads and writes. */
 export type SessionState = Pick<
@@ -22,6 +29,7 @@ export type SessionState = Pick<
   | 'customerInfo'
   | 'loginLock'
   | 'loginStatus'
+  | 'resuming'
   | 'listino'
   | 'ordersDownloded'
   | 'productsLibrary'
@@ -73,11 +81,12 @@ export function createSessionMembers(state: SessionState, deps: SessionDeps): Se
     if (deps.busy.value > 0) deps.busy.decrement()
   }
 
-  const refuse = () => {
+  const refuse = (text = LOGIN_REFUSED) => {
     releaseBusy()
-    deps.toast.error(LOGIN_REFUSED)
+    deps.toast.error(text)
     state.loginLock = false
     state.loginStatus = false
+    state.resuming = false
   }
 
   async function buildSession(record: LoginRecord, reply: TokenRecord): Promise<void> {
@@ -129,6 +138,7 @@ export function createSessionMembers(state: SessionState, deps: SessionDeps): Se
       log.error('login: the catalogue organiser failed', reason)
       releaseBusy()
       state.loginLock = false
+      state.resuming = false
       return
     }
     deps.downloadOrders().catch((reason) => log.warn('login: order history download failed', reason))
@@ -138,6 +148,7 @@ export function createSessionMembers(state: SessionState, deps: SessionDeps): Se
     state.loginLock = false
     state.loginStatus = true
     state.loggedIn = true
+    state.resuming = false
   }
 
   async function login(given: LoginRecord): Promise<void> {
@@ -149,7 +160,7 @@ export function createSessionMembers(state: SessionState, deps: SessionDeps): Se
     try {
       reply = await deps.wp.login(record)
     } catch (reason) {
-      refuse()
+      refuse(loginFailureText(reason))
       throw reason instanceof Error ? reason : new Error(String(reason))
     }
     void buildSession(record, reply)

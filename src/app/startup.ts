@@ -66,8 +66,9 @@ export function startApplication(router: Router): Services {
     modals: modalService,
     clock,
     boots: { products: ngWC.productsPromise, users: ngWC.usersPromise, categories: ngWC.categoriesPromise },
+    onFailure: (listener) => services.boots.onFailure(listener),
     track: (record) => reactive(record) as typeof record,
-    restart: restartApplication,
+    retry: () => services.boots.retry(),
   })
   createNetworkFallback({
     events,

@@ -68,6 +68,9 @@ export interface Services {
   serverCommunication: ServerCommunication
 }
 
+/** Told when a store starts on its old copy because the download failed. */
+export const STALE_COPY_TEXT = 'Dati non aggiornati: verranno scaricati al ritorno della connessione'
+
 const categoriesMap = appInfo.categoriesMap as { produzione: string[] }
 const appInfoCategories = appInfo.categories as unknown as AppInfoCategories
 
@@ -160,6 +163,7 @@ export function createServices(platform: Platform): Services {
   // Creating the central store starts these, without waiting for any of them.
   ngWC.cataloghiPromise = downloadCataloghi()
   ngWC.cataloghiPromise.catch((reason) => log.warn('catalogue list download failed', reason))
+  let staleTold = false
   const handshake = {
     spawnTask,
     clock,
@@ -170,6 +174,12 @@ export function createServices(platform: Platform): Services {
     // follows: its task parses the list while this thread does and the login runs.
     onProductsText: (text: string) => {
       if (!ngWC.loggedIn) platform.primeOrganiser?.(text)
+    },
+    // Once per run, also when both stores start on their old copies.
+    onStale: () => {
+      if (staleTold) return
+      staleTold = true
+      toast.warning?.(STALE_COPY_TEXT)
     },
   }
   const boots = startBoots({
@@ -200,6 +210,7 @@ export function createServices(platform: Platform): Services {
       storage,
       busy,
       events,
+      toast,
       clock,
       serverUrl: buildConfig.url,
       shopConfig: apiConfig,

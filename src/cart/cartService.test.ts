@@ -8,7 +8,6 @@ import { createShopConfig } from '../server/wc'
 import { createCartService } from './cartService'
 import type { CartStore } from './cartService'
 import type { NetworkTasks } from '../server/networkTasks'
-import type { WC } from '../server/wc'
 import { lineA, lineB } from './testLines'
 import type { CartLine, StoredCart } from './types'
 
@@ -58,7 +57,7 @@ function setup(
   const me = customer()
   const shop = {
     put: vi.fn<NetworkTasks['ajax']>(() => Promise.resolve({})),
-    get: vi.fn<WC['query']['get']>(() =>
+    get: vi.fn<NetworkTasks['ajax']>(() =>
       options.server instanceof Error
         ? Promise.reject(options.server)
         : Promise.resolve('server' in options ? structuredClone(options.server) : customer()),
@@ -66,8 +65,8 @@ function setup(
   }
   const service = createCartService({
     store,
-    networkTasks: { ajax: shop.put },
-    WC: { config: SHOP_CONFIG, query: { get: shop.get } },
+    networkTasks: { ajax: (request) => (request.method === 'GET' ? shop.get(request) : shop.put(request)) },
+    WC: { config: SHOP_CONFIG },
     connection: { isOnline: () => options.online ?? true },
     events,
     source: {
@@ -282,7 +281,7 @@ describe('restoring at login', () => {
     expect((await service.restore(me))?.map((l) => l.quantity)).toEqual([1, 1])
   })
 
-  it('restores on "login:true" and writes nothing, even when the watcher reports the new list', async () => {
+  it('restores on "login:true" silently (no busy overlay) and writes nothing, even when the watcher reports the new list', async () => {
     const { events, announced, list, service, store, shop, me } = setup({
       local: localOf('agente7', '2024-05-01T10:00:00Z'),
       server: serverWith(serverCart('2024-05-02T10:00:00.000Z')),
@@ -292,6 +291,9 @@ describe('restoring at login', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(announced).toHaveLength(1)
     expect(list.map((l) => l.id)).toEqual([102])
+    expect(shop.get).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ method: 'GET', endpoint: 'customers/7', silentLoader: true }),
+    )
     service.changed()
     vi.advanceTimersByTime(2000)
     expect(store.setCart).not.toHaveBeenCalled()

@@ -43,7 +43,7 @@ export interface CartServiceDeps {
   /** The task queue: the PUT of the customer record waits there while offline. */
   networkTasks: Pick<NetworkTasks, 'ajax'>
   /** The shop client: its `config` for the PUT, its `query.get` for the server copy. */
-  WC: { config: WC['config']; query: Pick<WC['query'], 'get'> }
+  WC: { config: WC['config'] }
   connection: Pick<ConnectionMonitor, 'isOnline'>
   events: EventBus<AppEvents>
   /** The live cart list and the logged-in customer, read when `changed()` is called. */
@@ -139,7 +139,14 @@ export function createCartService(deps: CartServiceDeps): CartService {
   async function chooseLines(customer: Customer): Promise<{ lines: unknown } | undefined> {
     if (!connection.isOnline()) return readLocal()
     try {
-      const serverRecord = await deps.WC.query.get(customerEndpoint(customer.id))
+      // Silent: the restore after a login never holds the busy overlay (a shop that does not
+      // answer would hold the window for the whole time limit).
+      const serverRecord = await networkTasks.ajax({
+        method: 'GET',
+        endpoint: customerEndpoint(customer.id),
+        config: deps.WC.config,
+        silentLoader: true,
+      })
       // No record means the request was queued instead of sent: as good as a failed fetch.
       if (!serverRecord || typeof serverRecord !== 'object') throw new Error('no customer record')
       const local = await store.getCartObj()

@@ -12,7 +12,7 @@ export function partition<T>(list: readonly T[] | null | undefined, n: number): 
 }
 
 /** One order of the order history: its lines; the first carries the client's name, address and city. */
-export type FilteredOrder = ReadonlyArray<Record<string, unknown>>
+export type FilteredOrder = ReadonlyArray<{ first_name?: unknown; address?: unknown; city?: unknown }>
 
 /** The orders whose first line's `first_name`, `address` or `city` contains the text, ignoring case. */
 export function orderFilter<O extends FilteredOrder>(

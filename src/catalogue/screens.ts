@@ -8,8 +8,8 @@ import { toMoney } from '../cart/money'
 export const PAGE_START = 50
 export const PAGE_STEP = 6
 
-/** Length of the visible list after one more scroll to its end, never beyond the whole list. */
-export function nextVisibleCount(current: number, total: number, step: number = PAGE_STEP): number {
+/** Length of the visible list after one more step, never beyond the whole list. */
+export function nextVisibleCount(current: number, total: number, step = PAGE_STEP): number {
   return Math.min(total, current + step)
 }
 

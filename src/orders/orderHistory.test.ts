@@ -20,6 +20,7 @@ function setup(download: OrdersDeps['download']) {
     orders: [],
     ordersDownloded: false,
     customerInfo: agent,
+    userInfo: { token: 't1', user_email: 'a@x.test' },
     products: [],
   }
   const clients = [agent]
@@ -52,6 +53,25 @@ describe('order history requester', () => {
   it('fails on an error report and leaves the history not downloaded', async () => {
     const { state, members } = setup(async () => Promise.reject(new Error('downloadOrders: error: bad file')))
     await expect(members.downloadOrders()).rejects.toThrow('bad file')
+    expect(state.ordersDownloded).toBe(false)
+  })
+
+  it.each([
+    ['a logout', (state: OrdersState) => Object.assign(state, { userInfo: {}, customerInfo: {} })],
+    [
+      'a logout and the next login',
+      (state: OrdersState) => Object.assign(state, { userInfo: { token: 't2', user_email: 'c@x.test' } }),
+    ],
+  ])('a history reply that arrives after %s is dropped', async (_, sessionChange) => {
+    let reply!: (orders: never) => void
+    const { state, members } = setup(() => new Promise((resolve) => (reply = resolve)))
+    const list = state.orders
+    const pending = members.downloadOrders()
+    sessionChange(state)
+    reply([[line]] as never)
+    await expect(pending).rejects.toThrow('dropped')
+    expect(state.orders).toBe(list)
+    expect(state.orders).toEqual([])
     expect(state.ordersDownloded).toBe(false)
   })
 

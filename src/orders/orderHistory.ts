@@ -7,7 +7,14 @@
  * the interface thread for a large part of a second. The lists may come wrapped by the
  * interface's reactivity: `toPlain` unwraps them (the app passes Vue's `toRaw`).
  */
-import { metaFetch, type Customer, type HistoryOrder, type MetaEntry, type Product } from '../server/records'
+import {
+  metaFetch,
+  type Customer,
+  type HistoryOrder,
+  type MetaEntry,
+  type Product,
+  type TokenRecord,
+} from '../server/records'
 import { ordersFileUrl } from '../server/endpoints'
 import type { DownloadData, DownloadRequest } from '../workers/download/messages'
 
@@ -20,6 +27,8 @@ export interface OrdersState {
   orders: HistoryOrder[]
   ordersDownloded: boolean
   customerInfo: Customer | Record<string, never>
+  /** The token record of the session; a new session (or a logout) replaces it. */
+  userInfo: TokenRecord | Record<string, never>
   products: Product[]
 }
 
@@ -63,6 +72,9 @@ export function createOrdersMembers(deps: OrdersDeps): OrdersMembers {
   return {
     getOrders: () => state.orders,
     async downloadOrders() {
+      const toPlain = deps.toPlain ?? asIs
+      // A reply that arrives after a logout, or in the next user's session, is not theirs.
+      const session = toPlain(state.userInfo)
       const code = metaFetch(state.customerInfo, 'codice_agente')
       const reply = await deps.download({
         option: 'downloadOrders',
@@ -71,6 +83,8 @@ export function createOrdersMembers(deps: OrdersDeps): OrdersMembers {
         clients: orderClients(deps.getClients(), deps.toPlain),
         products: orderProducts(state.products, deps.toPlain),
       })
+      if (toPlain(state.userInfo) !== session || !('token' in session))
+        throw new Error('the order history arrived after its session ended: dropped')
       deps.replaceList(state.orders, reply ?? [])
       state.ordersDownloded = true
       return state.orders

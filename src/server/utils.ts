@@ -7,7 +7,15 @@ import { systemClock } from '../platform/clock'
 import type { Http } from '../platform/http'
 import { type BusyCounter, counted, createBusyCounter } from './busyCounter'
 import * as predicates from './predicates'
-import { exchange, type Method, REQUEST_TIME_LIMIT_MS, type RestConfig, restRequest, settle } from './rest'
+import {
+  exchange,
+  type Exchange,
+  type Method,
+  REQUEST_TIME_LIMIT_MS,
+  type RestConfig,
+  restRequest,
+  settle,
+} from './rest'
 
 /** Argument of `plainRequest`: a JSON body sent to a full address (the custom PHP endpoints). */
 export interface PlainRequest {
@@ -25,6 +33,8 @@ export type Utils = typeof predicates & {
   isLoading: BusyCounter
   /** REST request, always counted; completes with the decoded reply or fails with the status text. */
   ajax(method: Method, endpoint: string, args: unknown, config: RestConfig): Promise<unknown>
+  /** The same request, counted, ending with how the exchange went (status kept) instead of its value. */
+  ajaxExchange(method: Method, endpoint: string, args: unknown, config: RestConfig): Promise<Exchange>
   /** Completes with the decoded reply or fails with the status text. */
   plainRequest(request: PlainRequest): Promise<unknown>
 }
@@ -50,6 +60,11 @@ export function createUtils({
     ajax(method, endpoint, args, config) {
       return counted(isLoading, true, async () =>
         settle(await exchange(http, clock, restRequest(method ?? 'GET', endpoint, args, config), timeLimitMs)),
+      )
+    },
+    ajaxExchange(method, endpoint, args, config) {
+      return counted(isLoading, true, () =>
+        exchange(http, clock, restRequest(method ?? 'GET', endpoint, args, config), timeLimitMs),
       )
     },
     plainRequest({ method = 'GET', url, data, silentLoader }) {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Http, HttpRequest, HttpResponse } from '../platform/http'
+import { NetworkError, type Http, type HttpRequest, type HttpResponse } from '../platform/http'
+import { fakeClock } from '../../tests/support/fakes/fakeClock'
 import { createUtils } from './utils'
-import { createWP } from './wp'
+import { createWP, isLoginFailure } from './wp'
 
 function setUp(reply: HttpResponse) {
   const calls: HttpRequest[] = []
@@ -56,10 +57,45 @@ describe('login of WP', () => {
     expect(wp.token).toBe('tok-9')
   })
 
-  it('fails with the status text when refused and keeps the previous token', async () => {
-    const { wp } = setUp({ status: 403, statusText: 'Forbidden', body: '{"code":"[jwt_auth] incorrect_password"}' })
+  it.each([
+    [
+      '403, a wrong password',
+      { status: 403, statusText: 'Forbidden', body: '{"code":"incorrect_password"}' },
+      'refused',
+    ],
+    ['401', { status: 401, statusText: 'Unauthorized', body: '' }, 'refused'],
+    ['500, a shop error', { status: 500, statusText: 'Internal Server Error', body: '<html></html>' }, 'unreachable'],
+    ['503', { status: 503, statusText: 'Service Unavailable', body: '' }, 'unreachable'],
+    ['404', { status: 404, statusText: 'Not Found', body: '' }, 'unreachable'],
+  ] as const)('a reply with status %s fails as %s and keeps the previous token', async (_, reply, kind) => {
+    const { wp } = setUp(reply)
     await wp.login({ userInfo: { token: 'old', user_email: 'a@b.it' } })
-    await expect(wp.login({ username: 'agente', password: 'wrong' })).rejects.toBe('Forbidden')
+    const failure = await wp.login({ username: 'agente', password: 'wrong' }).catch((reason: unknown) => reason)
+    expect(isLoginFailure(failure) && failure.kind).toBe(kind)
     expect(wp.headers.Authorization).toBe('Bearer old')
+  })
+
+  it('fails as unreachable on a network error and when the time limit runs out, counted until then', async () => {
+    const refused = createWP({
+      utils: createUtils({ http: () => Promise.reject(new NetworkError('refused')) }),
+      url: 'http://shop.test',
+    })
+    await expect(refused.login({ username: 'a', password: 'b' })).rejects.toMatchObject({ kind: 'unreachable' })
+
+    const clock = fakeClock()
+    const utils = createUtils({ http: () => new Promise<HttpResponse>(() => {}), clock, timeLimitMs: 60_000 })
+    const hanging = createWP({ utils, url: 'http://shop.test' }).login({ username: 'a', password: 'b' })
+    const outcome = hanging.catch((reason: unknown) => reason)
+    await Promise.resolve()
+    expect(utils.isLoading.value).toBe(1)
+    clock.advance(60_000)
+    expect(await outcome).toMatchObject({ kind: 'unreachable' })
+    expect(utils.isLoading.value).toBe(0)
+  })
+
+  it('hands back a 2xx reply without token as it is (the session refuses it)', async () => {
+    const { wp } = setUp({ status: 200, statusText: 'OK', body: '{"user_email":"a@b.it"}' })
+    await expect(wp.login({ username: 'agente', password: 'pw' })).resolves.toEqual({ user_email: 'a@b.it' })
+    expect(wp.token).toBe('')
   })
 })

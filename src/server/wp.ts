@@ -3,6 +3,36 @@ import type { TokenRecord } from './records'
 import { isObject, isString } from './predicates'
 import type { Utils } from './utils'
 import { TOKEN_ENDPOINT } from './endpoints'
+import { decodeBody, type Exchange, isSuccess } from './rest'
+
+/**
+ * Why a token request failed: the shop refused the credentials (401 or 403), or it could not
+ * be asked (no connection, no reply within the time limit, or any other status).
+ */
+export type LoginFailureKind = 'refused' | 'unreachable'
+
+export class LoginFailure extends Error {
+  constructor(
+    readonly kind: LoginFailureKind,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'LoginFailure'
+  }
+}
+
+export function isLoginFailure(reason: unknown): reason is LoginFailure {
+  return reason instanceof LoginFailure
+}
+
+/** The token reply of an exchange, or the failure it stands for. */
+export function tokenReply(outcome: Exchange): unknown {
+  if (outcome.kind === 'network') throw new LoginFailure('unreachable', 'the shop did not answer')
+  const { status, statusText, body } = outcome.response
+  if (status === 401 || status === 403) throw new LoginFailure('refused', `${status} ${statusText}`)
+  if (!isSuccess(status)) throw new LoginFailure('unreachable', `${status} ${statusText}`)
+  return decodeBody(body)
+}
 
 /** What the login screen or the remembered login hands over; `userInfo` only when resuming. */
 export interface WPLoginRecord {
@@ -13,7 +43,7 @@ export interface WPLoginRecord {
 }
 
 export interface WP {
-  /** Completes with the token record; fails with the status text when the shop refuses. */
+  /** Completes with the shop's reply (a token record when all went well); fails with a `LoginFailure`. */
   login(record: WPLoginRecord): Promise<TokenRecord>
   /** The last token obtained, empty before the first login. */
   readonly token: string
@@ -26,7 +56,7 @@ function isTokenRecord(value: unknown): value is TokenRecord {
 }
 
 /** `createWP({ utils, url })`: `url` is the shop server base address. */
-export function createWP({ utils, url }: { utils: Pick<Utils, 'ajax'>; url: string }): WP {
+export function createWP({ utils, url }: { utils: Pick<Utils, 'ajaxExchange'>; url: string }): WP {
   let token = ''
   const headers: Record<string, string> = { 'Content-Type': 'application/json' }
   const useToken = (next: string) => {
@@ -46,10 +76,16 @@ export function createWP({ utils, url }: { utils: Pick<Utils, 'ajax'>; url: stri
         useToken(record.userInfo.token)
         return record.userInfo
       }
-      const reply = await utils.ajax('POST', TOKEN_ENDPOINT, record, {
-        url,
-        headers: { 'Content-Type': 'application/json' },
-      })
+      let outcome: Exchange
+      try {
+        outcome = await utils.ajaxExchange('POST', TOKEN_ENDPOINT, record, {
+          url,
+          headers: { 'Content-Type': 'application/json' },
+        })
+      } catch (reason) {
+        throw new LoginFailure('unreachable', reason instanceof Error ? reason.message : String(reason))
+      }
+      const reply = tokenReply(outcome)
       if (isObject(reply) && isString(reply.token)) useToken(reply.token)
       return reply as TokenRecord
     },

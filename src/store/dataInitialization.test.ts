@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setLogSinks, type LogEntry } from '../platform/log'
 import { systemClock } from '../platform/clock'
-import { startDataInitialization } from './dataInitialization'
+import { startDataInitialization, type BootList } from './dataInitialization'
 import type { Modals } from '../platform/modals'
 
 function deferred() {
@@ -24,27 +24,47 @@ function setup() {
       return { close: entry.close, result }
     },
   }
-  const restart = vi.fn()
+  const retry = vi.fn()
+  const failureListeners: Array<(list: BootList, reason: unknown) => void> = []
   const init = startDataInitialization({
     modals,
     clock: systemClock,
     boots: { products: boots.products.promise, users: boots.users.promise, categories: boots.categories.promise },
+    onFailure: (listener) => failureListeners.push(listener),
     track: (record) => record,
-    restart,
+    retry,
   })
-  return { boots, openings, init, restart }
+  const fail = (list: BootList, reason: unknown) => failureListeners.forEach((listener) => listener(list, reason))
+  return { boots, openings, init, retry, fail }
 }
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('dataInitialization', () => {
+  it.each([
+    ['at once', 0],
+    ['after 250 ms', 250],
+    ['after 299 ms', 299],
+  ])('never opens when the three lists are there %s', async (_, after) => {
+    const { boots, openings, init } = setup()
+    await vi.advanceTimersByTimeAsync(after)
+    boots.categories.resolve()
+    boots.users.resolve()
+    boots.products.resolve()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(openings).toHaveLength(0)
+    await expect(init.done).resolves.toBeUndefined()
+  })
+
   it('ticks each list as it arrives and closes within 200 ms of the last one', async () => {
     const { boots, openings, init } = setup()
+    boots.categories.resolve()
+    await vi.advanceTimersByTimeAsync(299)
+    expect(openings).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
     expect(openings).toHaveLength(1)
     expect(openings[0].params?.data).toBe(init.data)
-    expect(init.data).toEqual({ products: false, users: false, categories: false })
-    boots.categories.resolve()
     await vi.advanceTimersByTimeAsync(1000)
     expect(init.data).toEqual({ products: false, users: false, categories: true })
     boots.users.resolve()
@@ -60,6 +80,7 @@ describe('dataInitialization', () => {
 
   it('opens again with the same record when closed while a list is missing', async () => {
     const { boots, openings } = setup()
+    await vi.advanceTimersByTimeAsync(300)
     openings[0].close()
     await vi.advanceTimersByTimeAsync(0)
     expect(openings).toHaveLength(2)
@@ -72,22 +93,31 @@ describe('dataInitialization', () => {
     expect(openings).toHaveLength(2)
   })
 
-  it('marks a failed list, logs why, keeps the dialog and offers a new start', async () => {
+  it('marks a failed list, logs why, keeps the dialog, and "Riprova" tries again until the list comes', async () => {
     const entries: LogEntry[] = []
     const restore = setLogSinks([(entry) => entries.push(entry)])
     try {
-      const { boots, openings, init, restart } = setup()
+      const { boots, openings, init, retry, fail } = setup()
       boots.categories.resolve()
-      boots.products.reject(new Error('downloadProducts: timeout: no reply within 300000 ms'))
+      fail('products', new Error('downloadProducts: failed: network error'))
       await vi.advanceTimersByTimeAsync(1000)
-      expect(init.failures).toEqual({ products: 'downloadProducts: timeout: no reply within 300000 ms' })
+      expect(openings).toHaveLength(1)
+      expect(init.failures).toEqual({ products: 'downloadProducts: failed: network error' })
       expect(init.data.products).toBe(false)
       expect(openings[0].closed).toBe(false)
       expect(entries.map((e) => [e.level, e.message])).toEqual([
         ['error', 'start-up: the products list could not be loaded'],
       ])
+      // "Riprova": the row turns again while the new attempt runs, and its list then ticks it.
       ;(openings[0].params?.retry as () => void)()
-      expect(restart).toHaveBeenCalledOnce()
+      expect(retry).toHaveBeenCalledOnce()
+      expect(init.failures).toEqual({})
+      boots.users.resolve()
+      boots.products.resolve()
+      await vi.advanceTimersByTimeAsync(400)
+      expect(init.data).toEqual({ products: true, users: true, categories: true })
+      expect(openings[0].closed).toBe(true)
+      await expect(init.done).resolves.toBeUndefined()
     } finally {
       restore()
     }

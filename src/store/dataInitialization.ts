@@ -1,13 +1,17 @@
 /**
- * The start-up progress: the download dialog stays up from start until products, customers
- * and categories are all present. A boot that fails (an error report or its time limit) is
- * marked on its row; the dialog then offers "Riprova", which starts the application again.
+ * The start-up progress: the download dialog shows when a list is still missing 300 ms after
+ * the start (a warm start never sees it) and stays up until products, customers and
+ * categories are all present. A list whose attempt failed (a download that failed or ran out
+ * of time, with no stored copy) is marked on its row; the dialog then offers "Riprova", which
+ * starts a new attempt for every list not there yet, also while an older attempt still runs.
  */
 import { log } from '../platform/log'
 import type { Clock } from '../platform/clock'
 import type { Modals } from '../platform/modals'
 
 export const DOWNLOAD_CHECK_EVERY_MS = 200
+/** A warm start has its stored lists well within this: the dialog shows only when one is still missing then. */
+export const DOWNLOAD_DIALOG_AFTER_MS = 300
 
 export type BootList = 'products' | 'users' | 'categories'
 
@@ -24,11 +28,14 @@ export type BootFailures = Partial<Record<BootList, string>>
 export interface DataInitializationDeps {
   modals: Modals
   clock: Clock
+  /** Each completes once its list is there. */
   boots: Record<BootList, Promise<unknown>>
+  /** Hears every failed attempt of a list that is not there yet. */
+  onFailure(listener: (list: BootList, reason: unknown) => void): void
   /** Makes a record that the dialog follows (Vue's `reactive` in the app). */
   track<T extends object>(record: T): T
-  /** What "Riprova" does: the application starts again from the beginning. */
-  restart(): void
+  /** What "Riprova" does: a new attempt for every list that is not there yet. */
+  retry(): void
 }
 
 export interface DataInitialization {
@@ -47,34 +54,40 @@ export function startDataInitialization(deps: DataInitializationDeps): DataIniti
   const done = new Promise<void>((resolve) => (finish = resolve))
 
   for (const list of ['products', 'users', 'categories'] as const) {
-    deps.boots[list].then(
-      () => {
-        data[list] = true
-        delete failures[list]
-      },
-      (reason: unknown) => {
-        failures[list] = reason instanceof Error ? reason.message : String(reason)
-        log.error(`start-up: the ${list} list could not be loaded`, reason)
-      },
-    )
-  }
-
-  const params = { data, failures, retry: () => deps.restart() }
-  let dialog = deps.modals.open('downloadModal', params)
-  // A close while a list is still missing opens the dialog again with the same record.
-  const watchClose = (opened: typeof dialog) => {
-    opened.result.then(() => {
-      if (allIn(data)) return
-      dialog = deps.modals.open('downloadModal', params)
-      watchClose(dialog)
+    void deps.boots[list].then(() => {
+      data[list] = true
+      delete failures[list]
     })
   }
-  watchClose(dialog)
+  deps.onFailure((list, reason) => {
+    if (data[list]) return
+    failures[list] = reason instanceof Error ? reason.message : String(reason)
+    log.error(`start-up: the ${list} list could not be loaded`, reason)
+  })
+
+  const retry = () => {
+    for (const list of Object.keys(failures) as BootList[]) delete failures[list]
+    deps.retry()
+  }
+  const params = { data, failures, retry }
+  let dialog: ReturnType<Modals['open']> | undefined
+  // A close while a list is still missing opens the dialog again with the same record.
+  const open = () => {
+    const opened = deps.modals.open('downloadModal', params)
+    dialog = opened
+    opened.result.then(() => {
+      if (!allIn(data)) open()
+    })
+  }
+  const late = deps.clock.setTimeout(() => {
+    if (!allIn(data)) open()
+  }, DOWNLOAD_DIALOG_AFTER_MS)
 
   const timer = deps.clock.setInterval(() => {
     if (!allIn(data)) return
     deps.clock.clearInterval(timer)
-    dialog.close()
+    deps.clock.clearTimeout(late)
+    dialog?.close()
     finish()
   }, DOWNLOAD_CHECK_EVERY_MS)
 

@@ -129,32 +129,111 @@ describe('store handshake', () => {
   })
 
   it.each([
-    ['a refused product list', { [`${shop}/products/products.php`]: { status: 503, body: '' } }, 'failed'],
-    [
-      'a product list that does not parse',
-      { [`${shop}/products/products.php`]: { status: 200, body: '<html>' } },
-      'error',
-    ],
-  ])('fails the boot at once on %s and ends the download for the network fallback', async (_case, routes, kind) => {
-    const s = start(world(routes), freshNames())
-    const failure = await connectProductStore(s.deps, () => undefined).ready.catch((e) => e)
-    expect(failure.kind).toBe(kind)
-    expect(s.raised).toEqual(['activate', 'deactivate'])
+    ['a refused product list', { status: 503, body: '' }],
+    ['a product list that does not parse', { status: 200, body: '<html>' }],
+    ['no network', 'network'],
+  ] as const)(
+    'with no copy, reports %s at once, ends the download for the network fallback, and "Riprova" then succeeds',
+    async (_case, route) => {
+      const w = world({ [`${shop}/products/products.php`]: route })
+      const s = start(w, freshNames())
+      const failures: unknown[] = []
+      const connection = connectProductStore(s.deps, () => undefined)
+      connection.onFailure((reason) => failures.push(reason))
+      await expect.poll(() => failures.length).toBe(1)
+      expect(String(failures[0])).toMatch(/no stored copy/)
+      expect(s.raised).toEqual(['activate', 'deactivate'])
+      w.table[`${shop}/products/products.php`] = { status: 200, body: JSON.stringify(serverProducts) }
+      connection.retry()
+      expect((await connection.ready).map((p) => p.id)).toEqual(['p1', 2])
+      expect(s.raised).toEqual(['activate', 'deactivate', 'activate', 'deactivate'])
+    },
+  )
+
+  it('"Riprova" starts a new attempt while the first one still hangs; the first answer wins', async () => {
+    const w = world()
+    let hang = true
+    const http: Http = async (request) => {
+      if (hang && request.url === `${shop}/users/users.php`) return new Promise(() => undefined)
+      return w.http(request)
+    }
+    const s = start({ ...w, http }, freshNames())
+    const lists: unknown[] = []
+    const connection = connectCustomerStore({ ...s.deps, limits: { downloadUsers: 5000 } }, (list) => lists.push(list))
+    await expect.poll(() => s.raised).toEqual(['activate'])
+    hang = false
+    connection.retry()
+    await connection.ready
+    const failures: unknown[] = []
+    connection.onFailure((reason) => failures.push(reason))
+    // The first attempt's time limit runs out after the answer: nothing more happens.
+    s.clock.advance(5000)
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(failures).toEqual([])
+    // The store task's reply to the answer brings the same list object again, nothing else.
+    expect(new Set(lists).size).toBe(1)
+    expect(s.raised).toEqual(['activate', 'activate', 'deactivate', 'deactivate'])
   })
 
-  it('fails the boot after the time limit when the network is gone, keeping the download open until then', async () => {
-    const s = start(world({ [`${shop}/users/users.php`]: 'network' }), freshNames())
-    let outcome: unknown
-    connectCustomerStore({ ...s.deps, limits: { downloadUsers: 5000 } }, () => undefined).ready.catch(
-      (e) => (outcome = e),
-    )
-    await expect.poll(() => s.raised).toEqual(['activate'])
-    s.clock.advance(4999)
-    await new Promise((resolve) => setTimeout(resolve, 20))
-    expect(outcome).toBeUndefined()
-    s.clock.advance(1)
-    await expect.poll(() => (outcome as { kind?: string })?.kind).toBe('timeout')
-    expect(s.raised).toEqual(['activate', 'deactivate'])
+  describe('after a first start that stored both lists', () => {
+    const startedAt = Date.UTC(2024, 0, 1)
+    async function stored(routes: Record<string, Route> = {}) {
+      const w = world()
+      const names = freshNames()
+      const first = start(w, names, fakeClock(startedAt))
+      await Promise.all([
+        connectProductStore(first.deps, () => undefined).ready,
+        connectCustomerStore(first.deps, () => undefined).ready,
+      ])
+      first.clock.advance(STORE_COPY_DELAY_MS)
+      // The store tasks write their copies (and validity records) a little after the answer.
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      Object.assign(w.table, routes)
+      w.asked.length = 0
+      return { w, names }
+    }
+
+    it('a periodic request on 5-hour-old copies, with the shop unreachable, raises no network fallback', async () => {
+      const { w, names } = await stored({
+        [`${shop}/products/products.php`]: 'network',
+        [`${shop}/users/users.php`]: 'network',
+      })
+      const s = start(w, names, fakeClock(startedAt + 5 * 3_600_000))
+      const failures: unknown[] = []
+      const products = connectProductStore(s.deps, () => undefined)
+      const users = connectCustomerStore(s.deps, () => undefined)
+      products.onFailure((reason) => failures.push(reason))
+      await Promise.all([products.ready, users.ready])
+      for (let i = 0; i < 3; i++) {
+        s.clock.advance(30_000)
+        await new Promise((resolve) => setTimeout(resolve, 30))
+      }
+      expect(w.asked.filter((url) => url.endsWith('users.php')).length).toBeGreaterThan(1)
+      expect(w.asked.filter((url) => url.endsWith('products.php')).length).toBeGreaterThan(1)
+      expect(s.raised).toEqual([])
+      expect(failures).toEqual([])
+    })
+
+    it('an expired copy with the shop unreachable starts on the stored copy and says it is stale', async () => {
+      const { w, names } = await stored({ [`${shop}/products/products.php`]: 'network' })
+      const s = start(w, names, fakeClock(startedAt + 4 * 86_400_000))
+      const stale: string[] = []
+      const products = connectProductStore({ ...s.deps, onStale: (list) => stale.push(list) }, () => undefined)
+      expect((await products.ready).map((p) => p.sku).sort()).toEqual(['', 'A'])
+      expect(stale).toEqual(['products'])
+    })
+
+    it('an empty product list at a periodic refresh leaves the list as it was', async () => {
+      const { w, names } = await stored({ [`${shop}/products/products.php`]: { status: 200, body: '[]' } })
+      const s = start(w, names, fakeClock(startedAt + 5 * 3_600_000))
+      const lists: unknown[][] = []
+      await connectProductStore(s.deps, (list) => lists.push(list)).ready
+      s.clock.advance(30_000)
+      await expect.poll(() => w.asked.some((url) => url.endsWith('products.php'))).toBe(true)
+      s.clock.advance(STORE_COPY_DELAY_MS)
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      expect(lists.map((list) => list.length)).toEqual([2])
+    })
   })
 
   it('stores a list sent without token and completes with the list the task sends back', async () => {

@@ -1,9 +1,15 @@
 /**
  * The interface thread's side of the product and customer store tasks. Each connection
  * creates its store task once, serves the task's download requests by running a download
- * task (answering with the same token), and hands every list the task or the download
- * brings to a callback. 'networkFallback:activate' and 'networkFallback:deactivate' frame
- * every download it runs, also one that fails or runs out of time.
+ * task (answering with the same token, or telling the task that the download failed), and
+ * hands every list the task or the download brings to a callback. Only the start's download
+ * is framed by 'networkFallback:activate' and 'networkFallback:deactivate' (also when it fails
+ * or runs out of time): a periodic request waits quietly and is asked again later.
+ *
+ * The start never fails for good: when it has no list (no stored copy and the download failed)
+ * the failure listeners hear it, and `retry` asks again (Riprova), also while an older attempt
+ * runs; the first answer of a request wins. An empty downloaded list is left to the store task,
+ * which never lets it replace a non-empty copy.
  *
  * The product list's text is kept next to the list (`listTexts`), so that an organiser request
  * carrying the list does not serialise it again, and can be handed on (`onProductsText`)
@@ -42,11 +48,20 @@ export interface StoreHandshakeDeps {
   listTexts?: ListTexts
   /** Called with each new product-list text before it is parsed here (to hand it on at once). */
   onProductsText?(text: string): void
+  /** A store task sent its old copy because the download of the start failed. */
+  onStale?(list: 'products' | 'users'): void
 }
 
+/** Whether a list text is the empty list. */
+export const isEmptyListText = (json: string): boolean => /^\s*\[\s*\]\s*$/.test(json)
+
 export interface StoreConnection<T> {
-  /** The first list the task sends or the first download brings; fails when either fails first. */
+  /** The first list the task sends or a download brings; it waits through failed attempts. */
   ready: Promise<T[]>
+  /** Hears each failed attempt of the start to give a list (no copy and no download, or the store failed). */
+  onFailure(listener: (reason: unknown) => void): void
+  /** A new attempt at the start's download, also while an older one still runs; nothing once a list came. */
+  retry(): void
   /**
    * Sends a list without token, to be stored (refresh on demand); completes with the next
    * current list the task sends back, or fails after `STORE_REPLY_LIMIT_MS`.
@@ -77,18 +92,24 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
       ? { option: kind.list, [kind.list]: json }
       : { option: kind.list, [kind.list]: json, token }) as StoreIn
   const waiters: Array<(list: T[]) => void> = []
+  const failureListeners: Array<(reason: unknown) => void> = []
   let resolveReady!: (list: T[]) => void
-  let rejectReady!: (reason: unknown) => void
-  const ready = new Promise<T[]>((resolve, reject) => {
-    resolveReady = resolve
-    rejectReady = reject
-  })
-  // Later settles are no-ops; the boot only cares about the first outcome.
-  ready.catch(() => undefined)
+  const ready = new Promise<T[]>((resolve) => (resolveReady = resolve))
+  let listIn = false
+  let startToken: string | undefined
+  let askedUnreadable = false
+  // The first outcome of a request wins: an older attempt that ends after a newer one is dropped.
+  const answered = new Set<string>()
 
   let last: { json: string; list: T[] } | undefined
 
-  const take = (json: string) => {
+  const fail = (reason: unknown) => {
+    log.error(`${kind.list} store: ${reason instanceof Error ? reason.message : String(reason)}`)
+    if (!listIn) for (const listener of [...failureListeners]) listener(reason)
+  }
+
+  /** Takes a list text; one from the store task that does not read asks it to skip its corrupted entries. */
+  const take = (json: string, fromStore: boolean) => {
     let list: T[]
     try {
       const known = last && last.json === json
@@ -101,33 +122,43 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
       }
       onList(list)
     } catch (reason) {
+      if (fromStore && !askedUnreadable) {
+        askedUnreadable = true
+        log.error(`${kind.list} store: its list could not be read; it is asked to skip what does not read`)
+        port.postMessage({ option: 'listUnreadable' })
+        return
+      }
       fail(reason)
       return
     }
+    listIn = true
     resolveReady(list)
     for (const waiter of waiters.splice(0)) waiter(list)
   }
 
-  const fail = (reason: unknown) => {
-    log.error(`${kind.list} store: ${reason instanceof Error ? reason.message : String(reason)}`)
-    rejectReady(reason)
-  }
-
   const serve = (token: string) => {
-    deps.events.emit('networkFallback:activate', undefined)
+    const atStart = !listIn
+    if (atStart) {
+      startToken = token
+      deps.events.emit('networkFallback:activate', undefined)
+    }
     const download = { spawnTask: deps.spawnTask, clock: deps.clock, limits: deps.limits }
     requestDownloadText(download, { option: kind.ask, serverUrl: deps.serverUrl }).then(
       (json) => {
-        deps.events.emit('networkFallback:deactivate', undefined)
-        take(json)
+        if (atStart) deps.events.emit('networkFallback:deactivate', undefined)
+        if (answered.has(token)) return
+        answered.add(token)
+        if (!isEmptyListText(json)) take(json, false)
         // Copying 50 MB of text to the store task takes this thread about 40 ms: done once the
         // screen that the list just taken completes has been drawn, not before.
         deps.clock.setTimeout(() => port.postMessage(listMessage(json, token)), STORE_COPY_DELAY_MS)
       },
       (reason) => {
-        // The store task is not answered; its periodic check asks again when due.
-        deps.events.emit('networkFallback:deactivate', undefined)
-        fail(reason)
+        if (atStart) deps.events.emit('networkFallback:deactivate', undefined)
+        if (answered.has(token)) return
+        const text = reason instanceof Error ? reason.message : String(reason)
+        log.warn(`${kind.list} store: download failed`, text)
+        port.postMessage({ option: 'downloadFailed', token, reason: text } as StoreIn)
       },
     )
   }
@@ -136,14 +167,23 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
     if (message.option === 'error') fail(new Error(message.reason ?? 'store task error'))
     else if (message.option === kind.ask && 'token' in message && message.token) serve(message.token)
     else if (message.option === kind.list) {
-      const text: unknown = (message as Record<string, unknown>)[kind.list]
-      if (typeof text === 'string') take(text)
+      const record = message as Record<string, unknown>
+      const text = record[kind.list]
+      if (typeof text !== 'string') return
+      if (record.stale === true) deps.onStale?.(kind.list)
+      take(text, true)
     }
   })
   port.onError((reason) => fail(new Error(reason)))
 
   return {
     ready,
+    onFailure(listener) {
+      failureListeners.push(listener)
+    },
+    retry() {
+      if (!listIn && startToken !== undefined) serve(startToken)
+    },
     store(list) {
       const json = typeof list === 'string' ? list : toJsonText(list)
       const limit = deps.storeReplyLimitMs ?? STORE_REPLY_LIMIT_MS

@@ -63,6 +63,7 @@ function setup({ failing, ...overrides }: Partial<UpdateDataDeps> & { failing?: 
     storage: { setCategories: vi.fn(async () => undefined) },
     busy,
     events,
+    toast: { success: vi.fn(), error: vi.fn() },
     clock: systemClock,
     serverUrl: 'http://shop.test',
     shopConfig: { url: 'http://shop.test', consumerKey: 'k', consumerSecret: 's', version: 'wc/v2' },
@@ -96,6 +97,8 @@ describe('updateData', () => {
     expect(JSON.parse(vi.mocked(deps.productStore.store).mock.calls[0][0] as string)).toEqual(freshProducts)
     expect(vi.mocked(deps.customerStore.store)).toHaveBeenCalledOnce()
     expect(seen).toEqual(['activate', 'deactivate', 'login:true'])
+    expect(deps.toast.success).toHaveBeenCalledExactlyOnceWith('Dati aggiornati')
+    expect(deps.toast.error).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -109,6 +112,8 @@ describe('updateData', () => {
       await expect(updateData()).resolves.toBeUndefined()
       expect(busy.value).toBe(0)
       expect(seen).toEqual(['activate', 'deactivate'])
+      expect(deps.toast.error).toHaveBeenCalledExactlyOnceWith('Aggiornamento non riuscito, riprovare più tardi')
+      expect(deps.toast.success).not.toHaveBeenCalled()
       expect(deps.downloadText).toHaveBeenCalledTimes(3)
       if (failing !== 'downloadCategories') await vi.waitFor(() => expect(state.categories).toEqual(freshCategories))
       if (failing !== 'downloadProducts')
@@ -116,9 +121,29 @@ describe('updateData', () => {
     },
   )
 
+  it.each([
+    ['product', 'downloadProducts'],
+    ['customer', 'downloadUsers'],
+  ] as const)(
+    'an empty %s list leaves the held list and its store as they were, and says it failed',
+    async (_, option) => {
+      const downloadText = (async (request: { option: string }) =>
+        request.option === option
+          ? '[]'
+          : toJsonText(request.option === 'downloadCategories' ? freshCategories : [agent, client])) as never
+      const { state, deps, updateData } = setup({ downloadText })
+      const held = option === 'downloadProducts' ? [...state.productsLibrary] : [...state.users]
+      await updateData()
+      expect(option === 'downloadProducts' ? state.productsLibrary : state.users).toEqual(held)
+      const store = option === 'downloadProducts' ? deps.productStore : deps.customerStore
+      expect(store.store).not.toHaveBeenCalledWith('[]')
+      expect(deps.toast.error).toHaveBeenCalledExactlyOnceWith('Aggiornamento non riuscito, riprovare più tardi')
+    },
+  )
+
   it('gives up after its time limit when a part never answers', async () => {
     vi.useFakeTimers()
-    const { busy, seen, updateData } = setup({
+    const { busy, seen, deps, updateData } = setup({
       customerStore: { store: () => new Promise(() => {}) },
       timeLimitMs: 1000,
     })
@@ -131,5 +156,6 @@ describe('updateData', () => {
     expect(settled).toBe(true)
     expect(busy.value).toBe(0)
     expect(seen).toEqual(['activate', 'deactivate'])
+    expect(deps.toast.error).toHaveBeenCalledExactlyOnceWith('Aggiornamento non riuscito, riprovare più tardi')
   })
 })

@@ -7,6 +7,7 @@ import type { AppEvents, EventBus } from '../platform/events'
 import { log } from '../platform/log'
 import { findAgentRecord, offeredCategories, type CategoriesMap } from '../clients/agent'
 import type { Clock } from '../platform/clock'
+import type { Toast } from '../platform/toast'
 import type { BusyCounter } from '../server/busyCounter'
 import type { Category, Customer, RawProduct, TokenRecord } from '../server/records'
 import type { DownloadData, DownloadRequest, AppInfoCategories, ShopApiConfig } from '../workers/download/messages'
@@ -20,6 +21,9 @@ import type { StoreConnection } from './storeHandshake'
  * stays up for good: the product download's own limit (five minutes) plus time to organise.
  */
 export const REFRESH_TIME_LIMIT_MS = 420_000
+
+export const REFRESH_DONE = 'Dati aggiornati'
+export const REFRESH_FAILED = 'Aggiornamento non riuscito, riprovare più tardi'
 
 export interface RefreshState {
   productsLibrary: RawProduct[]
@@ -46,6 +50,8 @@ export interface UpdateDataDeps {
   storage: { setCategories(list: Category[]): Promise<unknown> }
   busy: BusyCounter
   events: EventBus<AppEvents>
+  /** Tells the user how the refresh ended. */
+  toast: Toast
   clock: Clock
   serverUrl: string
   shopConfig: ShopApiConfig
@@ -55,12 +61,18 @@ export interface UpdateDataDeps {
   timeLimitMs?: number
 }
 
+/** An empty list never replaces a non-empty one: it counts as a failed download. */
+export function refuseEmpty<T>(list: T[], held: readonly unknown[], what: string): T[] {
+  if (list.length === 0 && held.length > 0) throw new Error(`refresh: the ${what} list came empty and was not taken`)
+  return list
+}
+
 export function createUpdateData(deps: UpdateDataDeps): () => Promise<void> {
   const { state, replaceList } = deps
 
   async function products(): Promise<void> {
     const json = await deps.downloadText({ option: 'downloadProducts', serverUrl: deps.serverUrl })
-    const list = fromJsonText(json)
+    const list = refuseEmpty(fromJsonText(json), state.productsLibrary, 'product')
     replaceList(state.productsLibrary, list)
     const organised = deps
       .runOrganiser({
@@ -95,7 +107,7 @@ export function createUpdateData(deps: UpdateDataDeps): () => Promise<void> {
 
   async function customers(): Promise<void> {
     const json = await deps.downloadText({ option: 'downloadUsers', serverUrl: deps.serverUrl })
-    const list = fromJsonText(json)
+    const list = refuseEmpty(fromJsonText(json), state.users, 'customer')
     const clients = deps
       .runOrganiser({ option: 'clients', users: list, customerInfo: state.customerInfo, userInfo: state.userInfo })
       .then((reply) => {
@@ -120,12 +132,14 @@ export function createUpdateData(deps: UpdateDataDeps): () => Promise<void> {
         deps.busy.decrement()
         deps.events.emit('networkFallback:deactivate', undefined)
         deps.events.emit('login:true', state.customerInfo as Record<string, unknown>)
+        deps.toast.success(REFRESH_DONE)
       },
       (reason: unknown) => {
         deps.clock.clearTimeout(timer)
         log.error('refresh: a part failed', reason)
         deps.busy.decrement()
         deps.events.emit('networkFallback:deactivate', undefined)
+        deps.toast.error(REFRESH_FAILED)
       },
     )
   }

@@ -33,6 +33,8 @@ test('the agent sees the categories in the shop order, "In Stock" last, and the 
     'Carrello',
     'Canale',
     'Aggiorna dati',
+    'Scarica immagini',
+    'Svuota immagini',
     'Torna al sito',
     'Esci',
   ])
@@ -51,6 +53,8 @@ test('a client user sees neither "Clienti" nor "Canale"', async ({ page }) => {
     'Storico ordini',
     'Carrello',
     'Aggiorna dati',
+    'Scarica immagini',
+    'Svuota immagini',
     'Torna al sito',
     'Esci',
   ])

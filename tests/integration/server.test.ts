@@ -106,9 +106,12 @@ describe('token login', () => {
     expect(isLoading.value).toBe(0)
   })
 
-  it('refuses a wrong password with the status text', async () => {
+  it('refuses a wrong password as a refusal, not as an unreachable shop', async () => {
     const { wp, isLoading } = clients()
-    await expect(wp.login({ username: 'agente', password: 'sbagliata', remember: false })).rejects.toBe('Forbidden')
+    await expect(wp.login({ username: 'agente', password: 'sbagliata', remember: false })).rejects.toMatchObject({
+      name: 'LoginFailure',
+      kind: 'refused',
+    })
     expect(wp.token).toBe('')
     expect(isLoading.value).toBe(0)
   })

@@ -19,3 +19,16 @@ export const categories: Record<string, CategoryRow> = {
 export const categoriesMap: { produzione: string[] } = {
   produzione: ['vyn vernici', 'vyn carrozzeria', 'la velteria', 'quendello', 'linea corvalo'],
 }
+
+/**
+ * The pictures of the production lines the category table has no row for, by the shop's name of
+ * the line, and the one shown for any other category: the side menu and the category screens
+ * show only pictures that ship with the application, so they stay whole without the shop.
+ */
+export const productionLinePictures: Record<string, string> = {
+  'vyn carrozzeria': 'img/vyn_carrozzeria.png',
+  quendello: 'img/quendello.png',
+  'linea corvalo': 'img/linea_corvalo.png',
+}
+
+export const OTHER_CATEGORY_PICTURE = 'img/categoria.png'

@@ -101,13 +101,13 @@ describe('download failures', () => {
 
   it.each([
     ['products', 'status', 'failed'],
-    ['products', 'network', 'idle'],
+    ['products', 'network', 'failed'],
     ['products', 'body', 'error'],
-    ['descriptions', 'status', 'failed'],
-    ['descriptions', 'network', 'idle'],
-    ['descriptions', 'body', 'error'],
+    ['descriptions', 'status', 'downloadProducts'],
+    ['descriptions', 'network', 'downloadProducts'],
+    ['descriptions', 'body', 'downloadProducts'],
     ['customers', 'status', 'error'],
-    ['customers', 'network', 'idle'],
+    ['customers', 'network', 'failed'],
     ['customers', 'body', 'error'],
     ['categories', 'status', 'failed'],
     ['categories', 'network', 'failed'],
@@ -119,16 +119,16 @@ describe('download failures', () => {
     ['orders', 'network', 'failed'],
     ['orders', 'body', 'error'],
     ['catalogues', 'status', 'failed'],
-    ['catalogues', 'network', 'idle'],
+    ['catalogues', 'network', 'failed'],
     ['catalogues', 'body', 'error'],
-    ['version', 'network', 'idle'],
+    ['version', 'network', 'failed'],
     ['version', 'body', 'error'],
   ])('%s with a bad %s ends as %s', async (kind, fault, outcome) => {
     const [request, url] = requests[kind]
     const route = fault === 'network' ? 'network' : fault === 'status' ? { status: 503 } : { body: '<html>oops' }
     const { http } = fakeHttp({ ...healthy, [url]: route })
     const message = await runDownload(request, { http, siteUrl: site })
-    expect(message === undefined ? 'idle' : message.option).toBe(outcome)
+    expect(message?.option).toBe(outcome)
     if (message && 'reason' in message) expect(message.request).toBe(request.option)
   })
 
@@ -187,6 +187,24 @@ describe('download replies', () => {
     )
   })
 
+  it.each([
+    ['refused', { status: 503 }],
+    ['unreachable', 'network'],
+    ['unreadable', { body: '<html>' }],
+  ] as const)('uses the product list with the shop descriptions when the description list is %s', async (_, route) => {
+    const products = [{ id: 1, sku: 'A', name: 'uno', description: 'dal negozio', meta_data: [] }]
+    const { http } = fakeHttp({
+      [`${shop}/products/products.php`]: { body: JSON.stringify(products) },
+      [`${shop}/products/descriptions.php`]: route,
+    })
+    const message = await runDownload({ option: 'downloadProducts', serverUrl: shop }, { http, siteUrl: site })
+    expect(message?.option).toBe('downloadProducts')
+    const list = JSON.parse((message as { json: string }).json)
+    expect(list.map((p: { sku: string; description: string }) => [p.sku, p.description])).toEqual([
+      ['A', 'dal negozio'],
+    ])
+  })
+
   it('asks for the description list while the product list is still on its way', async () => {
     let descriptionsAsked!: () => void
     const asked = new Promise<void>((resolve) => (descriptionsAsked = resolve))
@@ -206,16 +224,19 @@ describe('download replies', () => {
 
   it.each([
     ['a refused product list before an unreachable description list', { status: 503 }, 'network', 'failed'],
-    ['an unreachable product list before a refused description list', 'network', { status: 503 }, 'idle'],
-    ['a refused description list before a product list that is no JSON', { body: '<html>' }, { status: 503 }, 'failed'],
-  ] as const)('with both lists bad, %s decides', async (_case, productsRoute, descriptionsRoute, outcome) => {
-    const { http } = fakeHttp({
-      [`${shop}/products/products.php`]: productsRoute,
-      [`${shop}/products/descriptions.php`]: descriptionsRoute,
-    })
-    const message = await runDownload({ option: 'downloadProducts', serverUrl: shop }, { http, siteUrl: site })
-    expect(message === undefined ? 'idle' : message.option).toBe(outcome)
-  })
+    ['an unreachable product list with a refused description list', 'network', { status: 503 }, 'failed'],
+    ['a product list that is no JSON with a refused description list', { body: '<html>' }, { status: 503 }, 'error'],
+  ] as const)(
+    'with both lists bad, the product list decides: %s',
+    async (_case, productsRoute, descriptionsRoute, outcome) => {
+      const { http } = fakeHttp({
+        [`${shop}/products/products.php`]: productsRoute,
+        [`${shop}/products/descriptions.php`]: descriptionsRoute,
+      })
+      const message = await runDownload({ option: 'downloadProducts', serverUrl: shop }, { http, siteUrl: site })
+      expect(message?.option).toBe(outcome)
+    },
+  )
 
   it('passes the coupons through unchanged', async () => {
     const coupons = [{ code: 'ESTATE', discount_type: 'percent', amount: '10.00', extra: { a: 1 } }]

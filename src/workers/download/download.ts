@@ -4,10 +4,12 @@
  *
  * Failures (what the creator receives):
  * - "error": an error report, for a body that does not parse or a refused customer list;
- * - "failed": the request went nowhere and the task knows it (it would otherwise end quietly);
- * - nothing at all: a network error where the task stays idle (products, customers, catalogues,
- *   version); the requester's time limit ends it, so the network fallback keeps watching the
- *   connection while it is down.
+ * - "failed": the request went nowhere (no network, or a status other than 2xx), known at once,
+ *   so that a start without network can go on with its stored copy or offer a new attempt.
+ *   The requester's time limit ends a request that never answers.
+ *
+ * The description list is auxiliary: when only it fails, the products come with the shop's own
+ * descriptions, and a later download fills them in.
  */
 import { isNetworkError, type Http, type HttpResponse } from '../../platform/http'
 import type { Category, Customer, RawProduct } from '../../server/records'
@@ -37,17 +39,17 @@ export interface DownloadDeps {
   siteUrl: string
 }
 
-type Policy = 'error' | 'failed' | 'idle'
+type Policy = 'error' | 'failed'
 
 /** What each kind does on a status other than 2xx and on a network error. */
 const POLICIES: Record<DownloadOption, { status: Policy | 'emptyVersion'; network: Policy }> = {
-  downloadProducts: { status: 'failed', network: 'idle' },
-  downloadUsers: { status: 'error', network: 'idle' },
+  downloadProducts: { status: 'failed', network: 'failed' },
+  downloadUsers: { status: 'error', network: 'failed' },
   downloadCategories: { status: 'failed', network: 'failed' },
   downloadCoupons: { status: 'failed', network: 'failed' },
   downloadOrders: { status: 'failed', network: 'failed' },
-  downloadCataloghi: { status: 'failed', network: 'idle' },
-  downloadUpdate: { status: 'emptyVersion', network: 'idle' },
+  downloadCataloghi: { status: 'failed', network: 'failed' },
+  downloadUpdate: { status: 'emptyVersion', network: 'failed' },
 }
 
 /** Ends the task early with the given outcome. */
@@ -112,15 +114,14 @@ async function reshape(request: DownloadRequest, deps: DownloadDeps): Promise<Do
   const { http, siteUrl } = deps
   switch (request.option) {
     case 'downloadProducts': {
-      // Both lists are asked for at once; their outcomes count in the same order as if the
-      // description list were asked for only once the product list had come.
+      // Both lists are asked for at once; the product list decides the outcome.
       const productsReply = get(http, productsListUrl(request.serverUrl), request.option)
-      const descriptionsReply = get(http, descriptionsUrl(request.serverUrl), request.option)
+      const descriptionsReply = get(http, descriptionsUrl(request.serverUrl), request.option).then((body) =>
+        parseList<DescriptionRecord>(body, 'description list', false),
+      )
       descriptionsReply.catch(() => undefined)
-      const productsBody = await productsReply
-      const descriptionsBody = await descriptionsReply
-      const products = parseList<RawProduct>(productsBody, 'product list', false)
-      const descriptions = parseList<DescriptionRecord>(descriptionsBody, 'description list', false)
+      const products = parseList<RawProduct>(await productsReply, 'product list', false)
+      const descriptions = await descriptionsReply.catch((): DescriptionRecord[] => [])
       return shapeProducts(products, descriptions)
     }
     case 'downloadUsers': {
@@ -150,8 +151,8 @@ async function reshape(request: DownloadRequest, deps: DownloadDeps): Promise<Do
 const KINDS = new Set<string>(Object.keys(POLICIES))
 
 /**
- * Runs one request. Resolves with the message to post, or with nothing when the task stays
- * idle or the `option` is unknown.
+ * Runs one request. Resolves with the message to post, or with nothing when the `option` is
+ * unknown.
  */
 export async function runDownload(request: DownloadRequest, deps: DownloadDeps): Promise<DownloadMessage | undefined> {
   const option = request?.option
@@ -161,7 +162,6 @@ export async function runDownload(request: DownloadRequest, deps: DownloadDeps):
     return { option, json: toJsonText(data) } as DownloadMessage
   } catch (reason) {
     if (reason instanceof Outcome) {
-      if (reason.policy === 'idle') return undefined
       if (reason.policy === 'emptyVersion') return { option: 'downloadUpdate', json: toJsonText({}) }
       return { option: reason.policy, request: option, reason: reason.message }
     }

@@ -5,10 +5,15 @@
 import type { Clock } from '../../platform/clock'
 import type { TaskEndpoint } from '../endpoint'
 import type { ListStore } from './listStore'
-import type { StoreIn, StoreList, StoreNames, StoreOut } from './messages'
+import type { StoreDownloadFailed, StoreIn, StoreListOut, StoreNames, StoreOut } from './messages'
 import { createStoreTask, type StoreRules, type StoreTask } from './storeTask'
 
-export function bindStoreTask<In extends { token?: string }, Out, D>(
+function isDownloadFailed(message: unknown): message is StoreDownloadFailed {
+  const record = message as Partial<StoreDownloadFailed> | undefined
+  return record?.option === 'downloadFailed' && typeof record.token === 'string'
+}
+
+export function bindStoreTask<In extends object, Out, D>(
   endpoint: TaskEndpoint<In, Out | { option: 'error'; reason: string }>,
   open: () => Promise<D>,
   listOf: (message: In) => string | undefined,
@@ -19,7 +24,9 @@ export function bindStoreTask<In extends { token?: string }, Out, D>(
   // Any other `option` is ignored.
   const route = (message: In) => {
     const json = listOf(message)
-    if (json !== undefined) void task?.receive(json, message.token)
+    if (json !== undefined) void task?.receive(json, (message as { token?: string }).token)
+    else if (isDownloadFailed(message)) void task?.downloadFailed(message.token, String(message.reason))
+    else if ((message as { option?: unknown })?.option === 'listUnreadable') void task?.listUnreadable()
   }
   endpoint.onMessage((message) => (task ? route(message) : early.push(message)))
   return open().then(
@@ -63,7 +70,8 @@ export function startStoreTask<L extends string, Dl extends string, Item, D exte
       store: deps.store,
       clock: deps.clock,
       random: deps.random,
-      sendList: (json) => endpoint.post({ option: names.list, [names.list]: json } as StoreList<L, Item>),
+      sendList: (json, stale) =>
+        endpoint.post({ option: names.list, [names.list]: json, ...(stale ? { stale } : {}) } as StoreListOut<L, Item>),
       askDownload: (token) => endpoint.post({ option: names.download, token }),
       sendError: (reason) => endpoint.post({ option: 'error', reason }),
     }),

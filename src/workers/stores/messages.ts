@@ -25,13 +25,31 @@ export const CUSTOMER_STORE_NAMES = { list: 'users', download: 'downloadUsers' }
 /** A list sent with its store's name: to be stored, or (with `token`) as a download's answer. */
 export type StoreList<L extends string, Item> = { option: L } & { [K in L]: JsonText<Item[]> }
 
-export type StoreIn<L extends string, Item> = StoreList<L, Item> & {
-  /** Present on the answer to a download request; absent on a list to store. */
-  token?: string
+/** The download asked for with `token` failed: no network, an HTTP error or its time limit. */
+export interface StoreDownloadFailed {
+  option: 'downloadFailed'
+  token: string
+  reason: string
 }
 
+/** The interface thread could not read the list the task sent: a stored entry is corrupted. */
+export interface StoreListUnreadable {
+  option: 'listUnreadable'
+}
+
+export type StoreIn<L extends string, Item> =
+  | (StoreList<L, Item> & {
+      /** Present on the answer to a download request; absent on a list to store. */
+      token?: string
+    })
+  | StoreDownloadFailed
+  | StoreListUnreadable
+
+/** A list the task sends; `stale` when it is an old copy used because the download failed. */
+export type StoreListOut<L extends string, Item> = StoreList<L, Item> & { stale?: true }
+
 export type StoreOut<L extends string, D extends string, Item> =
-  { option: D; token: string } | StoreList<L, Item> | StoreTaskError
+  { option: D; token: string } | StoreListOut<L, Item> | StoreTaskError
 
 export type ProductStoreIn = StoreIn<'products', RawProduct>
 export type ProductStoreOut = StoreOut<'products', 'downloadProducts', RawProduct>

@@ -14,6 +14,10 @@ const site = 'http://site.test'
 
 /** Waits for the store's own promises (fake-indexeddb runs on real timers). */
 const flush = () => new Promise((resolve) => setTimeout(resolve, 15))
+/** Longer: hundreds of periodic checks fired at once each read the store. */
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await flush()
+}
 
 let dbCount = 0
 const tasks: StoreTask[] = []
@@ -53,6 +57,7 @@ async function setup(options: Setup) {
     return { status: 200, statusText: 'OK', body: published }
   }
   const sent: unknown[][] = []
+  const staleSent: unknown[][] = []
   const asks: string[] = []
   const errors: string[] = []
   let seed = 0
@@ -61,12 +66,21 @@ async function setup(options: Setup) {
     store,
     clock,
     random: () => (seed = (seed * 9301 + 49297) % 233280) / 233280,
-    sendList: (json) => sent.push(JSON.parse(json)),
+    // A list that does not read (a corrupted stored entry) is kept as its text.
+    sendList: (json, stale) => (stale ? staleSent : sent).push(readable(json)),
     askDownload: (token) => asks.push(token),
     sendError: (reason) => errors.push(reason),
   })
   tasks.push(task)
-  return { task, store, versions, clock, sent, asks, errors, dbName }
+  return { task, store, versions, clock, sent, staleSent, asks, errors, dbName }
+}
+
+function readable(json: string): unknown[] {
+  try {
+    return JSON.parse(json) as unknown[]
+  } catch {
+    return [json]
+  }
 }
 
 const product = (id: number | string, sku: string, name = 'x') => ({ id, sku, name })
@@ -132,13 +146,13 @@ describe('product store version check', () => {
 
 describe('product store start on a slow line', () => {
   it.each([
-    ['not raised: the copy read meanwhile is sent', '{"major":2}', false],
-    ['raised: the copy read meanwhile is dropped and the list downloaded', '{"major":3}', true],
-  ])('reads the valid copy while the version check waits; %s', async (_case, published, raised) => {
+    ['not raised: nothing more is asked', '{"major":2}', false],
+    ['raised: the list is downloaded in the background', '{"major":3}', true],
+  ])('sends a valid copy before the version check answers; %s', async (_case, published, raised) => {
     let answer!: () => void
     const versionGate = new Promise<void>((resolve) => (answer = resolve))
     const stored = [product(1, 'A')]
-    const base = await setup({
+    const t = await setup({
       kind: 'products',
       validAge: HOUR,
       stored,
@@ -146,17 +160,117 @@ describe('product store start on a slow line', () => {
       published,
       versionGate,
     })
-    let reads = 0
-    const counting: ListStore = { ...base.store, readAll: () => (reads++, base.store.readAll()) }
-    const t = await setup({ kind: 'products', store: counting, dbName: base.dbName, published, versionGate })
     const started = t.task.start()
     await flush()
-    expect([reads, t.sent.length, t.asks.length]).toEqual([1, 0, 0])
+    expect([t.sent, t.asks.length]).toEqual([[stored], 0])
     answer()
     await started
-    expect(t.sent).toEqual(raised ? [] : [stored])
     expect(t.asks.length).toBe(raised ? 1 : 0)
-    expect(reads).toBe(1)
+    if (!raised) return
+    const fresh = [product(2, 'B')]
+    await t.task.receive(list(fresh), t.asks[0])
+    expect(t.sent).toEqual([stored, fresh])
+    expect(await t.store.readAll()).toEqual([JSON.stringify(fresh[0])])
+  })
+})
+
+describe.each(['products', 'users'] as const)('%s store without a download', (kind) => {
+  const stored = kind === 'products' ? [product(1, 'A'), product(2, 'B')] : [user('C1'), user('C2')]
+  const storedVersion = { major: 2 }
+  const expired = 3 * DAY + HOUR
+
+  it.each([
+    ['the download fails', (t: Awaited<ReturnType<typeof setup>>) => t.task.downloadFailed(t.asks[0], 'network')],
+    ['the download brings an empty list', (t: Awaited<ReturnType<typeof setup>>) => t.task.receive('[]', t.asks[0])],
+  ])('starts on an expired copy when %s, and the copy stays due', async (_case, outcome) => {
+    const t = await setup({ kind, validAge: expired, stored, storedVersion })
+    await t.task.start()
+    expect(t.asks.length).toBe(1)
+    await outcome(t)
+    expect(t.staleSent).toEqual([stored])
+    expect(t.errors).toEqual([])
+    // The periodic check runs and asks again, the stored copy untouched.
+    t.clock.advance(CHECK_EVERY_MS)
+    await settle()
+    expect(t.asks.length).toBe(2)
+    expect((await t.store.readAll()).length).toBe(2)
+  })
+
+  it('reports a start with no copy whose download failed; a later answer still starts it', async () => {
+    const t = await setup({ kind })
+    await t.task.start()
+    await t.task.downloadFailed(t.asks[0], 'network')
+    expect(t.sent).toEqual([])
+    expect(t.errors).toEqual([expect.stringContaining('no stored copy')])
+    const fresh = kind === 'products' ? [product(3, 'C')] : [user('C3')]
+    await t.task.receive(list(fresh), t.asks[0])
+    expect(t.sent).toEqual([fresh])
+  })
+
+  it('takes an empty list at the first start, when there is no copy', async () => {
+    const t = await setup({ kind })
+    await t.task.start()
+    await t.task.receive('[]', t.asks[0])
+    expect(t.sent).toEqual([[]])
+    expect(await t.store.readValidity()).toMatchObject({ init: true })
+  })
+
+  it.each([
+    ['a periodic answer', true],
+    ['a list without token', false],
+  ])('never lets an empty list replace the copy: %s', async (_case, periodic) => {
+    const t = await setup({ kind, validAge: 0, stored, storedVersion })
+    await t.task.start()
+    t.sent.length = 0
+    const logged: LogEntry[] = []
+    const restore = setLogSinks([(entry) => logged.push(entry)])
+    try {
+      if (periodic) {
+        t.clock.advance(REFRESH_AFTER_MS)
+        await settle()
+        await t.task.receive('[]', t.asks[0])
+        // Treated as a failed download: the next check asks again.
+        t.clock.advance(CHECK_EVERY_MS)
+        await settle()
+        expect(t.asks.length).toBe(2)
+      } else {
+        await t.task.receive('[]')
+        expect(t.sent).toEqual([stored])
+      }
+    } finally {
+      restore()
+    }
+    expect(logged.some((entry) => entry.level === 'warn' && /empty list/.test(entry.message))).toBe(true)
+    expect((await t.store.readAll()).length).toBe(2)
+  })
+
+  it('asks again at the next check after a periodic download failed', async () => {
+    const t = await setup({ kind, validAge: 0, stored, storedVersion })
+    await t.task.start()
+    t.clock.advance(REFRESH_AFTER_MS)
+    await settle()
+    expect(t.asks.length).toBe(1)
+    await t.task.downloadFailed(t.asks[0], 'network')
+    t.clock.advance(CHECK_EVERY_MS)
+    await settle()
+    expect(t.asks.length).toBe(2)
+  })
+
+  it('skips a stored entry that does not read, logs it and treats the copy as not valid', async () => {
+    const t = await setup({ kind, validAge: HOUR, stored, storedVersion })
+    await t.store.writeAll([['zz-broken', '{"id": 9, "sku": "Z"']])
+    await t.task.start()
+    expect(() => JSON.parse(String(t.sent[0]))).toThrow()
+    const logged: LogEntry[] = []
+    const restore = setLogSinks([(entry) => logged.push(entry)])
+    await t.task.listUnreadable().finally(restore)
+    expect(t.sent[1]).toEqual(stored)
+    expect(logged).toMatchObject([{ level: 'error', message: expect.stringContaining('1 stored entries') }])
+    expect(await t.store.readValidity()).toMatchObject({ init: false })
+    // Downloaded again at the next check, when the network allows.
+    t.clock.advance(CHECK_EVERY_MS)
+    await settle()
+    expect(t.asks.length).toBe(1)
   })
 })
 

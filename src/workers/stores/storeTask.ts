@@ -5,7 +5,11 @@
  * random source are passed in; the two tasks differ only in the `StoreRules` they give.
  *
  * The current list is kept as the JSON text that is sent, so serving it costs nothing and
- * the stored copy is never parsed in this task (every stored value was written here).
+ * the stored copy is parsed here only when the interface thread could not read it.
+ *
+ * Offline work is never blocked: a start whose download fails goes on with the stored copy,
+ * however old (sent as stale, the copy stays due); an empty list never replaces a non-empty
+ * copy; a periodic request that fails leaves the copy due, so the next check asks again.
  */
 import type { Clock } from '../../platform/clock'
 import { log } from '../../platform/log'
@@ -33,11 +37,11 @@ export interface StoreTaskDeps {
   store: ListStore
   clock: Clock
   random: () => number
-  /** Sends the current list (JSON text) to the interface thread. */
-  sendList(json: string): void
+  /** Sends the current list (JSON text) to the interface thread; `stale` for an old copy used for want of a download. */
+  sendList(json: string, stale?: boolean): void
   /** Asks the interface thread for a download answered with this token. */
   askDownload(token: string): void
-  /** Reports that the start failed: no list will come. */
+  /** Reports that the start failed: no list will come (until a new download answers). */
   sendError(reason: string): void
 }
 
@@ -45,6 +49,10 @@ export interface StoreTask {
   start(): Promise<void>
   /** A list from the interface thread; with a token it answers a pending request. */
   receive(json: string, token?: string): Promise<void>
+  /** The download asked for with this token failed (no network, an HTTP error, its time limit). */
+  downloadFailed(token: string, reason: string): Promise<void>
+  /** The interface thread could not read the list last sent: some stored entry is corrupted. */
+  listUnreadable(): Promise<void>
   /** Stops the periodic check (tests; the app never stops a store task). */
   stop(): void
 }
@@ -71,13 +79,36 @@ export function isDue(record: ValidityRecord | undefined, now: number): boolean 
   return now - writtenAt(record) >= REFRESH_AFTER_MS
 }
 
+/** The record of a copy that is neither valid nor fresh: downloaded again at the next chance. */
+export const NOT_VALID: ValidityRecord = { init: false, timestamp: new Date(0).toISOString() }
+
+/** The stored texts that read as records; the others are skipped. */
+export function readableTexts(texts: readonly string[]): { kept: string[]; skipped: number } {
+  const kept: string[] = []
+  for (const text of texts) {
+    try {
+      const value = JSON.parse(text) as unknown
+      if (value !== null && typeof value === 'object' && !Array.isArray(value)) kept.push(text)
+    } catch {
+      // skipped below
+    }
+  }
+  return { kept, skipped: texts.length - kept.length }
+}
+
+interface Pending {
+  answer(json: string): Promise<void>
+  failed(reason: string): Promise<void>
+}
+
 export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTask {
   const { store, clock } = deps
   let current = '[]'
   let interval: unknown
-  const pending = new Map<string, (json: string) => Promise<void>>()
+  const pending = new Map<string, Pending>()
 
   const validityNow = (): ValidityRecord => ({ init: true, timestamp: new Date(clock.now()).toISOString() })
+  const warn = (text: string, detail?: unknown) => log.warn(`${rules.name} store: ${text}`, detail)
 
   const entriesOf = (json: string): StoreEntry[] => {
     const records = JSON.parse(json) as Record<string, unknown>[]
@@ -85,37 +116,60 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
     return records.map((record) => [rules.keyOf(record), JSON.stringify(record)] as const)
   }
 
-  const update = async (json: string) => {
-    const entries = entriesOf(json)
+  /** Whether an empty list would throw away records: the current list, or at start the stored copy. */
+  const holdsRecords = async () => current !== '[]' || (await store.readAll()).length > 0
+
+  const update = async (entries: StoreEntry[], json: string) => {
     current = json
     if (rules.updateEmptiesStore) await store.replaceAll(entries)
     else await store.writeAll(entries)
   }
 
   /** Records a pending request (never removed) and asks for the download. */
-  const ask = (continuation: (json: string) => Promise<void>) => {
+  const ask = (request: Pending) => {
     const token = makeToken(deps.random)
-    pending.set(token, continuation)
+    pending.set(token, request)
     deps.askDownload(token)
+    return token
   }
 
   const periodicCheck = async () => {
     const now = clock.now()
-    if (!isDue(await store.readValidity(), now)) return
-    const token = makeToken(deps.random)
-    pending.set(token, async (json) => {
-      await update(json)
-      deps.sendList(current)
-      await store.writeValidity(validityNow())
+    const before = await store.readValidity()
+    if (!isDue(before, now)) return
+    const renewed = rules.renewWhenAsking ? validityNow() : undefined
+    // A failed request leaves the copy due, so the next check asks again; a record written since
+    // (another answer) stays.
+    const stayDue = async () => {
+      if (!renewed) return
+      const latest = await store.readValidity()
+      if (latest?.timestamp === renewed.timestamp) await store.writeValidity(before ?? NOT_VALID)
+    }
+    if (renewed) await store.writeValidity(renewed)
+    ask({
+      async answer(json) {
+        const entries = entriesOf(json)
+        if (entries.length === 0 && current !== '[]') {
+          warn('an empty list was not taken over the copy')
+          await stayDue()
+          return
+        }
+        await update(entries, json)
+        deps.sendList(current)
+        await store.writeValidity(validityNow())
+      },
+      async failed(reason) {
+        warn('periodic download failed; asked again at a later check', reason)
+        await stayDue()
+      },
     })
-    if (rules.renewWhenAsking) await store.writeValidity(validityNow())
-    deps.askDownload(token)
   }
 
+  const started = () => interval !== undefined
   const finishStart = () => {
-    if (interval !== undefined) return
+    if (started()) return
     interval = clock.setInterval(() => {
-      periodicCheck().catch((reason) => log.warn(`${rules.name} store: periodic check failed`, String(reason)))
+      periodicCheck().catch((reason) => warn('periodic check failed', String(reason)))
     }, CHECK_EVERY_MS)
   }
 
@@ -125,35 +179,65 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
     deps.sendError(text)
   }
 
+  const sendStored = async (stale: boolean) => {
+    const texts = await store.readAll()
+    current = `[${texts.join(',')}]`
+    deps.sendList(current, stale)
+    finishStart()
+  }
+
+  /** The download of the start failed: an old copy beats no copy; it stays due, so the periodic check asks. */
+  const startWithoutDownload = async (reason: string) => {
+    if (started()) return
+    if ((await store.readAll()).length === 0) {
+      failStart(`no stored copy, and the download failed: ${reason}`)
+      return
+    }
+    warn('the download failed; the stored copy is used', reason)
+    await sendStored(true)
+  }
+
+  /** Initialises the store from a whole new list (a start, or a raised version). */
+  const initialise: Pending = {
+    async answer(json) {
+      let entries: StoreEntry[]
+      try {
+        entries = entriesOf(json)
+        if (entries.length === 0 && (await holdsRecords())) {
+          warn('an empty list was not taken over the copy')
+          if (!started()) await startWithoutDownload('the list was empty')
+          return
+        }
+        current = json
+        await store.replaceAll(entries, validityNow())
+      } catch (reason) {
+        if (started()) throw reason
+        failStart(reason)
+        return
+      }
+      deps.sendList(current)
+      finishStart()
+    },
+    async failed(reason) {
+      if (started()) warn('a reload download failed', reason)
+      else await startWithoutDownload(reason)
+    },
+  }
+
   return {
     async start() {
       try {
-        const now = clock.now()
-        const valid = isValid(await store.readValidity(), now)
-        // A valid copy is read while the version check waits on the network (seconds on a slow
-        // line); the read is used only once the check has said that the copy may be kept.
-        const reading = valid ? store.readAll() : undefined
-        reading?.catch(() => undefined)
-        const raised = rules.versionRaised ? await rules.versionRaised() : false
-        if (!valid || raised) {
-          ask(async (json) => {
-            try {
-              const entries = entriesOf(json)
-              current = json
-              await store.replaceAll(entries, validityNow())
-            } catch (reason) {
-              failStart(reason)
-              return
-            }
-            deps.sendList(current)
-            finishStart()
-          })
+        const valid = isValid(await store.readValidity(), clock.now())
+        // The version check never holds the start: its answer may come long after.
+        const raised = rules.versionRaised ? rules.versionRaised() : Promise.resolve(false)
+        raised.catch(() => undefined)
+        if (!valid) {
+          ask(initialise)
           return
         }
-        const texts = await (reading ?? store.readAll())
-        current = `[${texts.join(',')}]`
-        deps.sendList(current)
-        finishStart()
+        await sendStored(false)
+        // A raised version found later reloads the copy in the background.
+        if (await raised) ask(initialise)
       } catch (reason) {
         failStart(reason)
       }
@@ -162,15 +246,42 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
     async receive(json, token) {
       try {
         if (token) {
-          const continuation = pending.get(token)
-          if (continuation) await continuation(json)
+          await pending.get(token)?.answer(json)
           return
         }
-        await update(json)
+        const entries = entriesOf(json)
+        if (entries.length === 0 && current !== '[]') {
+          warn('an empty list was not taken over the copy')
+          deps.sendList(current)
+          return
+        }
+        await update(entries, json)
         deps.sendList(current)
         if (rules.untokenedRenewsValidity) await store.writeValidity(validityNow())
       } catch (reason) {
-        log.warn(`${rules.name} store: a list could not be stored`, String(reason))
+        warn('a list could not be stored', String(reason))
+      }
+    },
+
+    async downloadFailed(token, reason) {
+      try {
+        await pending.get(token)?.failed(reason)
+      } catch (failure) {
+        warn('a failed download could not be handled', String(failure))
+      }
+    },
+
+    async listUnreadable() {
+      try {
+        const { kept, skipped } = readableTexts(await store.readAll())
+        log.error(`${rules.name} store: ${skipped} stored entries could not be read and were skipped`)
+        // The copy is no longer whole: downloaded again as soon as the network allows.
+        await store.writeValidity(NOT_VALID)
+        current = `[${kept.join(',')}]`
+        deps.sendList(current)
+        finishStart()
+      } catch (reason) {
+        failStart(reason)
       }
     },
 
