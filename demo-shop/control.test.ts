@@ -106,6 +106,15 @@ describe('fault injection', () => {
     expect((await fetch(url, { method: 'PUT', body: '{}' })).status).toBe(401)
   })
 
+  it('applies a rule with every: 3 to the third, sixth, ... matching request only', async () => {
+    await addFault({ route: USERS, status: 503, every: 3, times: 2 })
+    const statuses: number[] = []
+    for (let i = 0; i < 9; i++) statuses.push((await fetch(`${shop.origin}${USERS}`)).status)
+    expect(statuses).toEqual([200, 200, 503, 200, 200, 503, 200, 200, 200])
+    expect(parseFaultFlag('/shop/*=status:503,every:3')).toEqual({ route: '/shop/*', status: 503, every: 3 })
+    expect((await addFault({ route: USERS, status: 503, every: 0 })).status).toBe(400)
+  })
+
   it('refuses a malformed rule', async () => {
     expect((await addFault({ route: USERS, kind: 'explode' })).status).toBe(400)
     expect((await addFault({ route: 'users.php', status: 500 })).status).toBe(400)

@@ -22,6 +22,8 @@ export interface FaultRule {
   kind?: FaultKind
   /** Apply this many times, then drop the rule; always when missing. */
   times?: number
+  /** Apply to one matching request in this many (the last of each run), let the others through. */
+  every?: number
 }
 
 export interface LoggedRequest {
@@ -58,6 +60,8 @@ export function validateRule(value: unknown): FaultRule | string {
     return `kind must be one of ${FAULT_KINDS.join(', ')}`
   if (rule.times !== undefined && !(Number.isInteger(rule.times) && (rule.times as number) > 0))
     return 'times must be a positive whole number'
+  if (rule.every !== undefined && !(Number.isInteger(rule.every) && (rule.every as number) > 0))
+    return 'every must be a positive whole number'
   return {
     ...(rule as unknown as FaultRule),
     method: rule.method === undefined ? undefined : String(rule.method).toUpperCase(),
@@ -71,7 +75,7 @@ export function parseFaultFlag(flag: string): FaultRule {
   const rule: Record<string, unknown> = { route: flag.slice(0, at) }
   for (const part of flag.slice(at + 1).split(',')) {
     const [name, arg] = part.split(':')
-    if (name === 'delay' || name === 'status' || name === 'times') rule[name] = Number(arg)
+    if (name === 'delay' || name === 'status' || name === 'times' || name === 'every') rule[name] = Number(arg)
     else if (name === 'method') rule.method = arg
     else rule.kind = name
   }
@@ -82,6 +86,8 @@ export function parseFaultFlag(flag: string): FaultRule {
 
 export class Control {
   private rules: FaultRule[] = []
+  /** Matching requests seen by each rule with `every`. */
+  private readonly seen = new Map<FaultRule, number>()
   private log: LoggedRequest[] = []
   private readonly hanging = new Set<ServerResponse>()
 
@@ -121,6 +127,11 @@ export class Control {
     const rule = this.rules.find(
       (r) => routeMatches(r.route, path) && (r.method ? r.method === method : method !== 'OPTIONS'),
     )
+    if (rule?.every !== undefined) {
+      const seen = (this.seen.get(rule) ?? 0) + 1
+      this.seen.set(rule, seen)
+      if (seen % rule.every !== 0) return undefined
+    }
     if (rule?.times !== undefined && --rule.times <= 0) this.rules.splice(this.rules.indexOf(rule), 1)
     return rule
   }

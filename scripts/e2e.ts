@@ -7,27 +7,14 @@
  * `playwright test`.
  */
 import { spawnSync } from 'node:child_process'
-import { createServer } from 'node:net'
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const info = probe.address()
-      probe.close(() => done(typeof info === 'object' && info ? info.port : 0))
-    })
-  })
-}
+import { twoFreePorts } from './ports'
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
   const { status } = spawnSync(command, args, { stdio: 'inherit', env })
   if (status !== 0) process.exit(status ?? 1)
 }
 
-const shopPort = await freePort()
-let appPort = await freePort()
-while (appPort === shopPort) appPort = await freePort()
+const [shopPort, appPort] = await twoFreePorts()
 const folder = '.e2e-web'
 const shop = `http://127.0.0.1:${shopPort}`
 

@@ -1,0 +1,141 @@
+/**
+ * The reliability scenarios' test: each test is one row of the table. The fixture watches the
+ * profile (the page's console, every request to the company site, the hostile-content hook),
+ * and after the test writes its row: held, or failed with the first line of the failure; a
+ * secret found anywhere fails the row too. Orders are counted by their keys at the shop's saved
+ * orders, so earlier scenarios' orders never count.
+ */
+import { test as base, expect, type APIRequestContext } from '@playwright/test'
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { ScenarioRow } from '../../scripts/reliabilityTable'
+import { APP_PORT, DEMO_PORT } from '../support/e2e'
+import { reportRow } from './report'
+import { secretsIn, storedText } from './secrets'
+
+export const SHOP_ORIGIN = `http://127.0.0.1:${DEMO_PORT}`
+export const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`
+export const CONTROL = `${SHOP_ORIGIN}/__control`
+const SITE = `${SHOP_ORIGIN}/site/`
+const DATA_DIR = process.env.VYN_RELIABILITY_DATA_DIR ?? '.demo-data/reliability'
+
+/** The figures a scenario fills in; what it leaves out shows as a dash. */
+export type Figures = Omit<ScenarioRow, 'scenario' | 'outcome'>
+
+interface StoredOrder {
+  id: number
+  meta_data: Array<{ key: string; value: unknown }>
+}
+
+/** The orders the shop has saved, oldest first. */
+export function savedOrders(): StoredOrder[] {
+  const file = join(DATA_DIR, 'orders.json')
+  if (!existsSync(file)) return []
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as StoredOrder[]
+  } catch {
+    // Caught between the write and the rename: read again at the next poll.
+    return []
+  }
+}
+
+const keyOf = (order: StoredOrder) => order.meta_data.find((entry) => entry.key === 'chiave_ordine')?.value
+
+/** How the orders made with `keys` stand at the shop. */
+export function orderFigures(
+  keys: readonly string[],
+): Required<Pick<Figures, 'ordersMade' | 'ordersAtShop' | 'duplicates' | 'lostWrites'>> & { arrival: string[] } {
+  const wanted = new Set(keys)
+  const arrival = savedOrders()
+    .map(keyOf)
+    .filter((key): key is string => typeof key === 'string' && wanted.has(key))
+  const distinct = new Set(arrival)
+  return {
+    ordersMade: keys.length,
+    ordersAtShop: distinct.size,
+    duplicates: arrival.length - distinct.size,
+    lostWrites: keys.length - distinct.size,
+    arrival,
+  }
+}
+
+export async function addFaults(request: APIRequestContext, faults: object[]): Promise<void> {
+  const reply = await request.post(`${CONTROL}/faults`, { data: faults })
+  expect(reply.ok(), await reply.text()).toBe(true)
+}
+
+export interface Watch {
+  /** Hostile content that ran: the hook's calls and the browser dialogs opened. */
+  ran: string[]
+  /** Requests that left for another origin than the shop's and the page's. */
+  offOrigin: string[]
+}
+
+export const test = base.extend<{ figures: Figures; watch: Watch }>({
+  watch: async ({ context }, use) => {
+    const watch: Watch = { ran: [], offOrigin: [] }
+    await context.exposeFunction('__vynReport', (where: string) => watch.ran.push(where))
+    await context.addInitScript(() => {
+      const report = (window as unknown as { __vynReport: (where: string) => void }).__vynReport
+      Object.assign(window, { __vynHit: (where: string) => void report(`script: ${where}`) })
+      for (const name of ['alert', 'confirm', 'prompt', 'print'] as const)
+        Object.assign(window, { [name]: () => void report(`dialog: ${name}`) })
+    })
+    context.on('page', (page) => page.on('dialog', (dialog) => void dialog.dismiss()))
+    context.on('request', (request) => {
+      const url = request.url()
+      if (!url.startsWith(SHOP_ORIGIN) && !url.startsWith(APP_ORIGIN) && !url.startsWith('data:'))
+        watch.offOrigin.push(url)
+    })
+    await use(watch)
+  },
+  figures: [
+    async ({ context, request }, use, testInfo) => {
+      const figures: Figures = {}
+      const siteRequests: string[] = []
+      const logLines: string[] = []
+      context.on('request', (sent) => {
+        if (sent.url().startsWith(SITE)) siteRequests.push(`${sent.url()} ${sent.postData() ?? ''}`)
+      })
+      context.on('console', (message) => logLines.push(message.text()))
+      await use(figures)
+
+      const failure = testInfo.status !== testInfo.expectedStatus
+      const reason = failure
+        ? (testInfo.error?.message ?? testInfo.status ?? 'failed')
+            .split('\n')
+            .filter((line) => line.trim() !== '')
+            .slice(0, 2)
+            .join(' / ')
+        : undefined
+      let leaks: string[] = []
+      try {
+        // A scenario that failed while the profile was cut off leaves it so.
+        await context.setOffline(false)
+        await context.unrouteAll()
+        leaks = secretsIn({
+          'stored data': await storedText(context, APP_ORIGIN),
+          log: logLines.join('\n'),
+          'company site requests': siteRequests.join('\n'),
+        })
+      } catch (cause) {
+        leaks = [`stored data not read: ${String(cause).split('\n')[0]}`]
+      }
+      const notes = [
+        reason?.replace(/\u001b\[[0-9;]*m/g, ''),
+        figures.note,
+        ...leaks.map((leak) => `secret in ${leak}`),
+      ]
+      reportRow({
+        scenario: testInfo.title,
+        ...figures,
+        outcome: failure || leaks.length ? 'failed' : 'held',
+        note: notes.filter(Boolean).join('; ') || undefined,
+      })
+      await request.post(`${CONTROL}/reset`)
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }
