@@ -21,7 +21,7 @@ import { startLoaderPoll } from './appCtrl'
 import { appVersion } from './config'
 import { events } from '../platform/events'
 import { modalService, type ModalService } from './modalService'
-import { primeOrganiser, spawnTask } from './tasks'
+import { organiserPort, primeOrganiser, spawnTask } from './tasks'
 import { toast } from './toast'
 import { createServices, type Services } from './wiring'
 
@@ -59,6 +59,7 @@ export function startApplication(router: Router): Services {
     events,
     tokenSealer,
     primeOrganiser,
+    organiserPort,
   })
   const { ngWC } = services
 

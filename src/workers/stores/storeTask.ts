@@ -39,8 +39,13 @@ export interface StoreTaskDeps {
   store: ListStore
   clock: Clock
   random: () => number
-  /** Sends the current list (JSON text) to the interface thread; `stale` for an old copy used for want of a download. */
-  sendList(json: string, stale?: boolean): void
+  /**
+   * Sends the current list (JSON text) to the interface thread; `stale` for an old copy used for
+   * want of a download, `handedOn` when `handOn` took the same text.
+   */
+  sendList(json: string, stale?: boolean, handedOn?: boolean): void
+  /** Hands the stored copy that the start sends to the organiser's next task too, when one waits for it. */
+  handOn?(json: string): boolean
   /** Asks the interface thread for a download answered with this token. */
   askDownload(token: string): void
   /** Reports that the start failed: no list will come (until a new download answers). */
@@ -185,7 +190,9 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
 
   const sendStored = async (stale: boolean) => {
     current = await readCopy()
-    deps.sendList(current, stale)
+    // The organiser's task first: its parse and preparation are the longer way to the first screen.
+    const handedOn = deps.handOn?.(current) ?? false
+    deps.sendList(current, stale, handedOn)
     finishStart()
   }
 
