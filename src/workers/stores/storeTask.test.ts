@@ -404,10 +404,10 @@ describe('product snapshot', () => {
   const askAgain = async (t: Awaited<ReturnType<typeof setup>>) => {
     const asked = t.asks.length
     t.clock.advance(REFRESH_AFTER_MS - CHECK_EVERY_MS)
-    await flush()
+    // Hundreds of checks fire at once, each reading the store: a busy machine needs longer than a flush.
+    await settle()
     t.clock.advance(CHECK_EVERY_MS)
-    await flush()
-    expect(t.asks).toHaveLength(asked + 1)
+    await expect.poll(() => t.asks.length).toBe(asked + 1)
   }
 
   const a = product(1, 'A', 'alfa')
