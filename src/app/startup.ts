@@ -46,6 +46,12 @@ export function restartApplication(): void {
   window.location.replace(window.location.href.split('#')[0])
 }
 
+/** Runs `run` when the window's thread is idle (at the latest after a second). */
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 1000 })
+  else systemClock.setTimeout(run, 0)
+}
+
 export function startApplication(router: Router): Services {
   registerStartupDialogs(modalService)
   const clock = systemClock
@@ -81,14 +87,15 @@ export function startApplication(router: Router): Services {
     reload: restartApplication,
   })
   startLoaderPoll(services.busy, events, clock)
-  // The promotions' price displays are cleaned while the login is still being built, so that
-  // the promotions screen, which opens with the session, only lays them out.
+  // The promotions' price displays are cleaned while the login is still being built, when the
+  // thread has nothing else to do, so that the promotions screen, which opens with the session,
+  // only lays them out.
   void ngWC.productsPromise.then(() =>
     sanitizeAhead(
       toRaw(ngWC.productsLibrary)
         .filter((product) => product.on_sale === true)
         .map((product) => product.price_html),
-      (run) => clock.setTimeout(run, 0),
+      whenIdle,
     ),
   )
 
