@@ -6,20 +6,30 @@
  * whatever key each send of it carried.
  */
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-import { addFromProductDialog, openCart, openCheckout, twoPackProducts } from '../e2e/checkoutFlow'
-import type { ShopProduct } from '../e2e/shopProducts'
+import { categoriesMap } from '../../src/app/config/categories'
+import { addFromProductDialog, AGENT, openCart, openCheckout, twoPackProducts } from '../e2e/checkoutFlow'
+import { listPrice, pickSingle, shopProducts, wholePacks, type ShopProduct } from '../e2e/shopProducts'
+import type { Account } from '../support/e2e'
 import { storedElements } from './queuedOrders'
 import { savedOrders, type Figures } from './scenario'
 
 export const ORDER_SENT = 'Ordine eseguito con successo!'
 export const ORDER_FAILED = 'Errore! Riprova più tardi'
+/** The agent of the production lines: sees only those lines' products. */
+export const PRODUCTION_AGENT: Account = { username: 'produzione', password: 'produzione' }
 
 /** Sends (a network error, a refusal and the time limit included) last at most this long. */
 const SEND_LIMIT_MS = 75_000
 
-/** A product every user of the demo shop can order: priced, no family, no promotion. */
-export async function orderableProduct(request: APIRequestContext): Promise<ShopProduct> {
-  return (await twoPackProducts(request))[0]
+/** A product the user can order: priced, in whole packs, no family, no promotion, in the user's lines. */
+export async function orderableProduct(request: APIRequestContext, user: Account = AGENT): Promise<ShopProduct> {
+  if (user.username !== PRODUCTION_AGENT.username) return (await twoPackProducts(request))[0]
+  const lines: readonly string[] = categoriesMap.produzione
+  const inLines = (product: ShopProduct) =>
+    ((product as { categories?: Array<{ name?: unknown }> }).categories ?? []).some((category) =>
+      lines.includes(String(category.name).toLowerCase()),
+    )
+  return pickSingle(await shopProducts(request), (p) => inLines(p) && wholePacks(p) && !!listPrice(p))
 }
 
 /** Notes for `count` orders, unique to this run: "[tag-1]", "[tag-2]"… */

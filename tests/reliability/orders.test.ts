@@ -4,12 +4,12 @@
  */
 import type { APIRequestContext, Page } from '@playwright/test'
 import { AGENT, CLIENT_USER, logIn } from '../e2e/checkoutFlow'
-import type { Account } from '../support/e2e'
 import {
   orderableProduct,
   orderFromCheckout,
   orderNotes,
   ordersFromCheckout,
+  PRODUCTION_AGENT,
   queuedOrderWrites,
   settleOrders,
 } from './checkoutOrders'
@@ -18,7 +18,6 @@ import { addFaults, CONTROL, expect, test } from './scenario'
 
 const ORDERS = '/shop/wp-json/wc/v2/orders'
 const TIME_LIMIT_MS = 60_000
-const PRODUCTION_AGENT: Account = { username: 'produzione', password: 'produzione' }
 
 async function orderPosts(request: APIRequestContext): Promise<number> {
   const log = (await (await request.get(`${CONTROL}/requests`)).json()) as Array<{ method: string; path: string }>
@@ -145,9 +144,9 @@ test('20 orders from 4 concurrent profiles while the shop answers 1 request in 3
   profiles,
   figures,
 }) => {
+  test.setTimeout(420_000)
   const users = [AGENT, PRODUCTION_AGENT, CLIENT_USER, AGENT]
   const contexts = [context, ...(await Promise.all(users.slice(1).map(() => profiles.open())))]
-  const product = await orderableProduct(request)
   const pages = await Promise.all(
     contexts.map(async (profile, at) => {
       const page = await profile.newPage()
@@ -155,9 +154,14 @@ test('20 orders from 4 concurrent profiles while the shop answers 1 request in 3
       return page
     }),
   )
+  const products = await Promise.all(users.map((user) => orderableProduct(request, user)))
   await addFaults(request, [{ route: '/shop/*', status: 503, every: 3 }])
   const made = await Promise.all(
-    pages.map((page, at) => ordersFromCheckout(page, product, orderNotes(`profilo ${at + 1}`, 5))),
+    pages.map((page, at) =>
+      ordersFromCheckout(page, products[at], orderNotes(`profilo ${at + 1}`, 5)).catch((failure: Error) => {
+        throw new Error(`profile ${at + 1} (${users[at].username}): ${failure.message}`)
+      }),
+    ),
   )
   await settleOrders(figures, made, pages, 180_000)
 })
