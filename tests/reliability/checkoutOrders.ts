@@ -84,18 +84,26 @@ export async function orderFromCheckout(
   throw new Error(`the checkout reported "${ORDER_FAILED}" ${maxAttempts} times for ${note}`)
 }
 
-/** Makes one order per note in turn; gives the notes of the orders the checkout reported sent. */
+export interface OrdersMade {
+  /** The notes of the orders the checkout reported sent, in the order made. */
+  sent: string[]
+  /** Presses of "Invia Ordine" after the checkout said an order failed. */
+  pressedAgain: number
+}
+
+/** Makes one order per note in turn, each pressed again until the checkout reports it sent. */
 export async function ordersFromCheckout(
   page: Page,
   product: ShopProduct,
   notes: readonly string[],
-): Promise<string[]> {
-  const sent: string[] = []
+): Promise<OrdersMade> {
+  const made: OrdersMade = { sent: [], pressedAgain: 0 }
   for (const note of notes) {
-    await orderFromCheckout(page, product, note)
-    sent.push(note)
+    const { attempts } = await orderFromCheckout(page, product, note)
+    made.sent.push(note)
+    made.pressedAgain += attempts - 1
   }
-  return sent
+  return made
 }
 
 const noteOf = (order: { customer_note?: unknown }) =>

@@ -29,9 +29,9 @@ async function ordersMadeOffline(page: Page, request: APIRequestContext, count: 
   const product = await orderableProduct(request)
   await logIn(page, AGENT)
   await page.context().setOffline(true)
-  const notes = await ordersFromCheckout(page, product, orderNotes(label, count))
+  const { sent } = await ordersFromCheckout(page, product, orderNotes(label, count))
   expect(await orderPosts(request), 'orders sent while offline').toBe(0)
-  return notes
+  return sent
 }
 
 test('3 orders made offline, restart offline, then online: each once, in order', async ({
@@ -163,5 +163,12 @@ test('20 orders from 4 concurrent profiles while the shop answers 1 request in 3
       }),
     ),
   )
-  await settleOrders(figures, made, pages, 180_000)
+  const pressedAgain = made.reduce((sum, { pressedAgain }) => sum + pressedAgain, 0)
+  figures.note = `"Invia Ordine" pressed again ${pressedAgain} times after "Errore! Riprova più tardi"`
+  await settleOrders(
+    figures,
+    made.map(({ sent }) => sent),
+    pages,
+    180_000,
+  )
 })
