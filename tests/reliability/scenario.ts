@@ -2,8 +2,9 @@
  * The reliability scenarios' test: each test is one row of the table. The fixture watches the
  * profile (the page's console, every request to the company site, the hostile-content hook),
  * and after the test writes its row: held, or failed with the first line of the failure; a
- * secret found anywhere fails the row too. Orders are counted by their keys at the shop's saved
- * orders, so earlier scenarios' orders never count.
+ * secret found anywhere (in any profile the scenario opened) fails the row too. Orders are
+ * counted among the shop's saved orders by what is theirs alone (their keys, or the notes typed
+ * into them), so earlier scenarios' orders never count.
  */
 import { test as base, expect, type APIRequestContext, type BrowserContext } from '@playwright/test'
 import { existsSync, readFileSync } from 'node:fs'
