@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setLogSinks, type LogEntry } from '../../platform/log'
-import { NetworkError, type Http } from '../../platform/http'
 import { customerStoreRules } from './customerStore'
 import { fakeClock, type FakeClock } from '../../../tests/support/fakes/fakeClock'
 import { idbListStore, idbValueStore, openStoreDatabase, type ListStore, type ValueStore } from './listStore'
 import type { VersionRecord } from '../../server/records'
 import { PRODUCT_SNAPSHOT_STORE, PRODUCT_STORES, productKey, productStoreRules } from './productStore'
 import { CHECK_EVERY_MS, createStoreTask, REFRESH_AFTER_MS, type StoreTask } from './storeTask'
+import { fakeHttp, httpResponse } from '../../../tests/support/fakes/http'
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
@@ -52,11 +52,10 @@ async function setup(options: Setup) {
   }
   if (options.storedVersion) await versions.write(options.storedVersion)
   const published = options.published ?? '{"major":2}'
-  const http: Http = async () => {
+  const { http } = fakeHttp(async () => {
     await options.versionGate
-    if (published === 'network') throw new NetworkError()
-    return { status: 200, statusText: 'OK', body: published }
-  }
+    return published === 'network' ? 'network' : httpResponse(200, published)
+  })
   const sent: unknown[][] = []
   const staleSent: unknown[][] = []
   const asks: string[] = []
