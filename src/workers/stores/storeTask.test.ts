@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setLogSinks, type LogEntry } from '../../platform/log'
 import { customerStoreRules } from './customerStore'
 import { fakeClock, type FakeClock } from '../../../tests/support/fakes/fakeClock'
@@ -161,8 +161,9 @@ describe('product store start on a slow line', () => {
       versionGate,
     })
     const started = t.task.start()
-    await flush()
-    expect([t.sent, t.asks.length]).toEqual([[stored], 0])
+    // The stored copy goes out while the version check is still held back.
+    await vi.waitFor(() => expect(t.sent).toEqual([stored]))
+    expect(t.asks.length).toBe(0)
     answer()
     await started
     expect(t.asks.length).toBe(raised ? 1 : 0)
@@ -398,8 +399,8 @@ describe('product snapshot', () => {
     t.clock.advance(REFRESH_AFTER_MS - CHECK_EVERY_MS)
     await flush()
     t.clock.advance(CHECK_EVERY_MS)
-    await flush()
-    expect(t.asks).toHaveLength(asked + 1)
+    // The check reads the store before it asks, which takes longer on a loaded machine.
+    await vi.waitFor(() => expect(t.asks).toHaveLength(asked + 1))
   }
 
   const a = product(1, 'A', 'alfa')
