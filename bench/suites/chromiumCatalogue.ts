@@ -118,8 +118,22 @@ async function runSize(page: Page, address: string, folder: string, size: number
   )
 
   const texts = await inPage<Array<[string, string]>>(page, 'prepareSearch()')
-  const first = await inPage<{ ms: number; floor: number }>(page, `firstKeystroke("a", ${KEYSTROKE_RUNS})`)
-  rows.push(row('chromium: first keystroke "a" after a catalogue build', size, first.ms, SEARCH_FLOOR, first.floor, 3))
+  const first = await inPage<{ idle: number; nextTask: number; floor: number; settled: number; longestSlice: number }>(
+    page,
+    `firstKeystroke("a", ${KEYSTROKE_RUNS})`,
+  )
+  rows.push(
+    row('chromium: first keystroke "a" after a catalogue build', size, first.idle, SEARCH_FLOOR, first.floor, 3),
+    row(
+      'chromium: keystroke "a" in the task right after a catalogue build (finishes the index)',
+      size,
+      first.nextTask,
+      SEARCH_FLOOR,
+      first.floor,
+    ),
+    row('chromium: search index built ahead, longest idle slice', size, first.longestSlice, SEARCH_FLOOR, first.floor),
+    row('chromium: page idle again after a catalogue build', size, first.settled, PAGE_FLOOR, pageParse),
+  )
   for (const [label, q] of texts) {
     const found = await inPage<{ ms: number; floor: number; found: number }>(
       page,
