@@ -20,8 +20,16 @@ export interface ListAccess {
 
 const PLAIN_LISTS: ListAccess = { raw: (value) => value, refilled: () => undefined }
 
-/** Empties `list` and refills it with `items`, in chunks so that no call spreads 50,000 arguments. */
-export function replaceInPlace<T>(list: T[], items: readonly T[], access: ListAccess = PLAIN_LISTS): T[] {
+/**
+ * Empties `list` and refills it with `items`, in chunks so that no call spreads 50,000 arguments.
+ * `itemsPlain` tells that no item is wrapped, so none is unwrapped one by one.
+ */
+export function replaceInPlace<T>(
+  list: T[],
+  items: readonly T[],
+  access: ListAccess = PLAIN_LISTS,
+  itemsPlain = false,
+): T[] {
   const target = access.raw(list)
   const plainItems = access.raw(items)
   const source = plainItems === target ? target.slice() : plainItems
@@ -29,7 +37,7 @@ export function replaceInPlace<T>(list: T[], items: readonly T[], access: ListAc
   for (let start = 0; start < source.length; start += CHUNK) {
     const part = source.slice(start, start + CHUNK)
     // A wrapped list keeps plain records, as writing through its wrapper would.
-    if (access !== PLAIN_LISTS) for (let i = 0; i < part.length; i++) part[i] = access.raw(part[i])
+    if (access !== PLAIN_LISTS && !itemsPlain) for (let i = 0; i < part.length; i++) part[i] = access.raw(part[i])
     target.push(...part)
   }
   access.refilled(list)

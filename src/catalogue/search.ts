@@ -12,7 +12,7 @@ import { SEPARATOR, startIndexBuild, type IndexBuild, type JoinedField, type Sea
 import type { IdleTime } from '../platform/idle'
 import type { CatalogueProduct } from '../server/records'
 
-/** Slices go on while at least this much of the idle period remains. */
+/** Slices go on while at least this much of the idle period remains (a slice takes about that). */
 const SLICE_MS = 2
 
 const built: DerivedCache<SearchIndex> = new WeakMap()
@@ -54,36 +54,47 @@ export function searchAhead(catalogue: readonly CatalogueProduct[], idle: IdleTi
   idle(work)
 }
 
+/** The tiers a record may be found in, as marked on it by a search (0: not found). */
+const CODES = 1
+const NAME_START = 2
+const NAME = 3
+const DESCRIPTION = 4
+
 export function searchCatalogue<T extends CatalogueProduct>(catalogue: readonly T[], searchText?: unknown): T[] {
   const index = indexFor(catalogue)
   const q = text(searchText).toLowerCase()
   const { records, listedAt, names } = index
+  // Typed arrays made on every keystroke would weigh on the collector: the index lends its own.
+  const tierOf = index.recordMarks.fill(0)
   const codes: number[] = []
-  const inCodes = new Uint8Array(records.length)
   eachMatch(index, index.codes, q, (k) => {
-    codes.push(k)
-    inCodes[k] = 1
+    tierOf[k] = CODES
+    if (!index.uniqueIds) codes.push(k)
   })
-  const excluded = index.uniqueIds ? inCodes : idsMarked(index, codes)
-  const tiers: number[][] = [[], [], []]
+  const excluded = index.uniqueIds ? tierOf : idsMarked(index, codes)
   // Names and descriptions are searched only for the records no earlier tier holds.
-  const decided = new Uint8Array(listedAt.length)
-  for (let j = 0; j < listedAt.length; j++) decided[j] = excluded[listedAt[j]]
-  eachMatch(
-    index,
-    names,
-    q,
-    (j) => {
-      tiers[names.joined.startsWith(q, names.starts[j]) ? 0 : 1].push(listedAt[j])
-      decided[j] = 1
-    },
-    decided,
-  )
-  eachMatch(index, index.descriptions, q, (j) => tiers[2].push(listedAt[j]), decided)
-  if (!index.uniqueIds) dropSharedIds(index, tiers)
-  const result: T[] = new Array(codes.length + tiers[0].length + tiers[1].length + tiers[2].length)
-  let at = 0
-  for (const tier of [codes, ...tiers]) for (const k of tier) result[at++] = records[k] as T
+  const decided = index.listedMarks
+  for (let j = 0; j < listedAt.length; j++) decided[j] = excluded[listedAt[j]] === 0 ? 0 : 1
+  const mark = (j: number, tier: number) => {
+    tierOf[listedAt[j]] = tier
+    decided[j] = 1
+  }
+  eachMatch(index, names, q, (j) => mark(j, names.joined.startsWith(q, names.starts[j]) ? NAME_START : NAME), decided)
+  eachMatch(index, index.descriptions, q, (j) => mark(j, DESCRIPTION), decided)
+  return (index.uniqueIds ? inTierOrder(records, tierOf) : withoutSharedIds(index, tierOf)) as T[]
+}
+
+/** The marked records, tier after tier, each tier in record order. */
+function inTierOrder(records: readonly CatalogueProduct[], tierOf: Uint8Array): CatalogueProduct[] {
+  const next = [0, 0, 0, 0, 0]
+  for (let k = 0; k < tierOf.length; k++) next[tierOf[k]]++
+  const total = next[CODES] + next[NAME_START] + next[NAME] + next[DESCRIPTION]
+  for (let tier = DESCRIPTION, after = total; tier >= CODES; tier--) {
+    after -= next[tier]
+    next[tier] = after
+  }
+  const result = new Array<CatalogueProduct>(total)
+  if (total > 0) for (let k = 0; k < tierOf.length; k++) if (tierOf[k] !== 0) result[next[tierOf[k]]++] = records[k]
   return result
 }
 
@@ -147,11 +158,17 @@ function idsMarked(index: SearchIndex, listedRecords: number[]): Uint8Array {
   return marks
 }
 
-/** With shared ids, a later tier loses the records whose id an earlier tier already holds. */
-function dropSharedIds(index: SearchIndex, tiers: number[][]): void {
+/**
+ * With shared ids, a name or description tier loses the records whose id an earlier one of
+ * them already holds (the codes' ids were kept out of all three before).
+ */
+function withoutSharedIds(index: SearchIndex, tierOf: Uint8Array): CatalogueProduct[] {
+  const tiers: number[][] = [[], [], [], []]
+  for (let k = 0; k < tierOf.length; k++) if (tierOf[k] !== 0) tiers[tierOf[k] - 1].push(k)
   const seen = new Set<string>()
-  for (let t = 0; t < tiers.length; t++) {
-    if (t > 0) tiers[t] = tiers[t].filter((k) => !seen.has(index.ids[k]))
-    for (const k of tiers[t]) seen.add(index.ids[k])
+  for (let t = NAME_START; t <= DESCRIPTION; t++) {
+    if (t > NAME_START) tiers[t - 1] = tiers[t - 1].filter((k) => !seen.has(index.ids[k]))
+    for (const k of tiers[t - 1]) seen.add(index.ids[k])
   }
+  return tiers.flat().map((k) => index.records[k])
 }

@@ -16,7 +16,7 @@ import type { CatalogueProduct } from '../server/records'
 /** Ends every record's text; a search text without it cannot match across two records. */
 export const SEPARATOR = '\u0000'
 
-/** Records per slice of the build: about a millisecond of work. */
+/** Records per slice of the build: a few milliseconds of work at most. */
 const SLICE = 1000
 
 /** One field of some records, joined: entry j's text starts at `starts[j]`, ends before `starts[j + 1]`. */
@@ -36,10 +36,13 @@ export interface SearchIndex {
   listedAt: Int32Array
   names: JoinedField
   descriptions: JoinedField
-  /** The value key of each record's id (an id held as a record has a key of its own). */
+  /** The value key of each record's id (an id held as a record has a key of its own); kept only when shared. */
   ids: string[]
   /** No two records share an id, so "already listed" is a mark on the record itself. */
   uniqueIds: boolean
+  /** Marks reused by every search (one per record, one per listed record), cleared by each. */
+  recordMarks: Uint8Array
+  listedMarks: Uint8Array
 }
 
 /** A build done a slice at a time: `step` does one slice and tells whether the index is complete. */
@@ -89,24 +92,25 @@ class FieldText {
   }
 }
 
-/** Positions of the records by name as stored; the catalogue usually comes in that order already. */
-function nameOrder(names: readonly string[]): number[] | undefined {
-  let sorted = true
-  for (let i = 1; i < names.length && sorted; i++) sorted = !(names[i] < names[i - 1])
-  if (sorted) return undefined
-  return sortByText(
-    names.map((_, i) => i),
-    names,
-    (a, b) => a < b,
-  )
+/** The value of a record's first "barcode" meta entry, as text in lower case. */
+function barcodeText(record: CatalogueProduct): string {
+  const list = record.meta_data
+  if (!Array.isArray(list)) return ''
+  for (let i = 0; i < list.length; i++) {
+    const entry = list[i]
+    if (entry && entry.key === 'barcode') return text(entry.value).toLowerCase()
+  }
+  return ''
 }
 
 export function startIndexBuild(catalogue: readonly CatalogueProduct[]): IndexBuild {
   const n = catalogue.length
   const items = catalogue.slice()
-  const rawNames: string[] = []
+  const rawNames = new Array<string>(n)
+  let named = 0
+  let sorted = true
+  /** The positions in name order; none while the catalogue is in name order already. */
   let order: number[] | undefined
-  let ordered = false
   const records = new Array<CatalogueProduct>(n)
   const codes = new FieldText(n)
   const names = new FieldText(n)
@@ -117,18 +121,33 @@ export function startIndexBuild(catalogue: readonly CatalogueProduct[]): IndexBu
   const seenIds = new Set<string>()
   let uniqueIds = true
   let k = 0
+  const joined: JoinedField[] = []
   let index: SearchIndex | undefined
 
-  const slice = (): void => {
+  // The names, and whether they are in order already (the catalogue usually is, by name).
+  const nameSlice = (): void => {
+    const end = Math.min(named + 4 * SLICE, n)
+    for (; named < end; named++) {
+      rawNames[named] = text(items[named].name)
+      if (sorted && named > 0 && rawNames[named] < rawNames[named - 1]) sorted = false
+    }
+    if (named === n && !sorted)
+      order = sortByText(
+        rawNames.map((_, i) => i),
+        rawNames,
+        (a, b) => a < b,
+      )
+  }
+
+  const recordSlice = (): void => {
     const end = Math.min(k + SLICE, n)
     for (; k < end; k++) {
       const at = order ? order[k] : k
       const record = items[at]
       records[k] = record
-      const [sku, barcode] = codeTexts(record)
       codes.next()
-      codes.add(sku)
-      codes.add(barcode)
+      codes.add(text(record.sku).toLowerCase())
+      codes.add(barcodeText(record))
       if (!record.flagVariazione) {
         listedAt[listedCount++] = k
         names.next()
@@ -146,26 +165,31 @@ export function startIndexBuild(catalogue: readonly CatalogueProduct[]): IndexBu
     descriptions.endSlice()
   }
 
+  // One field's join a step, the longest ones last.
+  const joins: Array<() => JoinedField> = [
+    () => codes.joined(codeTexts),
+    () => names.joined(nameTexts),
+    () => descriptions.joined(descriptionTexts),
+  ]
+
   const step = (): boolean => {
     if (index) return true
-    if (!ordered) {
-      for (let i = 0; i < n; i++) rawNames.push(text(items[i].name))
-      order = nameOrder(rawNames)
-      ordered = true
-      return false
-    }
-    if (k < n) slice()
-    if (k < n) return false
-    index = {
-      records,
-      codes: codes.joined(codeTexts),
-      listedAt: listedAt.slice(0, listedCount),
-      names: names.joined(nameTexts),
-      descriptions: descriptions.joined(descriptionTexts),
-      ids,
-      uniqueIds,
-    }
-    return true
+    if (named < n) nameSlice()
+    else if (k < n) recordSlice()
+    else if (joined.length < joins.length) joined.push(joins[joined.length]())
+    else
+      index = {
+        records,
+        codes: joined[0],
+        listedAt: listedAt.slice(0, listedCount),
+        names: joined[1],
+        descriptions: joined[2],
+        ids: uniqueIds ? [] : ids,
+        uniqueIds,
+        recordMarks: new Uint8Array(n),
+        listedMarks: new Uint8Array(listedCount),
+      }
+    return index !== undefined
   }
 
   return {

@@ -12,6 +12,8 @@ import { searchAheadOfRefills } from '../../../src/app/searchAhead'
 import { createCatalogueMembers, type CatalogueState } from '../../../src/catalogue/catalogueMembers'
 import { browserIdle, type IdleTime } from '../../../src/platform/idle'
 import { metaFetch, type CatalogueProduct } from '../../../src/server/records'
+import { PAGE_START } from '../../../src/catalogue/screens'
+import { searchResults, shownRecords } from '../../../src/pages/catalogue/searchResults'
 import { organise } from '../../../src/workers/organiser/organise'
 import type { VariaProductsRequest } from '../../../src/workers/organiser/organiseMessages'
 import { organiserReply } from '../../../src/workers/organiser/organiserTasks'
@@ -52,32 +54,41 @@ const members = createCatalogueMembers(state, {
   toView: (record) => reactive(record) as typeof record,
 })
 
-/** The longest stretch of idle time the search index build took in one go, since the last reset. */
+/** The longest stretch of idle time the search index build took in one go, since the last reset, and when it last ended. */
 let longestIdleWork = 0
+let lastIdleWorkEnd = 0
 const timedIdle: IdleTime = (work) =>
   browserIdle((timeLeft) => {
     const start = performance.now()
     work(timeLeft)
-    longestIdleWork = Math.max(longestIdleWork, performance.now() - start)
+    lastIdleWorkEnd = performance.now()
+    longestIdleWork = Math.max(longestIdleWork, lastIdleWorkEnd - start)
   })
 searchAheadOfRefills(state, members.searchAhead, timedIdle)
 
-/** A keystroke on the search screen: the store's search, then the screen's copy of its result. */
+/** A keystroke on the search screen: the store's search, the screen's copy, its first rows wrapped. */
 function keystroke(q: string): number {
-  members.setFilter(q)
-  return members.getProductsFiltered().slice().length
+  const results = searchResults(members, q)
+  shownRecords(results.slice(0, PAGE_START))
+  return results.length
 }
 
-/** Resolves once the page has a whole idle period to itself: no frame, task or idle work waits. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+/**
+ * Resolves once the page has had three whole idle periods in a row to itself: no frame, task
+ * or idle work waits, and the collector has had its idle time after the work before. It asks
+ * only after the tasks already queued, so that idle work they ask for comes first.
+ */
 async function pageIdle(): Promise<void> {
-  for (;;) {
+  for (let whole = 0; whole < 3;) {
+    await nextTask()
     const left = await new Promise<number>((resolve) =>
       requestIdleCallback((deadline) => resolve(deadline.timeRemaining())),
     )
-    if (left >= 45) return
+    whole = left >= 45 ? whole + 1 : 0
   }
 }
-const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 let catalogue: CatalogueProduct[] = []
 let lowerNames: string[] = []
@@ -159,29 +170,31 @@ const bench = {
 
   /**
    * The first keystroke after the catalogue was refilled, once the page has gone idle (as after
-   * the login's or the refresh's drawing), and, apart, one in the very next task, before any
-   * idle period: that one finishes the index build itself. Also how long after the refill the
-   * page was idle again and the longest idle stretch the build took.
+   * the login's or the refresh's drawing), against one includes pass timed the same way at the
+   * same moment (alone, first after the build, taken before or after the keystroke in turn) and
+   * against the repeated pass of the other rows. Apart: a keystroke in the very next task,
+   * before any idle period, which finishes the index build itself; when the index was ready
+   * after the refill; and the longest stretch of idle time the build used at once.
    */
-  async firstKeystroke(
-    q: string,
-    runs: number,
-  ): Promise<{ idle: number; nextTask: number; floor: number; settled: number; longestSlice: number }> {
+  async firstKeystroke(q: string, runs: number) {
     const idle: number[] = []
     const next: number[] = []
     const floors: number[] = []
-    const settled: number[] = []
+    const warmFloors: number[] = []
+    const ready: number[] = []
     const slices: number[] = []
     for (let i = 0; i < runs; i++) {
-      floors.push(repeatedTimer(q)(() => includesPass(q)))
+      warmFloors.push(repeatedTimer(q)(() => includesPass(q)))
       await pageIdle()
       longestIdleWork = 0
       const refilled = performance.now()
       replaceList(state.products, catalogue)
       await pageIdle()
-      settled.push(performance.now() - refilled)
+      ready.push(lastIdleWorkEnd - refilled)
       slices.push(longestIdleWork)
+      if (i % 2 === 0) floors.push(timed(() => includesPass(q))[0])
       idle.push(timed(() => keystroke(q))[0])
+      if (i % 2 === 1) floors.push(timed(() => includesPass(q))[0])
       replaceList(state.products, catalogue)
       await nextTask()
       next.push(timed(() => keystroke(q))[0])
@@ -190,7 +203,8 @@ const bench = {
       idle: median(idle),
       nextTask: median(next),
       floor: median(floors),
-      settled: median(settled),
+      warmFloor: median(warmFloors),
+      ready: median(ready),
       longestSlice: median(slices),
     }
   },
