@@ -130,10 +130,10 @@ export function createCatalogueMembers(state: CatalogueState, deps: CatalogueDep
     getProducts: (slug?: string) => scanCatalogue((catalogue) => queries.getProducts(catalogue, slug)),
     getPromo: () => scanCatalogue(queries.getPromo),
     getProduct: (id: unknown, mode?: boolean) => queries.getProduct(state.products, id, mode),
-    /** The search runs on the plain records, which the result list keeps anyway. */
+    /** The search runs on the plain records (when told how to reach them), which the result list keeps anyway. */
     setFilter: (text?: string): void => {
       const found = searchCatalogue(plain(state.products), text)
-      replaceInPlace(state.productsFiltered as CatalogueProduct[], found, deps.lists, true)
+      replaceInPlace(state.productsFiltered as CatalogueProduct[], found, deps.lists, deps.toPlain !== undefined)
     },
     /** Builds the search index of the catalogue as it is now, while the thread is idle. */
     searchAhead: (idle: IdleTime): void => searchAhead(plain(state.products), idle),
