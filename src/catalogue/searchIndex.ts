@@ -103,9 +103,21 @@ function barcodeText(record: CatalogueProduct): string {
   return ''
 }
 
+/**
+ * A build of the index of the catalogue's records as they are now. Nothing but their list is
+ * taken at once (a refill waits for no more); the rest comes with the first step.
+ */
 export function startIndexBuild(catalogue: readonly CatalogueProduct[]): IndexBuild {
-  const n = catalogue.length
   const items = catalogue.slice()
+  let build: IndexBuild | undefined
+  return {
+    step: () => (build ??= buildOf(items)).step(),
+    finish: () => (build ??= buildOf(items)).finish(),
+  }
+}
+
+function buildOf(items: readonly CatalogueProduct[]): IndexBuild {
+  const n = items.length
   const rawNames = new Array<string>(n)
   let named = 0
   let sorted = true
