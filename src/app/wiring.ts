@@ -13,7 +13,7 @@ import type { IdleTime } from '../platform/idle'
 import type { ConnectionMonitor } from '../platform/connection'
 import type { Http } from '../platform/http'
 import type { SpawnTask } from '../workers/tasks'
-import type { Toast } from '../platform/toast'
+import type { ToastWithWarning } from '../platform/toast'
 import { createBusyCounter, type BusyCounter } from '../server/busyCounter'
 import { createNetworkTasks, type NetworkTasks } from '../server/networkTasks'
 import { createUtils, type Utils } from '../server/utils'
@@ -48,7 +48,7 @@ export interface Platform {
   clock: Clock
   connection: ConnectionMonitor
   spawnTask: SpawnTask
-  toast: Toast
+  toast: ToastWithWarning
   events: EventBus<AppEvents>
   /** The local store "DataBase"; the default one when not given. */
   localStore?: KeyValueStore
@@ -201,7 +201,7 @@ export function createServices(platform: Platform): Services {
     onStale: () => {
       if (staleTold) return
       staleTold = true
-      toast.warning?.(STALE_COPY_TEXT)
+      toast.warning(STALE_COPY_TEXT)
     },
     onDownloaded: (list: 'products' | 'users') => {
       if (list === 'products') refreshTime.mark()

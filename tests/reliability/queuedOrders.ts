@@ -4,7 +4,7 @@
  * page reads and replays. A page "restart" is a new page of the same browser profile.
  */
 import { expect, type BrowserContext, type Page } from '@playwright/test'
-import { SHOP_ORIGIN } from './scenario'
+import { cutShop } from '../support/fakes/shopCut'
 
 /** The profile's stored queue, read or extended straight in its local store's database. */
 function storedQueue(page: Page, append?: string[]): Promise<unknown[]> {
@@ -79,16 +79,14 @@ export async function queueOrders(page: Page, count: number, note: string): Prom
 
 export const storedElements = (page: Page): Promise<unknown[]> => storedQueue(page)
 
-const cut = (route: { abort(code: string): Promise<void> }) => route.abort('internetdisconnected')
-
 /**
  * Starts the program with the shop and the company site out of reach, then takes the whole
  * browser offline (the page itself comes over loopback, so the cut comes first).
  */
 export async function startOffline(context: BrowserContext): Promise<Page> {
-  await context.route(`${SHOP_ORIGIN}/**`, cut)
+  const mend = await cutShop(context)
   const page = await startProgram(context)
   await context.setOffline(true)
-  await context.unroute(`${SHOP_ORIGIN}/**`, cut)
+  await mend()
   return page
 }
