@@ -9,6 +9,7 @@ import { createCartMembers } from '../cart/cartMembers'
 import { createCartService, type CartService } from '../cart/cartService'
 import { createServerCommunication, type ServerCommunication } from '../clients/serverCommunication'
 import type { Clock } from '../platform/clock'
+import type { IdleTime } from '../platform/idle'
 import type { ConnectionMonitor } from '../platform/connection'
 import type { Http } from '../platform/http'
 import type { SpawnTask } from '../workers/tasks'
@@ -39,6 +40,7 @@ import { createOrderMembers } from '../orders/sendOrder'
 import { newOrderKey } from '../server/orderKey'
 import { createListDownloads } from '../store/listDownloads'
 import { createSessionMembers } from './session'
+import { searchAheadOfRefills } from './searchAhead'
 import { plainMessage } from './plainMessage'
 
 export interface Platform {
@@ -56,6 +58,8 @@ export interface Platform {
   downloadLimits?: DownloadClientDeps['limits']
   /** Starts the next organiser task on a product-list text ahead of its request; none in tests. */
   primeOrganiser?: (text: string) => void
+  /** Idle periods of the interface thread; without them the search index is built by the first search. */
+  idle?: IdleTime
 }
 
 export interface Services {
@@ -168,6 +172,8 @@ export function createServices(platform: Platform): Services {
     newKey: newOrderKey,
   })
   installMembers(sessionMembers, catalogueMembers, cartOperations, ordersMembers, orderMembers, { downloadCoupons })
+
+  if (platform.idle) searchAheadOfRefills(ngWC, catalogueMembers.searchAhead, platform.idle)
 
   // Any change to a cart line or to the list saves the cart.
   watch(
