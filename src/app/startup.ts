@@ -21,6 +21,7 @@ import { sanitizeAhead } from '../pages/SafeHtml.vue'
 import { startLoaderPoll } from './appCtrl'
 import { appVersion } from './config'
 import { events } from '../platform/events'
+import { browserIdle } from '../platform/idle'
 import { modalService, type ModalService } from './modalService'
 import { organiserPort, primeOrganiser, spawnTask } from './tasks'
 import { toast } from './toast'
@@ -46,12 +47,6 @@ export function restartApplication(): void {
   window.location.replace(window.location.href.split('#')[0])
 }
 
-/** Runs `run` when the window's thread is idle (at the latest after a second). */
-function whenIdle(run: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(run, { timeout: 1000 })
-  else systemClock.setTimeout(run, 0)
-}
-
 export function startApplication(router: Router): Services {
   registerStartupDialogs(modalService)
   const clock = systemClock
@@ -67,6 +62,7 @@ export function startApplication(router: Router): Services {
     tokenSealer,
     primeOrganiser,
     organiserPort,
+    idle: browserIdle,
   })
   const { ngWC } = services
 
@@ -95,7 +91,7 @@ export function startApplication(router: Router): Services {
       toRaw(ngWC.productsLibrary)
         .filter((product) => product.on_sale === true)
         .map((product) => product.price_html),
-      whenIdle,
+      (run) => browserIdle(() => run()),
     ),
   )
 
