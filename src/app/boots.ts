@@ -125,9 +125,13 @@ export function startBoots(deps: BootDeps): Boots {
     },
   )
 
+  // The remembered login is read while the lists come (nothing writes it before they are in),
+  // and taken once they are.
+  const credentials = deps.storage.checkCredentials()
+  credentials.catch(() => undefined)
   const loginPromise = (async () => {
     await Promise.all([productsPromise, usersPromise, categoriesPromise])
-    const record = await deps.storage.checkCredentials()
+    const record = await credentials
     await deps.login(record)
   })().catch((reason: unknown) => {
     state.resuming = false

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { createListTexts } from '../workers/messages'
 import { organise } from '../workers/organiser/organise'
 import type { VariaProductsRequest } from '../workers/organiser/organiseMessages'
-import { organiserTaskHandler, readOrganiserRequest } from '../workers/organiser/organiseWire'
+import { organiserTaskHandler, primedTaskRouter, readOrganiserRequest } from '../workers/organiser/organiseWire'
 import {
   createOrganiserTasks,
   organiserReply,
@@ -105,6 +105,15 @@ class FakeWorker implements OrganiserWorker {
   }
   postMessage(data: unknown): void {
     this.posted.push(data)
+    // A port given to prime the task: what comes on it is handled as a message to the task.
+    const port = (data as { primePort?: MessagePort } | null)?.primePort
+    if (port) {
+      port.onmessage = (event) => {
+        port.close()
+        this.postMessage(event.data)
+      }
+      return
+    }
     let reply: string | undefined
     try {
       reply = this.handle(data as never)
@@ -152,6 +161,7 @@ describe('organiser tasks', () => {
       createWorker: () => new FakeWorker(),
       texts,
       plain: plainMessage,
+      createChannel: () => new MessageChannel(),
       timers: {
         setTimeout: (run, ms) => timers.push({ run, ms, cleared: false }) - 1,
         clearTimeout: (id) => void (timers[id].cleared = true),
@@ -257,5 +267,69 @@ describe('organiser tasks', () => {
     await run(library)
     expect(FakeWorker.created).toHaveLength(2)
     expect(FakeWorker.created[0].posted).toHaveLength(2)
+  })
+
+  it('a task primed through its port by another thread serves the request on that text, which sends only the rest', async () => {
+    const { tasks, library, text, run } = setUp()
+    const port = tasks.primeChannel() as MessagePort
+    expect(FakeWorker.created).toHaveLength(1)
+    // The store task's side: the text goes on the port, and the list it sends says so.
+    port.postMessage({ primeProducts: text })
+    port.close()
+    await expect.poll(() => FakeWorker.created[0].posted.length).toBe(2)
+    tasks.prime(text, true)
+    const reply = await run(library)
+    expect(FakeWorker.created).toHaveLength(1)
+    const posted = FakeWorker.created[0].posted
+    expect(posted[1]).toEqual({ primeProducts: text })
+    expect(posted[2]).toHaveLength(1)
+    expect(reply.products.map((p) => [p.name, p.price])).toEqual([
+      ['ALFA', '2.5'],
+      ['BIANCO', '4'],
+    ])
+  })
+
+  it('a task waiting on its port takes a text primed here instead, and no request takes it before', async () => {
+    const { tasks, library, text, run } = setUp()
+    tasks.primeChannel()
+    await run(library)
+    // The request found no primed text: it started its own task with the whole list.
+    expect(FakeWorker.created).toHaveLength(2)
+    expect((FakeWorker.created[1].posted[0] as unknown[])[1]).toBe(text)
+    tasks.prime(text)
+    expect(FakeWorker.created).toHaveLength(2)
+    expect(FakeWorker.created[0].posted[1]).toEqual({ primeProducts: text })
+    await run(library)
+    expect(FakeWorker.created).toHaveLength(2)
+    expect(FakeWorker.created[0].posted[2]).toHaveLength(1)
+  })
+})
+
+describe('primed task router', () => {
+  it('holds the messages that come before the priming message on the port, then handles them in order', async () => {
+    const handled: unknown[] = []
+    const route = primedTaskRouter((data) => handled.push(data))
+    const { port1, port2 } = new MessageChannel()
+    route({ primePort: port2 })
+    route(['request'])
+    expect(handled).toEqual([])
+    port1.postMessage({ primeProducts: '[]' })
+    await expect.poll(() => handled).toEqual([{ primeProducts: '[]' }, ['request']])
+    route(['next'])
+    expect(handled.at(-1)).toEqual(['next'])
+    port1.close()
+  })
+
+  it('a priming message the other way closes the port: nothing that comes on it later counts', async () => {
+    const handled: unknown[] = []
+    const route = primedTaskRouter((data) => handled.push(data))
+    const { port1, port2 } = new MessageChannel()
+    route({ primePort: port2 })
+    route({ primeProducts: '[1]' })
+    route(['request'])
+    port1.postMessage({ primeProducts: '[2]' })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(handled).toEqual([{ primeProducts: '[1]' }, ['request']])
+    port1.close()
   })
 })

@@ -4,7 +4,7 @@
  * the central store, the download dialog, the network fallback, the busy poll and the desktop
  * extension's update check.
  */
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import type { Router } from 'vue-router'
 import { startUpdateCheck } from '../desktop/updateCheck'
 import { systemClock } from '../platform/clock'
@@ -17,12 +17,13 @@ import { requestDownload } from '../workers/download/downloadClient'
 import DownloadDialog from '../pages/modals/DownloadDialog.vue'
 import NetworkDialog, { NETWORK_PICTURE } from '../pages/modals/NetworkDialog.vue'
 import UpdaterDialog from '../pages/modals/UpdaterDialog.vue'
+import { sanitizeAhead } from '../pages/SafeHtml.vue'
 import { startLoaderPoll } from './appCtrl'
 import { appVersion } from './config'
 import { events } from '../platform/events'
 import { browserIdle } from '../platform/idle'
 import { modalService, type ModalService } from './modalService'
-import { primeOrganiser, spawnTask } from './tasks'
+import { organiserPort, primeOrganiser, spawnTask } from './tasks'
 import { toast } from './toast'
 import { createServices, type Services } from './wiring'
 
@@ -60,6 +61,7 @@ export function startApplication(router: Router): Services {
     events,
     tokenSealer,
     primeOrganiser,
+    organiserPort,
     idle: browserIdle,
   })
   const { ngWC } = services
@@ -81,6 +83,17 @@ export function startApplication(router: Router): Services {
     reload: restartApplication,
   })
   startLoaderPoll(services.busy, events, clock)
+  // The promotions' price displays are cleaned while the login is still being built, when the
+  // thread has nothing else to do, so that the promotions screen, which opens with the session,
+  // only lays them out.
+  void ngWC.productsPromise.then(() =>
+    sanitizeAhead(
+      toRaw(ngWC.productsLibrary)
+        .filter((product) => product.on_sale === true)
+        .map((product) => product.price_html),
+      (run) => browserIdle(() => run()),
+    ),
+  )
 
   startUpdateCheck({
     appVersion,

@@ -28,15 +28,18 @@ const organiserTasks = createOrganiserTasks({
   texts: listTexts,
   timers: { setTimeout: (run, ms) => window.setTimeout(run, ms), clearTimeout: (id) => window.clearTimeout(id) },
   plain: plainMessage,
+  createChannel: () => new MessageChannel(),
 })
 
 /** Starts an organiser task on the product list ahead of its request (see `OrganiserTasks.prime`). */
 export const primeOrganiser = organiserTasks.prime
+/** A port on which the product store task primes the next organiser task (see `OrganiserTasks.primeChannel`). */
+export const organiserPort = organiserTasks.primeChannel
 
 export const spawnTask: SpawnTask = <K extends TaskKind>(kind: K) => {
   type Port = TaskPort<AppTasks[K]['in'], AppTasks[K]['out']>
   if (kind === 'organiser') return organiserTasks.spawn() as Port
   const port: Port = workerPort(creators[kind as Exclude<TaskKind, 'organiser'>]())
   const post = port.postMessage
-  return { ...port, postMessage: (message) => post(plainMessage(message)) }
+  return { ...port, postMessage: (message, transfer) => post(plainMessage(message), transfer) }
 }

@@ -56,8 +56,13 @@ export interface Platform {
   tokenSealer?: Promise<TokenSealer | undefined>
   /** Overrides of the download time limits (tests). */
   downloadLimits?: DownloadClientDeps['limits']
-  /** Starts the next organiser task on a product-list text ahead of its request; none in tests. */
-  primeOrganiser?: (text: string) => void
+  /**
+   * Starts the next organiser task on a product-list text ahead of its request (`handedOn`: the
+   * text reached it through `organiserPort`); none in tests.
+   */
+  primeOrganiser?: (text: string, handedOn?: boolean) => void
+  /** A port on which the product store task primes the next organiser task itself; none in tests. */
+  organiserPort?: () => MessagePort | undefined
   /** Idle periods of the interface thread; without them the search index is built by the first search. */
   idle?: IdleTime
 }
@@ -194,9 +199,10 @@ export function createServices(platform: Platform): Services {
     limits: platform.downloadLimits,
     // A product list that comes while no session exists is organised by the login that
     // follows: its task parses the list while this thread does and the login runs.
-    onProductsText: (text: string) => {
-      if (!ngWC.loggedIn) platform.primeOrganiser?.(text)
+    onProductsText: (text: string, handedOn: boolean) => {
+      if (!ngWC.loggedIn) platform.primeOrganiser?.(text, handedOn)
     },
+    organiserPort: platform.organiserPort,
     // Once per run, also when both stores start on their old copies.
     onStale: () => {
       if (staleTold) return

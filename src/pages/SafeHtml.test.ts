@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { siteUrl, url } from '../app/config'
-import SafeHtml, { sanitize } from './SafeHtml.vue'
+import SafeHtml, { sanitize, sanitizeAhead } from './SafeHtml.vue'
 
 // Unit tests are built for the demo shop.
 const shopPicture = `${url}/wp-content/uploads/prodotti/A1.png`
@@ -58,5 +58,20 @@ describe('formatting only', () => {
     expect(clean).not.toMatch(/\b(style|class|id|name|srcset|poster)=/)
     expect(clean).not.toMatch(/example\.invalid\/(x|p|v)\./)
     expect(clean).not.toMatch(/javascript:|data:/)
+  })
+})
+
+describe('cleaning ahead', () => {
+  it('cleans every text a slice per turn, and a text cleaned ahead renders as one cleaned on the spot', () => {
+    const turns: Array<() => void> = []
+    const texts = Array.from({ length: 250 }, (_, i) => `<ins>€${i}</ins><script>window.ran = ${i}</script>`)
+    sanitizeAhead(texts, (run) => turns.push(run))
+    // Nothing runs before its turn; the texts go in slices, so no turn cleans them all.
+    expect(turns).toHaveLength(1)
+    for (let i = 0; i < turns.length; i++) turns[i]()
+    expect(turns).toHaveLength(3)
+    expect(mount(SafeHtml, { props: { html: texts[249] } }).element.innerHTML).toBe('<ins>€249</ins>')
+    expect(sanitize(texts[0])).toBe('<ins>€0</ins>')
+    expect((window as unknown as { ran?: number }).ran).toBeUndefined()
   })
 })

@@ -3,7 +3,8 @@
  * a task is a module Web Worker; in tests the same handler runs in-process.
  */
 export interface TaskPort<In, Out> {
-  postMessage(message: In): void
+  /** `transfer`: objects moved to the task rather than copied (a message port, say). */
+  postMessage(message: In, transfer?: Transferable[]): void
   onMessage(listener: (message: Out) => void): void
   onError(listener: (reason: string) => void): void
   terminate(): void

@@ -78,7 +78,12 @@ describe('store handshake', () => {
     const first = start(w, names)
     const productLists: unknown[] = []
     const handedOn: string[] = []
-    first.deps.onProductsText = (text) => handedOn.push(text)
+    // A store task that downloads its list leaves the organiser's port unused.
+    const unused = new MessageChannel()
+    const unusedPosts: unknown[] = []
+    unused.port2.onmessage = (event) => unusedPosts.push(event.data)
+    first.deps.organiserPort = () => unused.port1
+    first.deps.onProductsText = (text, handed) => handedOn.push(handed ? 'handed on' : text)
     const downloads: string[] = []
     first.deps.onDownloaded = (list) => downloads.push(list)
     const products = connectProductStore({ ...first.deps }, (list) => {
@@ -112,11 +117,22 @@ describe('store handshake', () => {
     expect(JSON.parse(first.listTexts.textOf(downloaded) as string)).toEqual(downloaded)
     expect(handedOn).toEqual([first.listTexts.textOf(downloaded)])
     expect(first.listTexts.textOf(downloadedUsers)).toBeUndefined()
+    expect(unusedPosts).toEqual([])
+    unused.port2.close()
 
     w.forget()
     const second = start(w, names)
     second.deps.onDownloaded = (list) => downloads.push(list)
+    // The stored copy goes to the organiser's port too, and the list says so.
+    const channel = new MessageChannel()
+    const primed = new Promise<unknown>((resolve) => (channel.port2.onmessage = (event) => resolve(event.data)))
+    const secondHandedOn: Array<[string, boolean]> = []
+    second.deps.organiserPort = () => channel.port1
+    second.deps.onProductsText = (text, handed) => secondHandedOn.push([text, handed])
     const again = await connectProductStore(second.deps, () => undefined).ready
+    expect(await primed).toEqual({ primeProducts: second.listTexts.textOf(again) })
+    expect(secondHandedOn).toEqual([[second.listTexts.textOf(again), true]])
+    channel.port2.close()
     const againUsers = await connectCustomerStore(second.deps, () => undefined).ready
     // The store yields its entries in key order ("id-2" before "sku-A"), not the server's.
     expect(again).toEqual([downloaded[1], downloaded[0]])

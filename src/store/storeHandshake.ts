@@ -13,7 +13,8 @@
  *
  * The product list's text is kept next to the list (`listTexts`), so that an organiser request
  * carrying the list does not serialise it again, and can be handed on (`onProductsText`)
- * before it is parsed here. A list text equal to the last one taken
+ * before it is parsed here. The product store task may be given a port to the organiser's next
+ * task (`organiserPort`), on which it sends its stored copy itself. A list text equal to the last one taken
  * (the store task's reply to the download just served, say) is not parsed again: the callback
  * gets the same list object once more.
  */
@@ -46,8 +47,13 @@ export interface StoreHandshakeDeps {
   storeReplyLimitMs?: number
   /** Where the product list's text is kept; the interface thread's own by default. */
   listTexts?: ListTexts
-  /** Called with each new product-list text before it is parsed here (to hand it on at once). */
-  onProductsText?(text: string): void
+  /**
+   * Called with each new product-list text before it is parsed here (to hand it on at once);
+   * `handedOn` when the store task sent the same text on the organiser's port.
+   */
+  onProductsText?(text: string, handedOn: boolean): void
+  /** A port to the organiser's next task, given to the product store task at its creation. */
+  organiserPort?(): MessagePort | undefined
   /** A store task sent its old copy because the download of the start failed. */
   onStale?(list: 'products' | 'users'): void
   /** Called when a download served for a store task has brought its list. */
@@ -111,11 +117,11 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
   }
 
   /** Takes a list text; one from the store task that does not read asks it to skip its corrupted entries. */
-  const take = (json: string, fromStore: boolean) => {
+  const take = (json: string, fromStore: boolean, handedOn = false) => {
     let list: T[]
     try {
       const known = last && last.json === json
-      if (!known && kind.keepText) deps.onProductsText?.(json)
+      if (!known && kind.keepText) deps.onProductsText?.(json, handedOn)
       list = known && last ? last.list : fromJsonText(json as JsonText<T[]>)
       // Kept before the callback runs, so that the callback can already use the text.
       if (last?.list !== list) {
@@ -176,10 +182,12 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
       const text = record[kind.list]
       if (typeof text !== 'string') return
       if (record.stale === true) deps.onStale?.(kind.list)
-      take(text, true)
+      take(text, true, record.handedOn === true)
     }
   })
   port.onError((reason) => fail(new Error(reason)))
+  const organiserPort = kind.keepText ? deps.organiserPort?.() : undefined
+  if (organiserPort) port.postMessage({ option: 'organiserPort', port: organiserPort } as StoreIn, [organiserPort])
 
   return {
     ready,

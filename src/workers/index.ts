@@ -28,7 +28,7 @@ export function workerPort<In, Out>(
   worker: Pick<Worker, 'postMessage' | 'addEventListener' | 'terminate'>,
 ): TaskPort<In, Out> {
   return {
-    postMessage: (message) => worker.postMessage(message),
+    postMessage: (message, transfer) => worker.postMessage(message, transfer ?? []),
     onMessage: (listener) => worker.addEventListener('message', (event) => listener((event as MessageEvent<Out>).data)),
     onError: (listener) => {
       worker.addEventListener('error', (event) => {

@@ -97,6 +97,16 @@ export function isPrimeMessage(value: unknown): value is PrimeMessage {
   return typeof value === 'object' && value !== null && typeof (value as PrimeMessage).primeProducts === 'string'
 }
 
+/** The port on which another task sends the priming message, once. */
+export interface PrimePortMessage {
+  primePort: MessagePort
+}
+
+export function isPrimePortMessage(value: unknown): value is PrimePortMessage {
+  const port = (value as Partial<PrimePortMessage> | null)?.primePort
+  return typeof value === 'object' && value !== null && typeof port?.postMessage === 'function'
+}
+
 /** The request a wire form stands for; `primed` is the list a priming message brought. */
 export function readOrganiserRequest(data: OrganiserWireRequest, primed?: unknown[]): OrganiserRequest {
   if (typeof data === 'string') return JSON.parse(data) as OrganiserRequest
@@ -154,5 +164,35 @@ export function organiserTaskHandler(
     }
     const before = snapshotMembers(request.productsLibrary)
     return JSON.stringify(toProductsPatch(organise(request), request.productsLibrary, before))
+  }
+}
+
+/**
+ * Puts a task's messages in the order they are handled in. A task given a prime port handles
+ * nothing else until the priming message has come on it (a request, coming the other way,
+ * might overtake it); a priming message on either way closes the port.
+ */
+export function primedTaskRouter(handle: (data: unknown) => void): (data: unknown) => void {
+  let port: MessagePort | undefined
+  const held: unknown[] = []
+  const closePort = () => {
+    port?.close()
+    port = undefined
+  }
+  const primedBy = (data: PrimeMessage) => {
+    closePort()
+    handle(data)
+    for (const message of held.splice(0)) handle(message)
+  }
+  return (data) => {
+    if (isPrimePortMessage(data)) {
+      closePort()
+      port = data.primePort
+      port.onmessage = (event: MessageEvent<unknown>) => {
+        if (isPrimeMessage(event.data)) primedBy(event.data)
+      }
+    } else if (isPrimeMessage(data)) primedBy(data)
+    else if (port) held.push(data)
+    else handle(data)
   }
 }

@@ -1,13 +1,20 @@
 /**
  * The catalogue organiser's tasks as the interface thread runs them: one worker per request,
  * with the request and the reply in their wire forms (organiseWire.ts), a product list primed
- * ahead of its request (`prime`, `PRIMED_LIFETIME_MS`) and one spare worker started ahead
- * (`SPARE_DELAY_MS`). Why: DESIGN.md beside this file.
+ * ahead of its request (`prime`, `PRIMED_LIFETIME_MS`), possibly straight from the product
+ * store task (`primeChannel`), and one spare worker started ahead (`SPARE_DELAY_MS`). Why:
+ * DESIGN.md beside this file.
  */
 import type { TaskPort } from '../../platform/tasks'
 import { workerPort } from '..'
 import type { ListTexts } from '../messages'
-import { fromProductsPatch, isProductsPatch, type OrganiserWireRequest, type PrimeMessage } from './organiseWire'
+import {
+  fromProductsPatch,
+  isProductsPatch,
+  type OrganiserWireRequest,
+  type PrimeMessage,
+  type PrimePortMessage,
+} from './organiseWire'
 import { fromPricedPatch, isPreparedPatchText, isPricedPatch, type PreparedPatch } from './primedReply'
 import { log } from '../../platform/log'
 
@@ -23,6 +30,8 @@ export interface OrganiserTasksDeps {
   timers: { setTimeout(run: () => void, ms: number): number; clearTimeout(id: number): void }
   /** A copy-safe form of a message: the interface passes one that unwraps its reactive records. */
   plain: Plain
+  /** A channel between two threads; without it no task is primed from another task. */
+  createChannel?: () => MessageChannel
 }
 
 /** Gives a message without the interface's reactive wrappers, ready to be copied to a thread. */
@@ -33,8 +42,16 @@ const asIs: Plain = (message) => message
 export interface OrganiserTasks {
   /** A port for one request; its worker is chosen when the request is posted. */
   spawn<In, Out>(): TaskPort<In, Out>
-  /** Primes the next task with a product list's text; a request on a list of that text takes it. */
-  prime(text: string): void
+  /**
+   * Primes the next task with a product list's text; a request on a list of that text takes it.
+   * `handedOn`: the text already went to the task through `primeChannel`'s port.
+   */
+  prime(text: string, handedOn?: boolean): void
+  /**
+   * Gives the next task a port on which another task (the product store's) sends it the list
+   * text to prime it with, sparing this thread the copy; nothing without channels.
+   */
+  primeChannel(): MessagePort | undefined
 }
 
 /** An organiser request in its wire form: the product list's kept text where it still holds. */
@@ -68,7 +85,8 @@ export function organiserReply(reply: unknown, request: unknown, prepared?: Prep
 
 interface Primed {
   worker: OrganiserWorker
-  text: string
+  /** Nothing while the task waits for its text on a port. */
+  text?: string
   timer: number
   /** The prepared part of the task's catalogue, once it has come. */
   prepared?: PreparedPatch
@@ -118,8 +136,26 @@ export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
     return entry
   }
 
-  function prime(text: string): void {
+  function prime(text: string, handedOn = false): void {
     if (primed?.text === text) return
+    // The task waiting on its port: the text reached it there, or it takes it here.
+    if (primed && primed.text === undefined) {
+      primed.text = text
+      if (!handedOn) primed.worker.postMessage({ primeProducts: text } satisfies PrimeMessage)
+      return
+    }
+    startPrimed(text, { primeProducts: text })
+  }
+
+  function primeChannel(): MessagePort | undefined {
+    if (!deps.createChannel) return undefined
+    const { port1, port2 } = deps.createChannel()
+    startPrimed(undefined, { primePort: port2 })
+    return port1
+  }
+
+  /** A task primed by `first`: its text, or the port on which it comes. */
+  function startPrimed(text: string | undefined, first: PrimeMessage | PrimePortMessage): void {
     letGo(primed)
     const worker = nextWorker()
     const entry: Primed = { worker, text, timer: 0 }
@@ -136,7 +172,7 @@ export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
       if (isPreparedPatchText(data)) entry.prepared = JSON.parse(data) as PreparedPatch
     })
     primed = entry
-    worker.postMessage({ primeProducts: text } satisfies PrimeMessage)
+    worker.postMessage(first, 'primePort' in first ? [first.primePort] : [])
   }
 
   function spawn<In, Out>(): TaskPort<In, Out> {
@@ -185,5 +221,5 @@ export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
     }
   }
 
-  return { spawn, prime }
+  return { spawn, prime, primeChannel }
 }

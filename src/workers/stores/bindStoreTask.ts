@@ -5,7 +5,7 @@
 import type { Clock } from '../../platform/clock'
 import type { TaskEndpoint } from '../endpoint'
 import type { ListStore } from './listStore'
-import type { StoreDownloadFailed, StoreIn, StoreListOut, StoreNames, StoreOut } from './messages'
+import type { StoreDownloadFailed, StoreIn, StoreListOut, StoreNames, StoreOrganiserPort, StoreOut } from './messages'
 import { createStoreTask, type StoreRules, type StoreTask } from './storeTask'
 
 function isDownloadFailed(message: unknown): message is StoreDownloadFailed {
@@ -13,14 +13,46 @@ function isDownloadFailed(message: unknown): message is StoreDownloadFailed {
   return record?.option === 'downloadFailed' && typeof record.token === 'string'
 }
 
+function isOrganiserPort(message: unknown): message is StoreOrganiserPort {
+  const record = message as Partial<StoreOrganiserPort> | undefined
+  return record?.option === 'organiserPort' && typeof record.port?.postMessage === 'function'
+}
+
+/**
+ * The organiser's port a store task was given, used once: the text goes on it as the
+ * organiser's priming message, and the port is closed.
+ */
+export interface OrganiserHandOff {
+  take(port: MessagePort): void
+  handOn(json: string): boolean
+}
+
+export function organiserHandOff(): OrganiserHandOff {
+  let port: MessagePort | undefined
+  return {
+    take(given) {
+      port?.close()
+      port = given
+    },
+    handOn(json) {
+      if (!port) return false
+      port.postMessage({ primeProducts: json })
+      port.close()
+      port = undefined
+      return true
+    },
+  }
+}
+
 export function bindStoreTask<In extends object, Out, D>(
   endpoint: TaskEndpoint<In, Out | { option: 'error'; reason: string }>,
   open: () => Promise<D>,
   listOf: (message: In) => string | undefined,
-  create: (deps: D) => StoreTask,
+  create: (deps: D, handOn: (json: string) => boolean) => StoreTask,
 ): Promise<StoreTask | undefined> {
   let task: StoreTask | undefined
   const early: In[] = []
+  const handOff = organiserHandOff()
   // Any other `option` is ignored.
   const route = (message: In) => {
     const json = listOf(message)
@@ -28,10 +60,15 @@ export function bindStoreTask<In extends object, Out, D>(
     else if (isDownloadFailed(message)) void task?.downloadFailed(message.token, String(message.reason))
     else if ((message as { option?: unknown })?.option === 'listUnreadable') void task?.listUnreadable()
   }
-  endpoint.onMessage((message) => (task ? route(message) : early.push(message)))
+  endpoint.onMessage((message) => {
+    // Taken at once: the start may send its stored copy before the early messages are routed.
+    if (isOrganiserPort(message)) handOff.take(message.port)
+    else if (task) route(message)
+    else early.push(message)
+  })
   return open().then(
     (deps) => {
-      task = create(deps)
+      task = create(deps, handOff.handOn)
       void task.start()
       for (const message of early.splice(0)) route(message)
       return task
@@ -65,13 +102,19 @@ export function startStoreTask<L extends string, Dl extends string, Item, D exte
     const text = (message as Record<string, unknown> | undefined)?.[names.list]
     return message?.option === names.list && typeof text === 'string' ? text : undefined
   }
-  return bindStoreTask(endpoint, open, listOf, (deps) =>
+  return bindStoreTask(endpoint, open, listOf, (deps, handOn) =>
     createStoreTask(rules(deps), {
       store: deps.store,
       clock: deps.clock,
       random: deps.random,
-      sendList: (json, stale) =>
-        endpoint.post({ option: names.list, [names.list]: json, ...(stale ? { stale } : {}) } as StoreListOut<L, Item>),
+      handOn,
+      sendList: (json, stale, handedOn) =>
+        endpoint.post({
+          option: names.list,
+          [names.list]: json,
+          ...(stale ? { stale } : {}),
+          ...(handedOn ? { handedOn } : {}),
+        } as StoreListOut<L, Item>),
       askDownload: (token) => endpoint.post({ option: names.download, token }),
       sendError: (reason) => endpoint.post({ option: 'error', reason }),
     }),

@@ -32,6 +32,15 @@ export interface StoreDownloadFailed {
   reason: string
 }
 
+/**
+ * A port to the organiser's next task (product store): the stored copy that the start sends
+ * goes on it too, straight from this task, and the port is closed.
+ */
+export interface StoreOrganiserPort {
+  option: 'organiserPort'
+  port: MessagePort
+}
+
 /** The interface thread could not read the list the task sent: a stored entry is corrupted. */
 export interface StoreListUnreadable {
   option: 'listUnreadable'
@@ -44,9 +53,13 @@ export type StoreIn<L extends string, Item> =
     })
   | StoreDownloadFailed
   | StoreListUnreadable
+  | StoreOrganiserPort
 
-/** A list the task sends; `stale` when it is an old copy used because the download failed. */
-export type StoreListOut<L extends string, Item> = StoreList<L, Item> & { stale?: true }
+/**
+ * A list the task sends; `stale` when it is an old copy used because the download failed,
+ * `handedOn` when the same text went to the organiser's port too.
+ */
+export type StoreListOut<L extends string, Item> = StoreList<L, Item> & { stale?: true; handedOn?: true }
 
 export type StoreOut<L extends string, D extends string, Item> =
   { option: D; token: string } | StoreListOut<L, Item> | StoreTaskError

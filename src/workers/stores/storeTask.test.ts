@@ -36,6 +36,8 @@ interface Setup {
   clock?: FakeClock
   store?: ListStore
   dbName?: string
+  /** Takes the stored copy for the organiser's port (the product store's); what it is given is kept. */
+  handOn?: string[]
 }
 
 async function setup(options: Setup) {
@@ -58,6 +60,7 @@ async function setup(options: Setup) {
   })
   const sent: unknown[][] = []
   const staleSent: unknown[][] = []
+  const handedOnSent: string[] = []
   const asks: string[] = []
   const errors: string[] = []
   let seed = 0
@@ -67,12 +70,16 @@ async function setup(options: Setup) {
     clock,
     random: () => (seed = (seed * 9301 + 49297) % 233280) / 233280,
     // A list that does not read (a corrupted stored entry) is kept as its text.
-    sendList: (json, stale) => (stale ? staleSent : sent).push(readable(json)),
+    sendList: (json, stale, handedOn) => {
+      ;(stale ? staleSent : sent).push(readable(json))
+      if (handedOn) handedOnSent.push(json)
+    },
+    handOn: options.handOn && ((json) => options.handOn?.push(json) !== undefined),
     askDownload: (token) => asks.push(token),
     sendError: (reason) => errors.push(reason),
   })
   tasks.push(task)
-  return { task, store, versions, clock, sent, staleSent, asks, errors, dbName, db }
+  return { task, store, versions, clock, sent, staleSent, handedOnSent, asks, errors, dbName, db }
 }
 
 function readable(json: string): unknown[] {
@@ -397,7 +404,8 @@ describe('product snapshot', () => {
   const askAgain = async (t: Awaited<ReturnType<typeof setup>>) => {
     const asked = t.asks.length
     t.clock.advance(REFRESH_AFTER_MS - CHECK_EVERY_MS)
-    await flush()
+    // Hundreds of checks fire at once, each reading the store: a busy machine needs longer than a flush.
+    await settle()
     t.clock.advance(CHECK_EVERY_MS)
     // The check reads the store before it asks, which takes longer on a loaded machine.
     await vi.waitFor(() => expect(t.asks).toHaveLength(asked + 1))
@@ -508,5 +516,47 @@ describe('product snapshot', () => {
     await t.task.start()
     await t.task.receive(list([user('C1')]), t.asks[0])
     expect(await t.store.readSnapshot()).toBeUndefined()
+  })
+
+  it('hands the stored copy of the start to the organiser, and a downloaded list never', async () => {
+    const t = await setup({ kind: 'products', storedVersion: { major: 2 } })
+    const downloadHandOn: string[] = []
+    const first = await setup({
+      kind: 'products',
+      dbName: t.dbName,
+      storedVersion: { major: 2 },
+      handOn: downloadHandOn,
+    })
+    await first.task.start()
+    await first.task.receive(list([a, b]), first.asks[0])
+    expect([downloadHandOn, first.handedOnSent]).toEqual([[], []])
+
+    const handedOn: string[] = []
+    const next = await setup({ kind: 'products', dbName: t.dbName, clock: first.clock, handOn: handedOn })
+    await next.task.start()
+    expect(handedOn).toEqual([list([a, b])])
+    expect(next.handedOnSent).toEqual(handedOn)
+  })
+
+  it('an empty list refused resends the current list: the stored copy of the start, or a downloaded list in its own order', async () => {
+    const t = await setup({ kind: 'products', storedVersion: { major: 2 } })
+    await t.task.start()
+    await t.task.receive(list([b, c, a]), t.asks[0])
+    const restore = setLogSinks([])
+    try {
+      await t.task.receive('[]')
+      // The list as it came, not in the store's key order.
+      expect(t.sent.at(-1)).toEqual([b, c, a])
+
+      const next = await setup({ kind: 'products', dbName: t.dbName, clock: t.clock, storedVersion: { major: 2 } })
+      await next.task.start()
+      await next.task.receive('[]')
+      expect(next.sent).toEqual([
+        [c, a, b],
+        [c, a, b],
+      ])
+    } finally {
+      restore()
+    }
   })
 })

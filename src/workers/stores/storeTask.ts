@@ -7,7 +7,10 @@
  * The current list is kept as the JSON text that is sent, so serving it costs nothing and
  * the stored copy is parsed here only when the interface thread could not read it. The
  * stored copy is read from the store's snapshot when it has one for the current validity
- * record, else entry by entry; both give the same text.
+ * record, else entry by entry; both give the same text. That copy, once sent at start, is not
+ * kept here: the interface thread holds its text, and the store gives it again in the rare
+ * case that it must be sent once more (an empty list refused), so 50,000 products are not held
+ * twice. A list that came from the interface is kept: its order is not the store's.
  *
  * Offline work is never blocked: a start whose download fails goes on with the stored copy,
  * however old (sent as stale, the copy stays due); an empty list never replaces a non-empty
@@ -39,8 +42,13 @@ export interface StoreTaskDeps {
   store: ListStore
   clock: Clock
   random: () => number
-  /** Sends the current list (JSON text) to the interface thread; `stale` for an old copy used for want of a download. */
-  sendList(json: string, stale?: boolean): void
+  /**
+   * Sends the current list (JSON text) to the interface thread; `stale` for an old copy used for
+   * want of a download, `handedOn` when `handOn` took the same text.
+   */
+  sendList(json: string, stale?: boolean, handedOn?: boolean): void
+  /** Hands the stored copy that the start sends to the organiser's next task too, when one waits for it. */
+  handOn?(json: string): boolean
   /** Asks the interface thread for a download answered with this token. */
   askDownload(token: string): void
   /** Reports that the start failed: no list will come (until a new download answers). */
@@ -105,7 +113,13 @@ interface Pending {
 
 export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTask {
   const { store, clock } = deps
-  let current = '[]'
+  /** The current list's text; nothing while it is the stored copy sent at start (`currentText`). */
+  let current: string | undefined = '[]'
+  let currentEmpty = true
+  const setCurrent = (json: string) => {
+    current = json
+    currentEmpty = json === '[]'
+  }
   let interval: unknown
   const pending = new Map<string, Pending>()
 
@@ -119,10 +133,10 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
   }
 
   /** Whether an empty list would throw away records: the current list, or at start the stored copy. */
-  const holdsRecords = async () => current !== '[]' || (await store.readAll()).length > 0
+  const holdsRecords = async () => !currentEmpty || (await store.readAll()).length > 0
 
   const update = async (entries: StoreEntry[], json: string) => {
-    current = json
+    setCurrent(json)
     if (rules.updateEmptiesStore) await store.replaceAll(entries)
     else await store.writeAll(entries)
   }
@@ -151,13 +165,13 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
     ask({
       async answer(json) {
         const entries = entriesOf(json)
-        if (entries.length === 0 && current !== '[]') {
+        if (entries.length === 0 && !currentEmpty) {
           warn('an empty list was not taken over the copy')
           await stayDue()
           return
         }
         await update(entries, json)
-        deps.sendList(current)
+        deps.sendList(json)
         await store.writeValidity(validityNow())
       },
       async failed(reason) {
@@ -182,10 +196,15 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
   }
 
   const readCopy = async () => (await store.readSnapshot()) ?? `[${(await store.readAll()).join(',')}]`
+  const currentText = async () => current ?? (await readCopy())
 
   const sendStored = async (stale: boolean) => {
-    current = await readCopy()
-    deps.sendList(current, stale)
+    const copy = await readCopy()
+    setCurrent(copy)
+    // The organiser's task first: its parse and preparation are the longer way to the first screen.
+    const handedOn = deps.handOn?.(copy) ?? false
+    deps.sendList(copy, stale, handedOn)
+    current = undefined
     finishStart()
   }
 
@@ -211,14 +230,14 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
           if (!started()) await startWithoutDownload('the list was empty')
           return
         }
-        current = json
+        setCurrent(json)
         await store.replaceAll(entries, validityNow())
       } catch (reason) {
         if (started()) throw reason
         failStart(reason)
         return
       }
-      deps.sendList(current)
+      deps.sendList(json)
       finishStart()
     },
     async failed(reason) {
@@ -253,13 +272,13 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
           return
         }
         const entries = entriesOf(json)
-        if (entries.length === 0 && current !== '[]') {
+        if (entries.length === 0 && !currentEmpty) {
           warn('an empty list was not taken over the copy')
-          deps.sendList(current)
+          deps.sendList(await currentText())
           return
         }
         await update(entries, json)
-        deps.sendList(current)
+        deps.sendList(json)
         if (rules.untokenedRenewsValidity) await store.writeValidity(validityNow())
       } catch (reason) {
         warn('a list could not be stored', String(reason))
@@ -280,8 +299,9 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
         log.error(`${rules.name} store: ${skipped} stored entries could not be read and were skipped`)
         // The copy is no longer whole: downloaded again as soon as the network allows.
         await store.writeValidity(NOT_VALID)
-        current = `[${kept.join(',')}]`
-        deps.sendList(current)
+        const readable = `[${kept.join(',')}]`
+        setCurrent(readable)
+        deps.sendList(readable)
         finishStart()
       } catch (reason) {
         failStart(reason)

@@ -16,8 +16,8 @@ export function inProcessTask<In, Out>(start: (endpoint: TaskEndpoint<In, Out>) 
     const text = reason instanceof Error ? reason.message : String(reason)
     for (const listener of errorListeners) listener(text)
   }
-  const deliver = <T>(listeners: Array<(message: T) => void>, message: T) => {
-    const copy = structuredClone(message)
+  const deliver = <T>(listeners: Array<(message: T) => void>, message: T, transfer: Transferable[] = []) => {
+    const copy = structuredClone(message, { transfer })
     setTimeout(() => {
       if (ended) return
       for (const listener of listeners) {
@@ -47,7 +47,7 @@ export function inProcessTask<In, Out>(start: (endpoint: TaskEndpoint<In, Out>) 
   }, 0)
 
   return {
-    postMessage: (message) => deliver(toTask, message),
+    postMessage: (message, transfer) => deliver(toTask, message, transfer),
     onMessage: (listener) => toCreator.push(listener),
     onError: (listener) => errorListeners.push(listener),
     terminate: () => {
