@@ -84,8 +84,9 @@ export const test = base.extend<{ figures: Figures; watch: Watch }>({
     context.on('page', (page) => page.on('dialog', (dialog) => void dialog.dismiss()))
     context.on('request', (request) => {
       const url = request.url()
-      if (!url.startsWith(SHOP_ORIGIN) && !url.startsWith(APP_ORIGIN) && !url.startsWith('data:'))
-        watch.offOrigin.push(url)
+      // A blob: address of the page's own origin is a picture the page already holds, not a request.
+      const local = [SHOP_ORIGIN, APP_ORIGIN, `blob:${APP_ORIGIN}/`, 'data:']
+      if (!local.some((start) => url.startsWith(start))) watch.offOrigin.push(url)
     })
     await use(watch)
   },
