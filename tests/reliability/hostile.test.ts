@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test'
 import { logIn } from '../support/e2e'
-import { shownText } from './hostileShop'
+import { hostileCatalogueFiles, hostileInvoices, shownText } from './hostileShop'
 import { expect, SHOP_ORIGIN, test, type Watch } from './scenario'
 
 /** What is wrong on the page as it stands: covered points, live links, clobbered names. */
@@ -98,11 +98,52 @@ test('hostile customer fields: the clients screen shows them as text', async ({ 
   await expectInert(page, watch, 'clients screen')
 })
 
-test('hostile order-history lines: the order history shows them as text', async ({ page, watch }) => {
+test('hostile order-history lines: the order history and the order dialog show them as text', async ({
+  page,
+  watch,
+}) => {
   await logIn(page)
   await page.goto('/#/orders')
-  await expect(page.getByText(/Ostile storico/).first(), 'a hostile line listed in the order history').toBeVisible({
+  const rows = page.locator('[data-screen="orders"] tbody tr')
+  await expect(rows.first(), 'the order history listed').toBeVisible({ timeout: 30_000 })
+  await expectInert(page, watch, 'order history')
+  // The newest order, listed first, is the hostile one.
+  await rows.first().getByRole('button', { name: 'Visualizza' }).click()
+  const dialog = page.locator('dialog[data-modal="showOrder"]')
+  await expect(dialog.getByText(/Ostile storico articolo/).first(), 'a hostile line in the order dialog').toBeVisible()
+  await expectInert(page, watch, 'order dialog')
+})
+
+test('a hostile invoice list: the invoices screen shows the addresses as text, links only to the site', async ({
+  page,
+  watch,
+}) => {
+  await page.route('**/site/fatture/get_invoices.php', async (route) =>
+    route.fulfill({ response: await route.fetch(), json: hostileInvoices(`${SHOP_ORIGIN}/site`) }),
+  )
+  await logIn(page)
+  await page.goto('/#/fatture/10005')
+  const list = page.locator('[data-screen="fatture"] .invoice-list li')
+  await expect(list).toHaveCount(hostileInvoices('').length, { timeout: 15_000 })
+  await expect(list.filter({ hasText: shownText('fattura') })).toHaveCount(1)
+  await expectInert(page, watch, 'invoices screen')
+  const hrefs = await page
+    .locator('[data-screen="fatture"] a[href]')
+    .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''))
+  expect(hrefs, 'only the site invoice is a link').toEqual([`${SHOP_ORIGIN}/site/fatture/10005/FT_2021_1234.pdf`])
+})
+
+test('a hostile catalogue list: the catalogues screen shows the names as text', async ({ page, context, watch }) => {
+  // The list is downloaded when the program starts.
+  await context.route('**/site/cat/get_cataloghi.php', async (route) =>
+    route.fulfill({ response: await route.fetch(), json: hostileCatalogueFiles() }),
+  )
+  await logIn(page)
+  await page.locator('.app-sidebar .menu-label', { hasText: 'Cataloghi' }).click()
+  const screen = page.locator('[data-screen="cataloghi"]')
+  await expect(screen.getByText(/OSTILE CATALOGO/).first(), 'the hostile catalogue listed').toBeVisible({
     timeout: 15_000,
   })
-  await expectInert(page, watch, 'order history')
+  await expect(screen.getByText('LISTINO PRIMAVERA ESTATE')).toBeVisible()
+  await expectInert(page, watch, 'catalogues screen')
 })
