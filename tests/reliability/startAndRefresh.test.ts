@@ -68,14 +68,14 @@ for (const { list, route, text } of LISTS)
       await expectBootRecovery(page, list, text, rule.kind === 'drop', 20_000)
     })
 
-// A list whose server stays silent is given up after a minute.
+// A list whose server stays silent is given up after 45 s.
 for (const { list, route, text } of LISTS)
   test(`first start: the ${list} list never answers; the dialog names it and "Riprova" recovers`, async ({
     page,
     request,
   }) => {
     await addFaults(request, [{ route, method: 'GET', kind: 'hang', times: 1 }])
-    await expectBootRecovery(page, list, text, false, 80_000)
+    await expectBootRecovery(page, list, text, false, 65_000)
   })
 
 /** Rewrites a store task's validity record as written `age` ms ago. */

@@ -72,7 +72,7 @@ async function get(http: Http, url: string, option: DownloadOption): Promise<str
  * never answers is told apart from a long list still arriving (the requester's time limits are
  * for the whole transfer, up to minutes for the product list).
  */
-export const ANSWER_WITHIN_MS = 60_000
+export const ANSWER_WITHIN_MS = 45_000
 
 async function getResponse(http: Http, url: string, option: DownloadOption): Promise<HttpResponse> {
   const policy = POLICIES[option]
