@@ -2,8 +2,8 @@
  * `npm start`: builds what is stale, starts the demo shop when the build points at it, then
  * opens the application: in Electron when its binary is installed, otherwise in an app window
  * of an installed Chromium-family browser, otherwise (no display) it serves the app on loopback
- * and prints the address. Arguments after `--` go to Electron or the browser. Ctrl-C stops
- * everything it started.
+ * and prints the address. Arguments after `--` go to Electron or the browser; VYN_APP_PROFILE
+ * names the browser's profile folder (default .app-profile/). Ctrl-C stops everything it started.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import {
@@ -205,7 +205,9 @@ async function main(): Promise<void> {
   }
   const address = await serveWeb()
   if (opener.kind === 'browser') {
-    const profile = join(root, '.app-profile')
+    // A second launcher beside a running one (the launcher's own test) names another profile,
+    // since a browser hands a window opened on a profile in use to the process that holds it.
+    const profile = process.env.VYN_APP_PROFILE ?? join(root, '.app-profile')
     mkdirSync(profile, { recursive: true })
     runUntilExit(opener.binary, browserArgs(address, profile, asRoot, extraArgs), true)
   } else {

@@ -20,7 +20,7 @@ import { row, type BenchRow } from '../lib'
 
 const RUNS = 5
 const SEARCH_RUNS = 9
-const KEYSTROKE_RUNS = 5
+const KEYSTROKE_RUNS = 9
 const WORKER_FLOOR = 'JSON.parse (Chromium worker)'
 const PAGE_FLOOR = 'JSON.parse (Chromium page)'
 const SEARCH_FLOOR = 'includes pass (Chromium page)'
@@ -118,8 +118,34 @@ async function runSize(page: Page, address: string, folder: string, size: number
   )
 
   const texts = await inPage<Array<[string, string]>>(page, 'prepareSearch()')
-  const first = await inPage<{ ms: number; floor: number }>(page, `firstKeystroke("a", ${KEYSTROKE_RUNS})`)
-  rows.push(row('chromium: first keystroke "a" after a catalogue build', size, first.ms, SEARCH_FLOOR, first.floor, 3))
+  const first = await inPage<{
+    idle: number
+    nextTask: number
+    floor: number
+    warmFloor: number
+    ready: number
+    longestSlice: number
+  }>(page, `firstKeystroke("a", ${KEYSTROKE_RUNS})`)
+  const firstName = 'chromium: first keystroke "a" after a catalogue build'
+  rows.push(
+    row(firstName, size, first.idle, 'includes pass, first after the build', first.floor, 3),
+    row(`${firstName} (against the repeated pass)`, size, first.idle, SEARCH_FLOOR, first.warmFloor),
+    row(
+      'chromium: keystroke "a" in the task right after a catalogue build (finishes the index)',
+      size,
+      first.nextTask,
+      SEARCH_FLOOR,
+      first.warmFloor,
+    ),
+    row(
+      'chromium: search index built ahead, longest stretch of idle time used at once',
+      size,
+      first.longestSlice,
+      SEARCH_FLOOR,
+      first.warmFloor,
+    ),
+    row('chromium: search index ready after a catalogue build (wall time)', size, first.ready, PAGE_FLOOR, pageParse),
+  )
   for (const [label, q] of texts) {
     const found = await inPage<{ ms: number; floor: number; found: number }>(
       page,

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { fakeClock } from '../../tests/support/fakes/fakeClock'
+import { fakePictureShop } from '../../tests/support/fakes/pictureShop'
 import { createBusyCounter } from '../server/busyCounter'
 import { EventBus, type AppEvents } from '../platform/events'
-import { indexedDbPictureStore, type FetchedPicture } from '../platform/pictureStore'
+import { indexedDbPictureStore } from '../platform/pictureStore'
 import type { NgWC } from './ngWC'
 import { createPictures, PREFETCH_AFTER_LOGIN_MS } from './pictures'
 
@@ -37,12 +38,7 @@ function setUp() {
     ],
     getCategories: () => [{ slug: 'ferramenta' }, { slug: 'idraulica' }],
   } as unknown as NgWC
-  const asked: string[] = []
-  const fetch = async (url: string): Promise<FetchedPicture<Blob>> => {
-    asked.push(url)
-    const body = new Blob([new Uint8Array(100)], { type: 'image/png' })
-    return { from: url, status: 200, type: 'image/png', size: body.size, body }
-  }
+  const { fetch, asked } = fakePictureShop(100)
   const clock = fakeClock()
   const events = new EventBus<AppEvents>()
   const busy = createBusyCounter()

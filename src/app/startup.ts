@@ -20,6 +20,7 @@ import UpdaterDialog from '../pages/modals/UpdaterDialog.vue'
 import { startLoaderPoll } from './appCtrl'
 import { appVersion } from './config'
 import { events } from '../platform/events'
+import { browserIdle } from '../platform/idle'
 import { modalService, type ModalService } from './modalService'
 import { primeOrganiser, spawnTask } from './tasks'
 import { toast } from './toast'
@@ -59,6 +60,7 @@ export function startApplication(router: Router): Services {
     events,
     tokenSealer,
     primeOrganiser,
+    idle: browserIdle,
   })
   const { ngWC } = services
 

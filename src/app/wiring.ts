@@ -9,10 +9,11 @@ import { createCartMembers } from '../cart/cartMembers'
 import { createCartService, type CartService } from '../cart/cartService'
 import { createServerCommunication, type ServerCommunication } from '../clients/serverCommunication'
 import type { Clock } from '../platform/clock'
+import type { IdleTime } from '../platform/idle'
 import type { ConnectionMonitor } from '../platform/connection'
 import type { Http } from '../platform/http'
 import type { SpawnTask } from '../workers/tasks'
-import type { Toast } from '../platform/toast'
+import type { ToastWithWarning } from '../platform/toast'
 import { createBusyCounter, type BusyCounter } from '../server/busyCounter'
 import { createNetworkTasks, type NetworkTasks } from '../server/networkTasks'
 import { createUtils, type Utils } from '../server/utils'
@@ -39,6 +40,7 @@ import { createOrderMembers } from '../orders/sendOrder'
 import { newOrderKey } from '../server/orderKey'
 import { createListDownloads } from '../store/listDownloads'
 import { createSessionMembers } from './session'
+import { searchAheadOfRefills } from './searchAhead'
 import { plainMessage } from './plainMessage'
 
 export interface Platform {
@@ -46,7 +48,7 @@ export interface Platform {
   clock: Clock
   connection: ConnectionMonitor
   spawnTask: SpawnTask
-  toast: Toast
+  toast: ToastWithWarning
   events: EventBus<AppEvents>
   /** The local store "DataBase"; the default one when not given. */
   localStore?: KeyValueStore
@@ -56,6 +58,8 @@ export interface Platform {
   downloadLimits?: DownloadClientDeps['limits']
   /** Starts the next organiser task on a product-list text ahead of its request; none in tests. */
   primeOrganiser?: (text: string) => void
+  /** Idle periods of the interface thread; without them the search index is built by the first search. */
+  idle?: IdleTime
 }
 
 export interface Services {
@@ -169,6 +173,8 @@ export function createServices(platform: Platform): Services {
   })
   installMembers(sessionMembers, catalogueMembers, cartOperations, ordersMembers, orderMembers, { downloadCoupons })
 
+  if (platform.idle) searchAheadOfRefills(ngWC, catalogueMembers.searchAhead, platform.idle)
+
   // Any change to a cart line or to the list saves the cart.
   watch(
     () => ngWC.cart,
@@ -195,7 +201,7 @@ export function createServices(platform: Platform): Services {
     onStale: () => {
       if (staleTold) return
       staleTold = true
-      toast.warning?.(STALE_COPY_TEXT)
+      toast.warning(STALE_COPY_TEXT)
     },
     onDownloaded: (list: 'products' | 'users') => {
       if (list === 'products') refreshTime.mark()

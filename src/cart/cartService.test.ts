@@ -6,10 +6,11 @@ import type { Customer } from '../server/records'
 import { metaFetch } from '../server/records'
 import { createShopConfig } from '../server/wc'
 import { createCartService } from './cartService'
-import type { CartStore } from './cartService'
 import type { NetworkTasks } from '../server/networkTasks'
 import { lineA, lineB } from './testLines'
 import type { CartLine, StoredCart } from './types'
+import { fakeConnection } from '../../tests/support/fakes/connection'
+import { memoryCartStore } from '../../tests/support/fakes/localStores'
 
 const NOW = Date.UTC(2024, 4, 10, 9, 30, 0, 123)
 const SHOP_CONFIG = createShopConfig({ url: 'http://127.0.0.1:1', consumerKey: 'ck', consumerSecret: 'cs' })
@@ -29,29 +30,12 @@ function customer(): Customer {
   }
 }
 
-function memoryStore(initial: StoredCart = EMPTY) {
-  let stored = structuredClone(initial)
-  const store: CartStore & { failReads: number } = {
-    failReads: 0,
-    setCart: vi.fn((record: StoredCart) => {
-      stored = structuredClone(record)
-      return Promise.resolve()
-    }),
-    getCartObj: vi.fn(() => {
-      if (store.failReads > 0) {
-        store.failReads--
-        return Promise.reject(new Error('store closed'))
-      }
-      return Promise.resolve(structuredClone(stored))
-    }),
-  }
-  return { store, stored: () => stored }
-}
-
 function setup(
   options: { local?: StoredCart; server?: Customer | Error; online?: boolean; loggedIn?: false | 'empty' } = {},
 ) {
-  const { store, stored } = memoryStore(options.local)
+  const store = memoryCartStore(options.local ?? EMPTY)
+  vi.spyOn(store, 'setCart')
+  const stored = () => store.stored
   const events = new EventBus<AppEvents>()
   const list: CartLine[] = []
   const me = customer()
@@ -67,7 +51,7 @@ function setup(
     store,
     networkTasks: { ajax: (request) => (request.method === 'GET' ? shop.get(request) : shop.put(request)) },
     WC: { config: SHOP_CONFIG },
-    connection: { isOnline: () => options.online ?? true },
+    connection: fakeConnection(options.online ?? true),
     events,
     source: {
       getCart: () => list,
@@ -265,11 +249,11 @@ describe('restoring at login', () => {
 
   it('falls back to a second local read, and announces nothing when that fails too', async () => {
     const once = setup({ local: localOf('agente7', '2024-05-01T10:00:00Z') })
-    once.store.failReads = 1
+    once.store.failNextReads(1)
     expect((await once.service.restore(once.me))?.map((l) => l.id)).toEqual([101])
 
     const twice = setup({ local: localOf('agente7', '2024-05-01T10:00:00Z') })
-    twice.store.failReads = 2
+    twice.store.failNextReads(2)
     expect(await twice.service.restore(twice.me)).toBeUndefined()
     expect(twice.announced).toEqual([])
   })

@@ -11,7 +11,8 @@ import { findAgentRecord, type CategoriesMap } from '../clients/agent'
 import { clientFilter, orderFilter, partition } from './filters'
 import { replaceInPlace, type ListAccess } from './lists'
 import * as queries from './queries'
-import { searchCatalogue } from './search'
+import { searchAhead, searchCatalogue } from './search'
+import type { IdleTime } from '../platform/idle'
 import type { CatalogueProduct } from '../server/records'
 
 type EmptyRecord = Record<string, never>
@@ -129,9 +130,13 @@ export function createCatalogueMembers(state: CatalogueState, deps: CatalogueDep
     getProducts: (slug?: string) => scanCatalogue((catalogue) => queries.getProducts(catalogue, slug)),
     getPromo: () => scanCatalogue(queries.getPromo),
     getProduct: (id: unknown, mode?: boolean) => queries.getProduct(state.products, id, mode),
+    /** The search runs on the plain records (when told how to reach them), which the result list keeps anyway. */
     setFilter: (text?: string): void => {
-      replaceInPlace(state.productsFiltered as CatalogueProduct[], searchCatalogue(state.products, text), deps.lists)
+      const found = searchCatalogue(plain(state.products), text)
+      replaceInPlace(state.productsFiltered as CatalogueProduct[], found, deps.lists, deps.toPlain !== undefined)
     },
+    /** Builds the search index of the catalogue as it is now, while the thread is idle. */
+    searchAhead: (idle: IdleTime): void => searchAhead(plain(state.products), idle),
     getProductsFiltered: (): CatalogueProduct[] => state.productsFiltered as CatalogueProduct[],
     partition,
     orderFilter,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { derivedFrom, listGeneration, replaceInPlace, type DerivedCache } from './lists'
+import { derivedFrom, listGeneration, replaceInPlace, type DerivedCache, type ListAccess } from './lists'
 
 describe('replaceInPlace', () => {
   it('refills the same list object, also with more items than fit as call arguments', () => {
@@ -8,6 +8,15 @@ describe('replaceInPlace', () => {
     expect(replaceInPlace(list, items)).toBe(list)
     expect(list).toEqual(items)
     expect(listGeneration(list)).toBe(1)
+  })
+
+  it('counts a refill through a wrapper on the wrapper and on the plain list behind it', () => {
+    const plain = [1]
+    const wrapper = new Proxy(plain, {})
+    const access: ListAccess = { raw: <T>(value: T) => (value === wrapper ? (plain as T) : value), refilled: () => {} }
+    replaceInPlace(wrapper, [2, 3], access)
+    expect(plain).toEqual([2, 3])
+    expect([listGeneration(wrapper), listGeneration(plain)]).toEqual([1, 1])
   })
 
   it('keeps the content when a list is refilled with itself', () => {

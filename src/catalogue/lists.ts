@@ -20,8 +20,16 @@ export interface ListAccess {
 
 const PLAIN_LISTS: ListAccess = { raw: (value) => value, refilled: () => undefined }
 
-/** Empties `list` and refills it with `items`, in chunks so that no call spreads 50,000 arguments. */
-export function replaceInPlace<T>(list: T[], items: readonly T[], access: ListAccess = PLAIN_LISTS): T[] {
+/**
+ * Empties `list` and refills it with `items`, in chunks so that no call spreads 50,000 arguments.
+ * `itemsPlain` tells that no item is wrapped, so none is unwrapped one by one.
+ */
+export function replaceInPlace<T>(
+  list: T[],
+  items: readonly T[],
+  access: ListAccess = PLAIN_LISTS,
+  itemsPlain = false,
+): T[] {
   const target = access.raw(list)
   const plainItems = access.raw(items)
   const source = plainItems === target ? target.slice() : plainItems
@@ -29,11 +37,13 @@ export function replaceInPlace<T>(list: T[], items: readonly T[], access: ListAc
   for (let start = 0; start < source.length; start += CHUNK) {
     const part = source.slice(start, start + CHUNK)
     // A wrapped list keeps plain records, as writing through its wrapper would.
-    if (access !== PLAIN_LISTS) for (let i = 0; i < part.length; i++) part[i] = access.raw(part[i])
+    if (access !== PLAIN_LISTS && !itemsPlain) for (let i = 0; i < part.length; i++) part[i] = access.raw(part[i])
     target.push(...part)
   }
   access.refilled(list)
   generations.set(list, listGeneration(list) + 1)
+  // Indexes may be built from the plain list behind the wrapper: it is told of the refill too.
+  if (target !== list) generations.set(target, listGeneration(target) + 1)
   return list
 }
 
@@ -42,16 +52,30 @@ export function listGeneration(list: object): number {
   return generations.get(list) ?? 0
 }
 
-interface Memo<V> {
+/** What a value derived from a list remembers of the list it was built from. */
+export interface ListStamp {
   generation: number
   length: number
   samples: unknown[]
+}
+
+interface Memo<V> extends ListStamp {
   value: V
+}
+
+/** The stamp of the list as it is now. */
+export function stampOf(list: readonly unknown[]): ListStamp {
+  return { generation: listGeneration(list), length: list.length, samples: samplesOf(list) }
+}
+
+/** True while the list still holds what it held when `stamp` was taken (length and a few positions). */
+export function sameStamp(list: readonly unknown[], stamp: ListStamp): boolean {
+  return stamp.generation === listGeneration(list) && stamp.length === list.length && sameSamples(list, stamp.samples)
 }
 
 /**
  * A value derived from a list (an index), rebuilt only when the list was refilled or no longer
- * holds the records the value was built from (length and a few positions are checked).
+ * holds the records the value was built from.
  */
 export function derivedFrom<T, V>(
   cache: WeakMap<object, Memo<V>>,
@@ -59,12 +83,20 @@ export function derivedFrom<T, V>(
   build: (list: readonly T[]) => V,
 ): V {
   const memo = cache.get(list)
-  const generation = listGeneration(list)
-  if (memo && memo.generation === generation && memo.length === list.length && sameSamples(list, memo.samples))
-    return memo.value
-  const value = build(list)
-  cache.set(list, { generation, length: list.length, samples: samplesOf(list), value })
+  if (memo && sameStamp(list, memo)) return memo.value
+  return remember(cache, list, stampOf(list), build(list))
+}
+
+/** Keeps `value` as derived from `list` as it was at `stamp`. */
+export function remember<V>(cache: WeakMap<object, Memo<V>>, list: readonly unknown[], stamp: ListStamp, value: V): V {
+  cache.set(list, { ...stamp, value })
   return value
+}
+
+/** The value kept for `list`, when the list still holds what it was built from. */
+export function derivedValue<V>(cache: WeakMap<object, Memo<V>>, list: readonly unknown[]): V | undefined {
+  const memo = cache.get(list)
+  return memo && sameStamp(list, memo) ? memo.value : undefined
 }
 
 export type DerivedCache<V> = WeakMap<object, Memo<V>>

@@ -1,41 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { fakeClock } from '../../tests/support/fakes/fakeClock'
-import { NetworkError } from '../platform/http'
-import { indexedDbPictureStore, type FetchedPicture, type PictureStore } from '../platform/pictureStore'
+import { indexedDbPictureStore, type PictureStore } from '../platform/pictureStore'
 import { createPictureCache, isPictureReply, TOUCH_SAVE_DELAY_MS } from './pictureCache'
+import { fakePictureShop } from '../../tests/support/fakes/pictureShop'
 
 const SHOP = 'http://127.0.0.1:8787/shop'
 const SITE = 'https://www.vyn.example/site'
 const shopPicture = (name: string) => `${SHOP}/wp-content/uploads/prodotti/${name}.png`
-
-type Answer = Partial<FetchedPicture<Blob>> | 'offline'
-
-/** A shop whose answers are set per address; every address not set answers a PNG of `size` bytes. */
-function fakeShop(size = 10) {
-  const answers = new Map<string, Answer>()
-  const asked: string[] = []
-  let online = true
-  const fetch = async (url: string): Promise<FetchedPicture<Blob>> => {
-    asked.push(url)
-    const answer = answers.get(url)
-    if (!online || answer === 'offline') throw new NetworkError('offline')
-    const body = new Blob([new Uint8Array(answer?.size ?? size).fill(7)], { type: 'image/png' })
-    return { from: url, status: 200, type: 'image/png', size: body.size, body, ...answer }
-  }
-  return {
-    fetch,
-    answers,
-    asked,
-    goOffline: () => void (online = false),
-  }
-}
 
 let databases = 0
 function newStore(): PictureStore<Blob> {
   return indexedDbPictureStore(`pictures-test-${++databases}`)
 }
 
-function cacheOver(store: PictureStore<Blob>, shop = fakeShop(), limit?: number, clock = fakeClock()) {
+function cacheOver(store: PictureStore<Blob>, shop = fakePictureShop(), limit?: number, clock = fakeClock()) {
   return createPictureCache({ store, fetch: shop.fetch, clock, origins: [SHOP, SITE], limit })
 }
 
@@ -54,7 +32,7 @@ describe('picture cache: what it takes', () => {
     { url: 'javascript:alert(1)', accepted: false },
     { url: '', accepted: false },
   ])('$url: $accepted', async ({ url, accepted }) => {
-    const shop = fakeShop()
+    const shop = fakePictureShop()
     const cache = cacheOver(newStore(), shop)
     expect(cache.accepts(url)).toBe(accepted)
     const body = await cache.picture(url)
@@ -78,7 +56,7 @@ describe('picture cache: what it takes', () => {
       kept: false,
     },
   ])('$name: shown $shown, kept $kept', async ({ answer, shown, kept }) => {
-    const shop = fakeShop()
+    const shop = fakePictureShop()
     const url = shopPicture('F1')
     shop.answers.set(url, answer)
     const store = newStore()
@@ -98,7 +76,7 @@ describe('picture cache: what it takes', () => {
 
 describe('picture cache: offline and across starts', () => {
   it('a picture shown once comes from the cache offline; one never shown is none', async () => {
-    const shop = fakeShop()
+    const shop = fakePictureShop()
     const cache = cacheOver(newStore(), shop)
     const shown = await cache.picture(shopPicture('F1'))
     shop.goOffline()
@@ -111,10 +89,10 @@ describe('picture cache: offline and across starts', () => {
 
   it('a new start on the same store shows the kept pictures without the network, and knows their bytes', async () => {
     const store = newStore()
-    const first = cacheOver(store, fakeShop(25))
+    const first = cacheOver(store, fakePictureShop(25))
     await first.picture(shopPicture('F1'))
     await first.picture(shopPicture('F2'))
-    const offline = fakeShop()
+    const offline = fakePictureShop()
     offline.goOffline()
     const next = cacheOver(store, offline)
     await next.ready
@@ -124,7 +102,7 @@ describe('picture cache: offline and across starts', () => {
   })
 
   it('asking twice at once downloads once', async () => {
-    const shop = fakeShop()
+    const shop = fakePictureShop()
     const cache = cacheOver(newStore(), shop)
     const [one, two] = await Promise.all([cache.picture(shopPicture('F1')), cache.picture(shopPicture('F1'))])
     expect(one).toBeDefined()
@@ -136,7 +114,7 @@ describe('picture cache: offline and across starts', () => {
 
   it('a body the store has lost is downloaded again', async () => {
     const store = newStore()
-    const shop = fakeShop()
+    const shop = fakePictureShop()
     const cache = cacheOver(store, shop)
     await cache.picture(shopPicture('F1'))
     // The entry is left alone, its body gone (the browser may drop stored data).
@@ -151,7 +129,7 @@ describe('picture cache: limit, eviction and emptying', () => {
   it('the least recently shown picture leaves the store when a new one passes the limit', async () => {
     const store = newStore()
     const clock = fakeClock()
-    const cache = cacheOver(store, fakeShop(40), 100, clock)
+    const cache = cacheOver(store, fakePictureShop(40), 100, clock)
     await cache.picture(shopPicture('A'))
     clock.advance(10)
     await cache.picture(shopPicture('B'))
@@ -174,7 +152,7 @@ describe('picture cache: limit, eviction and emptying', () => {
   it('uses are saved together after a delay, so the next start evicts in the same order', async () => {
     const store = newStore()
     const clock = fakeClock()
-    const cache = cacheOver(store, fakeShop(40), 100, clock)
+    const cache = cacheOver(store, fakePictureShop(40), 100, clock)
     await cache.picture(shopPicture('A'))
     clock.advance(10)
     await cache.picture(shopPicture('B'))
@@ -184,20 +162,20 @@ describe('picture cache: limit, eviction and emptying', () => {
     await expect
       .poll(async () => (await store.entries()).find((entry) => entry.url === shopPicture('A'))?.used)
       .toBeGreaterThan((await store.entries()).find((entry) => entry.url === shopPicture('B'))?.used ?? 0)
-    const next = cacheOver(store, fakeShop(40), 100, clock)
+    const next = cacheOver(store, fakePictureShop(40), 100, clock)
     await next.picture(shopPicture('C'))
     expect([next.has(shopPicture('A')), next.has(shopPicture('B'))]).toEqual([true, false])
   })
 
   it('a picture larger than the whole limit is shown but not kept', async () => {
-    const cache = cacheOver(newStore(), fakeShop(150), 100)
+    const cache = cacheOver(newStore(), fakePictureShop(150), 100)
     expect((await cache.picture(shopPicture('A')))?.size).toBe(150)
     expect([cache.count, cache.total]).toEqual([0, 0])
   })
 
   it('emptying forgets everything, also a download that was on its way', async () => {
     const store = newStore()
-    const shop = fakeShop()
+    const shop = fakePictureShop()
     const cache = cacheOver(store, shop)
     await cache.picture(shopPicture('A'))
     let changes = 0
@@ -223,7 +201,7 @@ describe('picture cache: limit, eviction and emptying', () => {
     const warnings: string[] = []
     const cache = createPictureCache({
       store: broken,
-      fetch: fakeShop().fetch,
+      fetch: fakePictureShop().fetch,
       clock: fakeClock(),
       origins: [SHOP],
       warn: (message) => warnings.push(message),

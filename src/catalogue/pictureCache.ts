@@ -8,6 +8,7 @@
  */
 import type { Clock } from '../platform/clock'
 import { isNetworkError } from '../platform/http'
+import { httpOrigin, httpOrigins } from '../server/origins'
 import type { FetchedPicture, FetchPicture, PictureEntry, PictureStore } from '../platform/pictureStore'
 import { createPictureIndex, createUseStamps, DEFAULT_PICTURE_LIMIT } from './pictureIndex'
 
@@ -45,15 +46,6 @@ export interface PictureCacheDeps<Body> {
 /** Use stamps are saved in one write this long after the first unsaved use. */
 export const TOUCH_SAVE_DELAY_MS = 2000
 
-export function originOf(url: string): string | undefined {
-  try {
-    const parsed = new URL(url)
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : undefined
-  } catch {
-    return undefined
-  }
-}
-
 /** A reply worth keeping: a success that says it is a picture and has a body. */
 export function isPictureReply(reply: { status: number; type: string; size: number }): boolean {
   return reply.status >= 200 && reply.status < 300 && /^image\//i.test(reply.type.trim()) && reply.size > 0
@@ -64,7 +56,7 @@ type Downloaded<Body> = { outcome: CacheOutcome; body?: Body }
 export function createPictureCache<Body>(deps: PictureCacheDeps<Body>): PictureCache<Body> {
   const { store, clock } = deps
   const warn = deps.warn ?? (() => undefined)
-  const origins = new Set(deps.origins.map(originOf).filter((origin): origin is string => origin !== undefined))
+  const origins = new Set(httpOrigins(...deps.origins))
   let index = createPictureIndex(deps.limit ?? DEFAULT_PICTURE_LIMIT)
   let stamp = createUseStamps(() => clock.now())
   const listeners = new Set<() => void>()
@@ -106,7 +98,7 @@ export function createPictureCache<Body>(deps: PictureCacheDeps<Body>): PictureC
   }
 
   function accepts(url: string): boolean {
-    const origin = originOf(url)
+    const origin = httpOrigin(url)
     return origin !== undefined && origins.has(origin)
   }
 

@@ -3,7 +3,8 @@ import { generateProducts } from '../../tests/support/catalogue/generate'
 import { literalSearch } from '../../tests/support/catalogue/literal'
 import { organise } from '../workers/organiser/organise'
 import { replaceInPlace } from './lists'
-import { searchCatalogue } from './search'
+import { searchAhead, searchCatalogue } from './search'
+import type { IdleTime } from '../platform/idle'
 import type { CatalogueProduct } from '../server/records'
 
 let serial = 0
@@ -66,8 +67,12 @@ describe('searchCatalogue', () => {
       record({ id: 5, name: 'VITE', sku: 'VITE-1' }),
       record({ id: '5', name: 'VITE LUNGA', sku: 'Z' }),
       record({ name: 'VITE CORTA' }),
+      // Same id within one tier: both stay; the later tier loses its own copy of the id.
+      record({ id: 8, name: 'VITE ZINCATA', sku: 'Q1' }),
+      record({ id: '8', name: 'VITE ZINCATA M4', sku: 'Q2' }),
+      record({ id: 8, name: 'BULLONE', sku: 'Q3', description: 'con vite' }),
     ]
-    expect(names(searchCatalogue(list, 'vite'))).toEqual(['VITE', 'VITE CORTA'])
+    expect(names(searchCatalogue(list, 'vite'))).toEqual(['VITE', 'VITE CORTA', 'VITE ZINCATA', 'VITE ZINCATA M4'])
   })
 
   it('follows a catalogue refilled in place and a catalogue edited without the helper', () => {
@@ -80,15 +85,20 @@ describe('searchCatalogue', () => {
   })
 
   it.each([
-    ['unique ids', false],
-    ['shared ids', true],
-  ])('ranks as the plain scan-based reading does, with %s', (_, sharedIds) => {
-    const { products } = organise({
+    ['unique ids', false, false],
+    ['shared ids', true, false],
+    ['names in mixed case, out of order', false, true],
+  ])('ranks as the plain scan-based reading does, with %s', (_, sharedIds, mixed) => {
+    const { products: organised } = organise({
       option: 'variaProducts',
       productsLibrary: generateProducts(1200, { seed: 3, sharedIds }),
       customerInfo: {},
       categoriesMap: { produzione: [] },
     })
+    // Lower-case names sort after every upper-case one; reversed, the list is in no order at all.
+    const products = mixed
+      ? organised.map((p, i) => (i % 3 === 0 ? { ...p, name: String(p.name).toLowerCase() } : p)).reverse()
+      : organised
     const texts = [
       '',
       'a',
@@ -106,5 +116,62 @@ describe('searchCatalogue', () => {
         searchCatalogue(products, text).map((p) => p.id),
         text,
       ).toEqual(literalSearch(products, text).map((p) => p.id))
+  })
+
+  describe('built ahead at idle time', () => {
+    /** Idle periods run one at a time by the test, each long enough for `slices` slices of the build. */
+    function idlePeriods(slices: number) {
+      const waiting: Array<(timeLeft: () => number) => void> = []
+      const idle: IdleTime = (work) => void waiting.push(work)
+      const runNext = () => {
+        let left = slices
+        waiting.shift()?.(() => (left-- > 0 ? 10 : 0))
+      }
+      return { idle, waiting, runNext }
+    }
+    const catalogueOf = (count: number, seed: number) =>
+      organise({
+        option: 'variaProducts',
+        productsLibrary: generateProducts(count, { seed }),
+        customerInfo: {},
+        categoriesMap: { produzione: [] },
+      }).products
+
+    it('is built over several idle periods, then asks for none, and finds what the plain reading finds', () => {
+      const products = catalogueOf(3000, 5)
+      const periods = idlePeriods(2)
+      searchAhead(products, periods.idle)
+      let used = 0
+      while (periods.waiting.length > 0) {
+        periods.runNext()
+        used++
+      }
+      expect(used).toBeGreaterThan(2)
+      searchAhead(products, periods.idle)
+      expect(periods.waiting).toHaveLength(0)
+      for (const text of ['a', 'smalto', products[7].sku as string])
+        expect(searchCatalogue(products, text).map((p) => p.id)).toEqual(literalSearch(products, text).map((p) => p.id))
+    })
+
+    it('a keystroke before the build ends finishes it; a refill meanwhile drops the old build', () => {
+      const list = catalogueOf(2500, 6)
+      const periods = idlePeriods(1)
+      searchAhead(list, periods.idle)
+      periods.runNext()
+      expect(searchCatalogue(list, 'smalto').map((p) => p.id)).toEqual(literalSearch(list, 'smalto').map((p) => p.id))
+      periods.runNext()
+      expect(periods.waiting).toHaveLength(0)
+
+      searchAhead(list, periods.idle)
+      expect(periods.waiting).toHaveLength(0)
+      const other = catalogueOf(2500, 7)
+      replaceInPlace(list, other.slice(0, 2000))
+      searchAhead(list, periods.idle)
+      periods.runNext()
+      replaceInPlace(list, other)
+      periods.runNext()
+      expect(periods.waiting).toHaveLength(0)
+      expect(searchCatalogue(list, 'a').map((p) => p.id)).toEqual(literalSearch(list, 'a').map((p) => p.id))
+    })
   })
 })

@@ -3,94 +3,151 @@
  * name start, name, description. Each tier is in name order as stored (upper case first); a
  * record whose id (by value) is in an earlier tier is not listed again.
  *
- * Once per catalogue build the lower-case texts of each field are joined, in name order, into
- * one text per field with a separator after each record. A keystroke is then one native
- * search per field that jumps from match to match, and no sort.
+ * The search runs on the index of the catalogue (searchIndex.ts). `searchAhead` builds it
+ * while the thread is idle, right after the catalogue is refilled, so that the first keystroke
+ * finds it ready; a keystroke that comes first finishes the build itself.
  */
-import { metaFetch } from '../server/records'
-import { sortByText } from '../workers/organiser/organiseOrder'
-import { hasValueKey, text, valueKey } from './keys'
-import { derivedFrom, type DerivedCache } from './lists'
+import { derivedValue, remember, sameStamp, stampOf, type DerivedCache, type ListStamp } from './lists'
+import { SEPARATOR, startIndexBuild, type IndexBuild, type JoinedField, type SearchIndex } from './searchIndex'
+import type { IdleTime } from '../platform/idle'
 import type { CatalogueProduct } from '../server/records'
 
-/** Ends every record's text; a search text without it cannot match across two records. */
-const SEPARATOR = '\u0000'
+/** Slices go on while at least this much of the idle period remains (a slice takes about that). */
+const SLICE_MS = 2
 
-/** One field of every record, joined: record k's text starts at `starts[k]`. */
-interface JoinedField {
-  joined: string
-  starts: Int32Array
-  /** The record's own texts of the field, for a search text holding the separator. */
-  textsOf: (record: CatalogueProduct) => string[]
+const built: DerivedCache<SearchIndex> = new WeakMap()
+
+interface PendingBuild {
+  stamp: ListStamp
+  build: IndexBuild
+}
+const pending = new WeakMap<object, PendingBuild>()
+
+function indexFor(catalogue: readonly CatalogueProduct[]): SearchIndex {
+  const ready = derivedValue(built, catalogue)
+  if (ready) return ready
+  const job = pending.get(catalogue)
+  pending.delete(catalogue)
+  if (job && sameStamp(catalogue, job.stamp)) return remember(built, catalogue, job.stamp, job.build.finish())
+  return remember(built, catalogue, stampOf(catalogue), startIndexBuild(catalogue).finish())
 }
 
-interface SearchIndex {
-  /** The records in name order. */
-  records: CatalogueProduct[]
-  /** Sku and bar code, each followed by the separator. */
-  codes: JoinedField
-  names: JoinedField
-  descriptions: JoinedField
-  /** Not a family member: may be found by name and description. */
-  listed: Uint8Array
-  ids: string[]
-  /** No two records share an id, so "already listed" is a mark on the record itself. */
-  uniqueIds: boolean
+/** Builds the search index of `catalogue` a slice at a time while the thread is idle. */
+export function searchAhead(catalogue: readonly CatalogueProduct[], idle: IdleTime): void {
+  if (derivedValue(built, catalogue)) return
+  const running = pending.get(catalogue)
+  if (running && sameStamp(catalogue, running.stamp)) return
+  const job: PendingBuild = { stamp: stampOf(catalogue), build: startIndexBuild(catalogue) }
+  pending.set(catalogue, job)
+  const work = (timeLeft: () => number): void => {
+    // Taken over by a keystroke, replaced by a newer build, or the list has changed since.
+    if (pending.get(catalogue) !== job || !sameStamp(catalogue, job.stamp)) return
+    do {
+      if (job.build.step()) {
+        pending.delete(catalogue)
+        remember(built, catalogue, job.stamp, job.build.finish())
+        return
+      }
+    } while (timeLeft() > SLICE_MS)
+    idle(work)
+  }
+  idle(work)
 }
 
-const cache: DerivedCache<SearchIndex> = new WeakMap()
+/** The tiers a record may be found in, as marked on it by a search (0: not found). */
+const CODES = 1
+const NAME_START = 2
+const NAME = 3
+const DESCRIPTION = 4
 
 export function searchCatalogue<T extends CatalogueProduct>(catalogue: readonly T[], searchText?: unknown): T[] {
-  const index = derivedFrom(cache, catalogue, buildSearchIndex)
+  const index = indexFor(catalogue)
   const q = text(searchText).toLowerCase()
-  const { records, listed, names } = index
-  const n = records.length
+  const { records, listedAt, names } = index
+  // Typed arrays made on every keystroke would weigh on the collector: the index lends its own.
+  const tierOf = index.recordMarks.fill(0)
   const codes: number[] = []
-  const inCodes = new Uint8Array(n)
   eachMatch(index, index.codes, q, (k) => {
-    codes.push(k)
-    inCodes[k] = 1
+    tierOf[k] = CODES
+    if (!index.uniqueIds) codes.push(k)
   })
-  const excluded = index.uniqueIds ? inCodes : idsMarked(index, codes)
-  const tiers: number[][] = [[], [], []]
-  const byName = new Uint8Array(n)
-  eachMatch(index, names, q, (k) => {
-    byName[k] = 1
-    if (listed[k] && !excluded[k]) tiers[names.joined.startsWith(q, names.starts[k]) ? 0 : 1].push(k)
-  })
-  eachMatch(index, index.descriptions, q, (k) => {
-    if (listed[k] && !excluded[k] && !byName[k]) tiers[2].push(k)
-  })
-  if (!index.uniqueIds) dropSharedIds(index, tiers)
-  const result: T[] = new Array(codes.length + tiers[0].length + tiers[1].length + tiers[2].length)
-  let at = 0
-  for (const tier of [codes, ...tiers]) for (const k of tier) result[at++] = records[k] as T
+  const excluded = index.uniqueIds ? tierOf : idsMarked(index, codes)
+  // Names and descriptions are searched only for the records no earlier tier holds.
+  const decided = index.listedMarks
+  for (let j = 0; j < listedAt.length; j++) decided[j] = excluded[listedAt[j]] === 0 ? 0 : 1
+  const mark = (j: number, tier: number) => {
+    tierOf[listedAt[j]] = tier
+    decided[j] = 1
+  }
+  eachMatch(index, names, q, (j) => mark(j, names.joined.startsWith(q, names.starts[j]) ? NAME_START : NAME), decided)
+  eachMatch(index, index.descriptions, q, (j) => mark(j, DESCRIPTION), decided)
+  return (index.uniqueIds ? inTierOrder(records, tierOf) : withoutSharedIds(index, tierOf)) as T[]
+}
+
+/** The marked records, tier after tier, each tier in record order. */
+function inTierOrder(records: readonly CatalogueProduct[], tierOf: Uint8Array): CatalogueProduct[] {
+  const next = [0, 0, 0, 0, 0]
+  for (let k = 0; k < tierOf.length; k++) next[tierOf[k]]++
+  const total = next[CODES] + next[NAME_START] + next[NAME] + next[DESCRIPTION]
+  for (let tier = DESCRIPTION, after = total; tier >= CODES; tier--) {
+    after -= next[tier]
+    next[tier] = after
+  }
+  const result = new Array<CatalogueProduct>(total)
+  if (total > 0) for (let k = 0; k < tierOf.length; k++) if (tierOf[k] !== 0) result[next[tierOf[k]]++] = records[k]
   return result
 }
 
-/** Calls `visit` once for each record whose field contains `q`, in record order. */
-function eachMatch(index: SearchIndex, field: JoinedField, q: string, visit: (k: number) => void): void {
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+
+/**
+ * Calls `visit` once for each entry of the field that contains `q` and is not marked in
+ * `skip`, in entry order. Entries of the names and descriptions fields are the listed records.
+ */
+function eachMatch(
+  index: SearchIndex,
+  field: JoinedField,
+  q: string,
+  visit: (entry: number) => void,
+  skip?: Uint8Array,
+): void {
   const { joined, starts } = field
   const n = starts.length - 1
+  const recordOf = field === index.codes ? (j: number) => j : (j: number) => index.listedAt[j]
   if (q.includes(SEPARATOR)) {
-    for (let k = 0; k < n; k++) if (field.textsOf(index.records[k]).some((t) => t.includes(q))) visit(k)
+    for (let j = 0; j < n; j++)
+      if (!skip?.[j] && field.textsOf(index.records[recordOf(j)]).some((t) => t.includes(q))) visit(j)
     return
   }
-  let k = 0
-  let from = 0
-  while (k < n) {
-    const at = joined.indexOf(q, from)
-    if (at < 0 || at >= joined.length) return
-    // The record holding `at`: the last one starting at or before it (records only move forward).
-    let high = n - 1
-    while (k < high) {
-      const mid = (k + high + 1) >> 1
-      if (starts[mid] <= at) k = mid
-      else high = mid - 1
-    }
-    visit(k)
-    from = starts[++k]
+  let j = 0
+  while (j < n) {
+    if (skip) while (j < n && skip[j]) j++
+    if (j === n) return
+    const at = joined.indexOf(q, starts[j])
+    if (at < 0) return
+    // q holds no separator, so the match lies within one entry: the last one starting at or before it.
+    j = entryAt(starts, at, j)
+    if (!skip?.[j]) visit(j)
+    j++
   }
+}
+
+/** The last entry from `from` on whose start is at or before `at` (galloping, as matches are often close). */
+function entryAt(starts: Int32Array, at: number, from: number): number {
+  const n = starts.length - 1
+  let low = from
+  let step = 1
+  while (low + step < n && starts[low + step] <= at) {
+    low += step
+    step *= 2
+  }
+  let high = Math.min(low + step, n)
+  while (high - low > 1) {
+    const mid = (low + high) >> 1
+    if (starts[mid] <= at) low = mid
+    else high = mid
+  }
+  return low
 }
 
 /** Marks every record whose id equals the id of a listed record. */
@@ -101,72 +158,17 @@ function idsMarked(index: SearchIndex, listedRecords: number[]): Uint8Array {
   return marks
 }
 
-/** With shared ids, a later tier loses the records whose id an earlier tier already holds. */
-function dropSharedIds(index: SearchIndex, tiers: number[][]): void {
+/**
+ * With shared ids, a name or description tier loses the records whose id an earlier one of
+ * them already holds (the codes' ids were kept out of all three before).
+ */
+function withoutSharedIds(index: SearchIndex, tierOf: Uint8Array): CatalogueProduct[] {
+  const tiers: number[][] = [[], [], [], []]
+  for (let k = 0; k < tierOf.length; k++) if (tierOf[k] !== 0) tiers[tierOf[k] - 1].push(k)
   const seen = new Set<string>()
-  for (let t = 0; t < tiers.length; t++) {
-    if (t > 0) tiers[t] = tiers[t].filter((k) => !seen.has(index.ids[k]))
-    for (const k of tiers[t]) seen.add(index.ids[k])
+  for (let t = NAME_START; t <= DESCRIPTION; t++) {
+    if (t > NAME_START) tiers[t - 1] = tiers[t - 1].filter((k) => !seen.has(index.ids[k]))
+    for (const k of tiers[t - 1]) seen.add(index.ids[k])
   }
-}
-
-function joinField(parts: string[], perRecord: number, textsOf: JoinedField['textsOf']): JoinedField {
-  const starts = new Int32Array(parts.length / perRecord + 1)
-  let length = 0
-  for (let k = 0; k < parts.length; k++) {
-    if (k % perRecord === 0) starts[k / perRecord] = length
-    parts[k] += SEPARATOR
-    length += parts[k].length
-  }
-  starts[starts.length - 1] = length
-  return { joined: parts.join(''), starts, textsOf }
-}
-
-const codeTexts = (record: CatalogueProduct): [string, string] => [
-  text(record.sku).toLowerCase(),
-  text(metaFetch(record, 'barcode')).toLowerCase(),
-]
-const descriptionText = (record: CatalogueProduct): string => text(record.description).toLowerCase()
-
-function buildSearchIndex(catalogue: readonly CatalogueProduct[]): SearchIndex {
-  const n = catalogue.length
-  const items = new Array<CatalogueProduct>(n)
-  const rawNames = new Array<string>(n)
-  const positions = new Array<number>(n)
-  for (let i = 0; i < n; i++) {
-    items[i] = catalogue[i]
-    rawNames[i] = text(items[i].name)
-    positions[i] = i
-  }
-  const order = sortByText(positions, rawNames, (a, b) => a < b)
-  const records = new Array<CatalogueProduct>(n)
-  const codes = new Array<string>(2 * n)
-  const names = new Array<string>(n)
-  const descriptions = new Array<string>(n)
-  const listed = new Uint8Array(n)
-  const ids = new Array<string>(n)
-  const seenIds = new Set<string>()
-  let uniqueIds = true
-  for (let k = 0; k < n; k++) {
-    const record = items[order[k]]
-    records[k] = record
-    ;[codes[2 * k], codes[2 * k + 1]] = codeTexts(record)
-    names[k] = rawNames[order[k]].toLowerCase()
-    descriptions[k] = descriptionText(record)
-    listed[k] = record.flagVariazione ? 0 : 1
-    // An id held as a record is only equal to itself: give it a key of its own.
-    const id = hasValueKey(record.id) ? valueKey(record.id) : `\u0001${k}`
-    ids[k] = id
-    if (seenIds.has(id)) uniqueIds = false
-    seenIds.add(id)
-  }
-  return {
-    records,
-    codes: joinField(codes, 2, codeTexts),
-    names: joinField(names, 1, (record) => [text(record.name).toLowerCase()]),
-    descriptions: joinField(descriptions, 1, (record) => [descriptionText(record)]),
-    listed,
-    ids,
-    uniqueIds,
-  }
+  return tiers.flat().map((k) => index.records[k])
 }

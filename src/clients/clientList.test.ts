@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { catalogueEntries } from './cataloghi'
 import { clientRow } from './clientList'
-import { linkOrigins } from './outsideLinks'
+import { httpOrigins } from '../server/origins'
 import { clientRecord } from './testRecords'
 
 describe('clientRow', () => {
@@ -19,7 +19,7 @@ describe('clientRow', () => {
 })
 
 describe('catalogueEntries', () => {
-  const origins = linkOrigins('https://www.vyn.example')
+  const origins = httpOrigins('https://www.vyn.example')
   it('keeps the name, and the document and cover only on the site', () => {
     const list = [
       {

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { readInvoiceReply, requestInvoices } from './invoices'
-import { linkAddress, linkOrigins } from './outsideLinks'
+import { httpOrigins } from '../server/origins'
+import { linkAddress } from './outsideLinks'
 
-const origins = linkOrigins('http://127.0.0.1:8787/shop', 'http://127.0.0.1:8787/site', 'https://www.vyn.example')
+const origins = httpOrigins('http://127.0.0.1:8787/shop', 'http://127.0.0.1:8787/site', 'https://www.vyn.example')
 
 describe('linkAddress', () => {
   it('the shop and the site on one host give one origin', () => {

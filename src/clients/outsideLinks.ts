@@ -4,27 +4,11 @@
  * Anything else a server reply carries is shown as text, never opened; so is an address that
  * names a user or password, which the shell refuses too.
  */
-
-/** The http(s) origins of the given base addresses, without repeats. */
-export function linkOrigins(...bases: string[]): string[] {
-  const origins = bases.map(httpOrigin).filter((origin): origin is string => origin !== undefined)
-  return [...new Set(origins)]
-}
+import { httpOrigin } from '../server/origins'
 
 /** The address itself when it may be opened as a link, else nothing. */
 export function linkAddress(address: unknown, origins: readonly string[]): string | undefined {
   if (typeof address !== 'string') return undefined
   const origin = httpOrigin(address)
   return origin !== undefined && origins.includes(origin) ? address : undefined
-}
-
-function httpOrigin(address: string): string | undefined {
-  let parsed: URL
-  try {
-    parsed = new URL(address)
-  } catch {
-    return undefined
-  }
-  if (parsed.username || parsed.password) return undefined
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : undefined
 }

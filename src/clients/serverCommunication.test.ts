@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Http, HttpRequest, HttpResponse } from '../platform/http'
+import type { HttpResponse } from '../platform/http'
 import { createUtils, PLAIN_CONTENT_TYPE } from '../server/utils'
 import { createServerCommunication } from './serverCommunication'
+import { fakeHttp } from '../../tests/support/fakes/http'
 
 const SHOP = 'http://shop.test'
 
@@ -21,11 +22,7 @@ const changeRequest = { codice_cliente: '10005', ragione_sociale: 'Rossi srl', t
 const agent = { email: 'agente@vyn-demo.it', username: 'agente' }
 
 function setUp(user: { email?: unknown } | null = agent, reply: HttpResponse = ok) {
-  const calls: HttpRequest[] = []
-  const http: Http = (request) => {
-    calls.push(request)
-    return Promise.resolve(reply)
-  }
+  const { http, calls } = fakeHttp(reply)
   const utils = createUtils({ http })
   const busy: number[] = []
   utils.isLoading.subscribe((value) => busy.push(value))

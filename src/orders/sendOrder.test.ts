@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { systemClock } from '../platform/clock'
-import { NetworkError, type Http, type HttpRequest, type HttpResponse } from '../platform/http'
+import type { HttpResponse } from '../platform/http'
 import { createBusyCounter } from '../server/busyCounter'
 import { createNetworkTasks } from '../server/networkTasks'
 import { createShopConfig, createWC } from '../server/wc'
@@ -9,24 +9,20 @@ import type { OrderRequest } from './orderBody'
 import { createOrderMembers } from './sendOrder'
 import { agent, client } from './testRecords'
 import { line } from '../cart/testLines'
+import { fakeConnection } from '../../tests/support/fakes/connection'
+import { fakeHttp } from '../../tests/support/fakes/http'
+import { memoryQueueStore } from '../../tests/support/fakes/localStores'
 
 const config = createShopConfig({ url: 'http://shop.test', consumerKey: 'ck_k', consumerSecret: 'cs_s' })
 
 function shop(reply: HttpResponse | 'network', online = true) {
-  const calls: HttpRequest[] = []
-  const http: Http = (request) => {
-    calls.push(request)
-    return reply === 'network' ? Promise.reject(new NetworkError()) : Promise.resolve(reply)
-  }
-  const stored: { list: unknown[] } = { list: [] }
+  const { http, calls } = fakeHttp(reply)
+  const store = memoryQueueStore()
   const networkTasks = createNetworkTasks({
     http,
     clock: systemClock,
-    connection: { isOnline: () => online, onChange: () => () => {} },
-    store: {
-      getNetworkTasks: async () => [],
-      saveNetworkTasks: async (list) => void (stored.list = list),
-    },
+    connection: fakeConnection(online),
+    store,
     config,
     isLoading: createBusyCounter(),
   })
@@ -39,7 +35,7 @@ function shop(reply: HttpResponse | 'network', online = true) {
     sharedNote: () => 'Note : x',
     newKey: () => `key-${++keys}`,
   })
-  return { members, calls, stored, networkTasks }
+  return { members, calls, store, networkTasks }
 }
 
 const request = (): OrderRequest => {
@@ -85,7 +81,7 @@ describe('sendOrder', () => {
     ['offline', false],
     ['cut off by the network', true],
   ])('%s: completes as accepted, and the order waits in the queue with its key', async (_name, online) => {
-    const { members, networkTasks, stored } = shop('network', online)
+    const { members, networkTasks, store } = shop('network', online)
     await expect(members.sendOrder(request())).resolves.toBeUndefined()
     const [queued] = networkTasks.pending()
     networkTasks.stop()
@@ -94,6 +90,6 @@ describe('sendOrder', () => {
       key: 'chiave_ordine',
       value: 'key-1',
     })
-    expect(JSON.stringify(stored.list)).toContain('key-1')
+    expect(JSON.stringify(store.stored)).toContain('key-1')
   })
 })

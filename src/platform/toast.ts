@@ -2,11 +2,12 @@
 export interface Toast {
   error(text: string): void
   success(text: string): void
-  /** Something the user should know that does not stop the work. */
-  warning?(text: string): void
 }
 
-/** The toasts with the warning kind: something was done, but not all of it. */
+/**
+ * The toasts with the warning kind, for the callers that tell something the user should know
+ * that does not stop the work (something was done, but not all of it; an old copy in use).
+ */
 export interface ToastWithWarning extends Toast {
   warning(text: string): void
 }

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '../platform/clock'
-import type { ConnectionMonitor } from '../platform/connection'
-import { type Http, type HttpRequest, type HttpResponse, NetworkError } from '../platform/http'
+import type { HttpRequest, HttpResponse } from '../platform/http'
 import type { log } from '../platform/log'
 import { createBusyCounter } from './busyCounter'
-import { createNetworkTasks, type QueueStore } from './networkTasks'
+import { createNetworkTasks } from './networkTasks'
 import { ORDER_KEY_META, withOrderKey } from './orderKey'
 import { processLocks, type QueueLocks } from './queueLocks'
 import { createShopConfig, createWC } from './wc'
+import { fakeConnection } from '../../tests/support/fakes/connection'
+import { fakeHttp, scriptedHttp, type FakeReply } from '../../tests/support/fakes/http'
+import { memoryQueueStore } from '../../tests/support/fakes/localStores'
 
 const config = createShopConfig({
   url: 'http://shop.test',
@@ -15,43 +17,8 @@ const config = createShopConfig({
   consumerSecret: 'cs_secret_value',
 })
 
-/** The stored queue as a restart would find it. */
-function memoryStore(initial: unknown[] = []): QueueStore & { stored: unknown[] } {
-  const store = {
-    stored: initial,
-    getNetworkTasks: async () => store.stored,
-    saveNetworkTasks: async (list: string[]) => {
-      store.stored = list
-    },
-  }
-  return store
-}
-
-function fakeConnection(online: boolean): ConnectionMonitor & { online: boolean } {
-  return {
-    online,
-    isOnline() {
-      return this.online
-    },
-    onChange: () => () => {},
-  }
-}
-
-type Reply = HttpResponse | 'network' | 'hang'
+type Reply = FakeReply
 const ok: HttpResponse = { status: 200, statusText: 'OK', body: '{"id":7}' }
-
-/** Answers the scripted replies in turn (then 200), recording each call with its time. */
-function scriptedHttp(...replies: Reply[]) {
-  const calls: Array<{ request: HttpRequest; at: number }> = []
-  const http: Http = (request) => {
-    calls.push({ request, at: Date.now() })
-    const reply = replies.shift() ?? ok
-    if (reply === 'network') return Promise.reject(new NetworkError())
-    if (reply === 'hang') return new Promise(() => {})
-    return Promise.resolve(reply)
-  }
-  return { http, calls }
-}
 
 function fakeLog() {
   const lines: string[] = []
@@ -63,14 +30,14 @@ function fakeLog() {
 
 function setUp(options: {
   online: boolean
-  store?: ReturnType<typeof memoryStore>
+  store?: ReturnType<typeof memoryQueueStore>
   replies?: Reply[]
   /** The profile's lock table; each set-up is a fresh process unless two share one. */
   locks?: QueueLocks
 }) {
-  const store = options.store ?? memoryStore()
+  const store = options.store ?? memoryQueueStore()
   const connection = fakeConnection(options.online)
-  const { http, calls } = scriptedHttp(...(options.replies ?? []))
+  const { http, calls, times } = scriptedHttp(options.replies ?? [], ok)
   const isLoading = createBusyCounter()
   const busy: number[] = []
   isLoading.subscribe((value) => busy.push(value))
@@ -86,7 +53,7 @@ function setUp(options: {
     locks: options.locks ?? processLocks(),
   })
   const wc = createWC({ networkTasks, config })
-  return { store, connection, calls, isLoading, busy, lines, networkTasks, wc }
+  return { store, connection, calls, times, isLoading, busy, lines, networkTasks, wc }
 }
 
 const anyId = expect.any(String) as unknown as string
@@ -122,17 +89,17 @@ describe('offline requests', () => {
   })
 
   it('replays one element at a time, each sent five seconds after it was taken, in order, with the keys', async () => {
-    const { wc, store, calls, connection } = setUp({ online: false })
+    const { wc, store, calls, times, connection } = setUp({ online: false })
     for (const id of [1, 2, 3]) await wc.query.put(`customers/${id}`, { id })
     const start = Date.now()
     connection.online = true
     await vi.advanceTimersByTimeAsync(19_000)
-    expect(calls.map(({ request, at }) => [request.url, at - start])).toEqual([
+    expect(calls.map((request, n) => [request.url, times[n] - start])).toEqual([
       ['http://shop.test/wp-json/wc/v2/customers/1?consumer_key=ck_secret_key&consumer_secret=cs_secret_value', 6000],
       ['http://shop.test/wp-json/wc/v2/customers/2?consumer_key=ck_secret_key&consumer_secret=cs_secret_value', 12_000],
       ['http://shop.test/wp-json/wc/v2/customers/3?consumer_key=ck_secret_key&consumer_secret=cs_secret_value', 18_000],
     ])
-    expect(calls.map(({ request }) => request.body)).toEqual(['{"id":1}', '{"id":2}', '{"id":3}'])
+    expect(calls.map((request) => request.body)).toEqual(['{"id":1}', '{"id":2}', '{"id":3}'])
     expect(store.stored).toEqual([])
   })
 
@@ -170,18 +137,16 @@ describe('replay survives', () => {
       },
     ])
 
-    const second = setUp({ online: true, store: memoryStore(first.store.stored) })
+    const second = setUp({ online: true, store: memoryQueueStore(first.store.stored) })
     await vi.advanceTimersByTimeAsync(6000)
-    expect(second.calls.map(({ request }) => [request.method, request.body])).toEqual([
-      ['POST', '{"customer_note":"n"}'],
-    ])
+    expect(second.calls.map((request) => [request.method, request.body])).toEqual([['POST', '{"customer_note":"n"}']])
     expect(second.store.stored).toEqual([])
     second.networkTasks.stop()
   })
 
   it('a 503 keeps the element and tries it again with a growing delay', async () => {
     const unavailable: HttpResponse = { status: 503, statusText: 'Service Unavailable', body: '' }
-    const { wc, store, calls, connection, lines } = setUp({ online: false, replies: [unavailable, unavailable] })
+    const { wc, store, calls, times, connection, lines } = setUp({ online: false, replies: [unavailable, unavailable] })
     await wc.query.post('orders', { n: 1 })
     connection.online = true
     await vi.advanceTimersByTimeAsync(6000)
@@ -189,7 +154,7 @@ describe('replay survives', () => {
     expect(store.stored).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(40_000)
     expect(calls).toHaveLength(3)
-    const gaps = [calls[1].at - calls[0].at, calls[2].at - calls[1].at]
+    const gaps = [times[1] - times[0], times[2] - times[1]]
     expect(gaps[0]).toBeGreaterThan(5000)
     expect(gaps[1]).toBeGreaterThan(gaps[0])
     expect(store.stored).toEqual([])
@@ -214,7 +179,7 @@ describe('replay survives', () => {
     ])
     await vi.advanceTimersByTimeAsync(20_000)
     expect(calls).toHaveLength(3)
-    for (const { request } of calls) {
+    for (const request of calls) {
       expect(JSON.parse(request.body!).meta_data).toEqual([
         { key: 'owner', value: 2 },
         { key: ORDER_KEY_META, value: 'k-1' },
@@ -249,7 +214,7 @@ describe('replay survives', () => {
     await vi.advanceTimersByTimeAsync(6000)
     expect(parsed(store).map((element) => element.endpoint)).toEqual(['customers/1', 'customers/2'])
     await vi.advanceTimersByTimeAsync(20_000)
-    expect(calls.map(({ request }) => request.url.split('?')[0].split('/').pop())).toEqual(['1', '1', '2'])
+    expect(calls.map((request) => request.url.split('?')[0].split('/').pop())).toEqual(['1', '1', '2'])
     expect(store.stored).toEqual([])
   })
 })
@@ -282,8 +247,8 @@ describe('online requests', () => {
   it('a GET completes with the decoded reply', async () => {
     const { wc, calls } = setUp({ online: true })
     await expect(wc.query.get('customers/7')).resolves.toEqual({ id: 7 })
-    expect(calls[0].request).toMatchObject({ method: 'GET', headers: { 'Content-Type': 'application/json' } })
-    expect(calls[0].request.body).toBeUndefined()
+    expect(calls[0]).toMatchObject({ method: 'GET', headers: { 'Content-Type': 'application/json' } })
+    expect(calls[0].body).toBeUndefined()
   })
 
   it('a request that never answers ends at the time limit as a network error', async () => {
@@ -298,7 +263,7 @@ describe('online requests', () => {
   })
 
   it('waits for the stored queue before the first request, and keeps it', async () => {
-    const store = memoryStore([
+    const store = memoryQueueStore([
       JSON.stringify({ method: 'PUT', endpoint: 'customers/1', args: {}, silentLoader: true }),
     ])
     const { wc } = setUp({ online: false, store })
@@ -309,8 +274,8 @@ describe('online requests', () => {
 
 describe('order of writes', () => {
   const cartSave = (version: number) => ({ meta_data: [{ id: 90, key: 'cart', value: { version } }] })
-  const sent = (calls: Array<{ request: HttpRequest }>) =>
-    calls.map(({ request }) => `${request.method} ${request.url.split('?')[0].split('v2/')[1]} ${request.body ?? ''}`)
+  const sent = (calls: HttpRequest[]) =>
+    calls.map((request) => `${request.method} ${request.url.split('?')[0].split('v2/')[1]} ${request.body ?? ''}`)
 
   it('a write made online while older ones wait joins the queue behind them', async () => {
     const { wc, calls, connection, store } = setUp({ online: false })
@@ -348,16 +313,14 @@ describe('order of writes', () => {
 
   it('writes made while a direct write is under way wait for it', async () => {
     let answer: (response: HttpResponse) => void = () => undefined
-    const calls: string[] = []
-    const http: Http = (request) => {
-      calls.push(request.body ?? '')
-      return calls.length === 1 ? new Promise((resolve) => (answer = resolve)) : Promise.resolve(ok)
-    }
+    const { http, calls } = fakeHttp(() =>
+      calls.length === 1 ? new Promise<HttpResponse>((resolve) => (answer = resolve)) : ok,
+    )
     const networkTasks = createNetworkTasks({
       http,
       clock: systemClock,
       connection: fakeConnection(true),
-      store: memoryStore(),
+      store: memoryQueueStore(),
       config,
       isLoading: createBusyCounter(),
       log: fakeLog().logger,
@@ -370,7 +333,7 @@ describe('order of writes', () => {
     expect(calls).toHaveLength(1)
     answer(ok)
     await Promise.all([first, second])
-    expect(calls.map((body) => JSON.parse(body).meta_data[0].value.version)).toEqual([1, 2])
+    expect(calls.map(({ body }) => JSON.parse(body ?? '').meta_data[0].value.version)).toEqual([1, 2])
     networkTasks.stop()
   })
 })
@@ -378,34 +341,26 @@ describe('order of writes', () => {
 describe('the stored queue', () => {
   it('a failed read is tried again, nothing is written before it succeeds, and later writes join behind', async () => {
     const stored = [JSON.stringify({ method: 'POST', endpoint: 'orders', args: { n: 1 }, silentLoader: false })]
-    const store = memoryStore(stored)
-    let failures = 2
-    const saves: unknown[][] = []
-    const flaky: QueueStore = {
-      getNetworkTasks: () => (failures-- > 0 ? Promise.reject(new Error('store busy')) : store.getNetworkTasks()),
-      saveNetworkTasks: (list) => {
-        saves.push(list)
-        return store.saveNetworkTasks(list)
-      },
-    }
-    const { wc, lines } = setUp({ online: false, store: flaky as ReturnType<typeof memoryStore> })
+    const store = memoryQueueStore(stored)
+    store.failNextReads(2, 'store busy')
+    const { wc, lines } = setUp({ online: false, store })
     await expect(wc.query.post('orders', { n: 2 })).resolves.toBeUndefined()
-    expect(saves).toEqual([])
+    expect(store.written).toEqual([])
     await vi.advanceTimersByTimeAsync(3500)
     expect(parsed(store).map((element) => element.args)).toEqual([{ n: 1 }, { n: 2 }])
-    expect(saves).toHaveLength(1)
+    expect(store.written).toHaveLength(1)
     expect(lines.filter((line) => line.startsWith('Request queue not read'))).toHaveLength(2)
   })
 
   it('two pages of one profile replay it once: each element is sent once', async () => {
-    const store = memoryStore()
+    const store = memoryQueueStore()
     const locks = processLocks()
     const first = setUp({ online: false, store, locks })
     for (const n of [1, 2]) await first.wc.query.post('orders', { n })
     const second = setUp({ online: true, store, locks })
     first.connection.online = true
     await vi.advanceTimersByTimeAsync(20_000)
-    const bodies = [...first.calls, ...second.calls].map(({ request }) => request.body)
+    const bodies = [...first.calls, ...second.calls].map((request) => request.body)
     expect(bodies.sort()).toEqual(['{"n":1}', '{"n":2}'])
     expect(store.stored).toEqual([])
     first.networkTasks.stop()

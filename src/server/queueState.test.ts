@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { systemClock } from '../platform/clock'
-import type { ConnectionMonitor } from '../platform/connection'
-import { type Http, type HttpRequest, type HttpResponse, NetworkError } from '../platform/http'
+import type { HttpRequest, HttpResponse } from '../platform/http'
 import type { log } from '../platform/log'
 import { createBusyCounter } from './busyCounter'
 import { createNetworkTasks, type QueueStore } from './networkTasks'
@@ -9,36 +8,26 @@ import { withOrderKey } from './orderKey'
 import { processLocks } from './queueLocks'
 import { decodeRefused, memoryRefusedStore, type RefusedStore } from './queueState'
 import { createShopConfig, createWC } from './wc'
+import { fakeConnection } from '../../tests/support/fakes/connection'
+import { scriptedHttp, type FakeReply } from '../../tests/support/fakes/http'
+import { memoryQueueStore } from '../../tests/support/fakes/localStores'
 
 const config = createShopConfig({ url: 'http://shop.test', consumerKey: 'ck_k', consumerSecret: 'cs_s' })
 const quiet = { info: () => {}, warn: () => {}, error: () => {} } as unknown as typeof log
 
-type Reply = HttpResponse | 'network'
 const ok: HttpResponse = { status: 201, statusText: 'Created', body: '{"id":7}' }
 const badRequest: HttpResponse = { status: 400, statusText: 'Bad Request', body: '' }
 const unavailable: HttpResponse = { status: 503, statusText: 'Service Unavailable', body: '' }
 
-function setUp(options: { replies?: Reply[]; refusedStore?: RefusedStore; queueStore?: QueueStore } = {}) {
-  let stored: unknown[] = []
-  const store: QueueStore = options.queueStore ?? {
-    getNetworkTasks: async () => stored,
-    saveNetworkTasks: async (list) => {
-      stored = list
-    },
-  }
+function setUp(options: { replies?: FakeReply[]; refusedStore?: RefusedStore; queueStore?: QueueStore } = {}) {
+  const store: QueueStore = options.queueStore ?? memoryQueueStore()
   const refusedStore = options.refusedStore ?? memoryRefusedStore()
-  const connection = { online: false, isOnline: () => connection.online, onChange: () => () => {} }
-  const replies = [...(options.replies ?? [])]
-  const calls: HttpRequest[] = []
-  const http: Http = (request) => {
-    calls.push(request)
-    const reply = replies.shift() ?? ok
-    return reply === 'network' ? Promise.reject(new NetworkError()) : Promise.resolve(reply)
-  }
+  const connection = fakeConnection(false)
+  const { http, calls } = scriptedHttp(options.replies ?? [], ok)
   const networkTasks = createNetworkTasks({
     http,
     clock: systemClock,
-    connection: connection as ConnectionMonitor,
+    connection,
     store,
     refusedStore,
     config,

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { type Http, type HttpRequest, type HttpResponse, NetworkError } from '../platform/http'
+import type { HttpResponse } from '../platform/http'
 import { isJSONString, isObject } from './predicates'
 import { restAddress } from './endpoints'
 import type { RestConfig } from './rest'
 import { createUtils } from './utils'
+import { fakeHttp, httpResponse } from '../../tests/support/fakes/http'
 
 const shop: RestConfig = {
   url: 'http://shop.test',
@@ -12,20 +13,6 @@ const shop: RestConfig = {
   consumerSecret: 'cs_2',
   headers: { 'Content-Type': 'application/json' },
 }
-
-function recordingHttp(reply: (request: HttpRequest) => Promise<HttpResponse>) {
-  const calls: HttpRequest[] = []
-  const http: Http = (request) => {
-    calls.push(request)
-    return reply(request)
-  }
-  return { http, calls }
-}
-
-const answer =
-  (status: number, body: string, statusText = 'OK') =>
-  () =>
-    Promise.resolve({ status, statusText, body })
 
 afterEach(() => {
   vi.useRealTimers()
@@ -67,7 +54,7 @@ describe('reply decoding of ajax', () => {
     ['[{"id":1}]', 201, [{ id: 1 }]],
     ['', 204, ''],
   ])('body %j with status %i gives %j', async (body, status, expected) => {
-    const utils = createUtils({ http: recordingHttp(answer(status, body)).http })
+    const utils = createUtils({ http: fakeHttp(httpResponse(status, body)).http })
     await expect(utils.ajax('GET', 'coupons/', undefined, shop)).resolves.toEqual(expected)
     expect(utils.isLoading.value).toBe(0)
   })
@@ -78,13 +65,13 @@ describe('reply decoding of ajax', () => {
     [500, 'Internal Server Error'],
     [302, 'Found'],
   ])('status %i fails with its status text', async (status, statusText) => {
-    const utils = createUtils({ http: recordingHttp(answer(status, '{"code":"x"}', statusText)).http })
+    const utils = createUtils({ http: fakeHttp(httpResponse(status, '{"code":"x"}', statusText)).http })
     await expect(utils.ajax('GET', 'orders', undefined, shop)).rejects.toBe(statusText)
     expect(utils.isLoading.value).toBe(0)
   })
 
   it('a network error fails with empty text and releases the busy counter', async () => {
-    const utils = createUtils({ http: recordingHttp(() => Promise.reject(new NetworkError('refused'))).http })
+    const utils = createUtils({ http: fakeHttp('network').http })
     await expect(utils.ajax('GET', 'orders', undefined, shop)).rejects.toBe('')
     expect(utils.isLoading.value).toBe(0)
   })
@@ -93,7 +80,7 @@ describe('reply decoding of ajax', () => {
 describe('ajax of utils', () => {
   it('counts itself while under way and sends the config headers', async () => {
     let release: (response: HttpResponse) => void = () => {}
-    const { http, calls } = recordingHttp(() => new Promise((resolve) => (release = resolve)))
+    const { http, calls } = fakeHttp(() => new Promise<HttpResponse>((resolve) => (release = resolve)))
     const utils = createUtils({ http })
     const pending = utils.ajax('PUT', 'customers/7', { id: 7 }, shop)
     expect(utils.isLoading.value).toBe(1)
@@ -110,7 +97,7 @@ describe('ajax of utils', () => {
     ['GET', { a: 1 }, undefined],
     ['DELETE', { a: 1 }, undefined],
   ] as const)('%s with args %j sends body %j', async (method, args, body) => {
-    const { http, calls } = recordingHttp(answer(200, ''))
+    const { http, calls } = fakeHttp(httpResponse(200, ''))
     await createUtils({ http }).ajax(method, 'coupons/', args, shop)
     expect(calls[0].body).toBe(body)
   })
@@ -138,7 +125,7 @@ describe('plainRequest', () => {
     ['GET', { a: 1 }, undefined],
     [undefined, { a: 1 }, undefined],
   ] as const)('%s with data %j sends body %j and exactly one header', async (method, data, body) => {
-    const { http, calls } = recordingHttp(answer(200, '{"ok":true}'))
+    const { http, calls } = fakeHttp(httpResponse(200, '{"ok":true}'))
     const reply = await createUtils({ http }).plainRequest({
       method,
       url: 'http://shop.test/send_mail.php',
@@ -154,7 +141,7 @@ describe('plainRequest', () => {
     [false, [1, 0]],
     [true, []],
   ])('with silentLoader %s moves the busy counter by %j', async (silentLoader, seen) => {
-    const utils = createUtils({ http: recordingHttp(answer(500, '', 'Server Error')).http })
+    const utils = createUtils({ http: fakeHttp(httpResponse(500, '', 'Server Error')).http })
     const values: number[] = []
     utils.isLoading.subscribe((value) => values.push(value))
     await expect(utils.plainRequest({ url: 'http://x.test/a.php', silentLoader })).rejects.toBe('Server Error')

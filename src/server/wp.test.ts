@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { NetworkError, type Http, type HttpRequest, type HttpResponse } from '../platform/http'
+import type { HttpResponse } from '../platform/http'
 import { fakeClock } from '../../tests/support/fakes/fakeClock'
 import { createUtils } from './utils'
 import { createWP, isLoginFailure } from './wp'
+import { fakeHttp } from '../../tests/support/fakes/http'
 
 function setUp(reply: HttpResponse) {
-  const calls: HttpRequest[] = []
   const busy: number[] = []
-  const http: Http = (request) => {
-    calls.push(request)
-    busy.push(utils.isLoading.value)
-    return Promise.resolve(reply)
-  }
+  const { http, calls } = fakeHttp(reply, { onRequest: () => busy.push(utils.isLoading.value) })
   const utils = createUtils({ http })
   return { wp: createWP({ utils, url: 'http://shop.test' }), calls, busy, utils }
 }
@@ -77,13 +73,13 @@ describe('login of WP', () => {
 
   it('fails as unreachable on a network error and when the time limit runs out, counted until then', async () => {
     const refused = createWP({
-      utils: createUtils({ http: () => Promise.reject(new NetworkError('refused')) }),
+      utils: createUtils({ http: fakeHttp('network').http }),
       url: 'http://shop.test',
     })
     await expect(refused.login({ username: 'a', password: 'b' })).rejects.toMatchObject({ kind: 'unreachable' })
 
     const clock = fakeClock()
-    const utils = createUtils({ http: () => new Promise<HttpResponse>(() => {}), clock, timeLimitMs: 60_000 })
+    const utils = createUtils({ http: fakeHttp('hang').http, clock, timeLimitMs: 60_000 })
     const hanging = createWP({ utils, url: 'http://shop.test' }).login({ username: 'a', password: 'b' })
     const outcome = hanging.catch((reason: unknown) => reason)
     await Promise.resolve()

@@ -3,29 +3,10 @@ import { EventBus, type AppEvents } from '../platform/events'
 import { systemClock } from '../platform/clock'
 import type { Modals } from '../platform/modals'
 import { createConnectionCheck, createNetworkFallback } from './networkFallback'
-
-/** The system's flag and events, switched by the test. */
-function fakeSystem(online = true) {
-  const listeners: Array<(online: boolean) => void> = []
-  return {
-    online,
-    isOnline() {
-      return this.online
-    },
-    onChange(listener: (online: boolean) => void) {
-      listeners.push(listener)
-      return () => undefined
-    },
-    /** The operating system announces a change. */
-    announce(next: boolean) {
-      this.online = next
-      for (const listener of listeners) listener(next)
-    },
-  }
-}
+import { fakeConnection } from '../../tests/support/fakes/connection'
 
 function setup(online = true) {
-  const system = fakeSystem(online)
+  const system = fakeConnection(online)
   const events = new EventBus<AppEvents>()
   const opened: Array<{ name: string; params?: Record<string, unknown>; close: ReturnType<typeof vi.fn> }> = []
   const modals: Modals = {

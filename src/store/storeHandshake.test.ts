@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { EventBus, type AppEvents } from '../platform/events'
-import { NetworkError, type Http } from '../platform/http'
 import { fakeClock, type FakeClock } from '../../tests/support/fakes/fakeClock'
 import { inProcessSpawn } from '../../tests/support/fakes/inProcessSpawn'
 import { idbListStore, idbValueStore, openStoreDatabase } from '../workers/stores/listStore'
@@ -12,6 +11,7 @@ import {
   STORE_COPY_DELAY_MS,
   type StoreHandshakeDeps,
 } from './storeHandshake'
+import { routedHttp, type RouteReply } from '../../tests/support/fakes/http'
 
 const shop = 'http://shop.test'
 const site = 'http://site.test'
@@ -23,24 +23,17 @@ const serverProducts = [
 ]
 const serverUsers = [{ id: 7, username: 'C7', email: 'c7@x.it', first_name: 'Ditta', meta_data: [] }]
 
-type Route = { status: number; body: string } | 'network'
-
-function world(routes: Record<string, Route> = {}) {
-  const asked: string[] = []
-  const table: Record<string, Route> = {
+/** The shop and the company site as this test's program sees them; `table` may change between requests. */
+function world(routes: Record<string, RouteReply> = {}) {
+  const table: Record<string, RouteReply> = {
     [`${shop}/products/products.php`]: { status: 200, body: JSON.stringify(serverProducts) },
     [`${shop}/products/descriptions.php`]: { status: 200, body: '[]' },
     [`${shop}/users/users.php`]: { status: 200, body: JSON.stringify(serverUsers) },
     [`${site}/application/versione.php`]: { status: 200, body: '{"major":2}' },
     ...routes,
   }
-  const http: Http = async ({ url }) => {
-    asked.push(url)
-    const route = table[url]
-    if (!route || route === 'network') throw new NetworkError()
-    return { status: route.status, statusText: '', body: route.body }
-  }
-  return { http, asked, table }
+  const { http, urls, reset } = routedHttp(table)
+  return { http, table, asked: urls, forget: reset }
 }
 
 /** One application start: store tasks in-process on databases named for this test. */
@@ -120,7 +113,7 @@ describe('store handshake', () => {
     expect(handedOn).toEqual([first.listTexts.textOf(downloaded)])
     expect(first.listTexts.textOf(downloadedUsers)).toBeUndefined()
 
-    w.asked.length = 0
+    w.forget()
     const second = start(w, names)
     second.deps.onDownloaded = (list) => downloads.push(list)
     const again = await connectProductStore(second.deps, () => undefined).ready
@@ -129,7 +122,7 @@ describe('store handshake', () => {
     expect(again).toEqual([downloaded[1], downloaded[0]])
     expect(JSON.parse(second.listTexts.textOf(again) as string)).toEqual(again)
     expect(againUsers).toEqual(downloadedUsers)
-    expect(w.asked).toEqual([`${site}/application/versione.php`])
+    expect(w.asked()).toEqual([`${site}/application/versione.php`])
     expect(second.raised).toEqual([])
     // Served from the stored copies: no download to tell of.
     expect(downloads).toHaveLength(2)
@@ -160,16 +153,14 @@ describe('store handshake', () => {
 
   it('"Riprova" starts a new attempt while the first one still hangs; the first answer wins', async () => {
     const w = world()
-    let hang = true
-    const http: Http = async (request) => {
-      if (hang && request.url === `${shop}/users/users.php`) return new Promise(() => undefined)
-      return w.http(request)
-    }
-    const s = start({ ...w, http }, freshNames())
+    const usersUrl = `${shop}/users/users.php`
+    const users = w.table[usersUrl]!
+    w.table[usersUrl] = 'hang'
+    const s = start(w, freshNames())
     const lists: unknown[] = []
     const connection = connectCustomerStore({ ...s.deps, limits: { downloadUsers: 5000 } }, (list) => lists.push(list))
     await expect.poll(() => s.raised).toEqual(['activate'])
-    hang = false
+    w.table[usersUrl] = users
     connection.retry()
     await connection.ready
     const failures: unknown[] = []
@@ -185,7 +176,7 @@ describe('store handshake', () => {
 
   describe('after a first start that stored both lists', () => {
     const startedAt = Date.UTC(2024, 0, 1)
-    async function stored(routes: Record<string, Route> = {}) {
+    async function stored(routes: Record<string, RouteReply> = {}) {
       const w = world()
       const names = freshNames()
       const first = start(w, names, fakeClock(startedAt))
@@ -197,7 +188,7 @@ describe('store handshake', () => {
       // The store tasks write their copies (and validity records) a little after the answer.
       await new Promise((resolve) => setTimeout(resolve, 100))
       Object.assign(w.table, routes)
-      w.asked.length = 0
+      w.forget()
       return { w, names }
     }
 
@@ -216,8 +207,8 @@ describe('store handshake', () => {
         s.clock.advance(30_000)
         await new Promise((resolve) => setTimeout(resolve, 30))
       }
-      expect(w.asked.filter((url) => url.endsWith('users.php')).length).toBeGreaterThan(1)
-      expect(w.asked.filter((url) => url.endsWith('products.php')).length).toBeGreaterThan(1)
+      expect(w.asked().filter((url) => url.endsWith('users.php')).length).toBeGreaterThan(1)
+      expect(w.asked().filter((url) => url.endsWith('products.php')).length).toBeGreaterThan(1)
       expect(s.raised).toEqual([])
       expect(failures).toEqual([])
     })
@@ -240,7 +231,7 @@ describe('store handshake', () => {
       const lists: unknown[][] = []
       await connectProductStore(s.deps, (list) => lists.push(list)).ready
       s.clock.advance(30_000)
-      await expect.poll(() => w.asked.some((url) => url.endsWith('products.php'))).toBe(true)
+      await expect.poll(() => w.asked().some((url) => url.endsWith('products.php'))).toBe(true)
       s.clock.advance(STORE_COPY_DELAY_MS)
       await new Promise((resolve) => setTimeout(resolve, 50))
       expect(lists.map((list) => list.length)).toEqual([2])

@@ -292,9 +292,15 @@ test('"Ordina nuovamente" fills the emptied cart with the order and opens the ch
   await openHistory(page)
   const lines = await openWholeOrder(page)
   const codes = lines.map((l) => l.code)
+  const client = (await orderDialog(page).locator('.modal-title').textContent())?.replace('Cliente : ', '') ?? ''
+  expect(client).not.toBe('---')
   await orderDialog(page).getByRole('button', { name: 'Ordina nuovamente' }).click()
   await expect(orderDialog(page)).toHaveCount(0)
   await expect(page.locator('dialog[data-modal="showPayment"]')).toBeVisible()
+  // The checkout is fixed on the order's client: no client to choose, its record in the form.
+  const checkout = page.locator('dialog[data-modal="showPayment"]')
+  await expect(checkout.getByRole('textbox', { name: 'Ragione Sociale' })).toHaveValue(client)
+  await expect(checkout.locator('#checkout-client')).toHaveCount(0)
   const pieces = lines.reduce((sum, l) => sum + l.quantity, 0)
   await expect(page.locator('.cart-badge')).toHaveText(String(pieces))
   await expect

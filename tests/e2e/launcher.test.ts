@@ -4,8 +4,11 @@
  */
 import { expect, test, chromium } from '@playwright/test'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { createRequire } from 'node:module'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { createInterface } from 'node:readline'
 
 const tsx = createRequire(import.meta.url).resolve('tsx/cli')
@@ -48,6 +51,18 @@ async function stopLauncher(child: ChildProcess): Promise<number | null> {
   return exited
 }
 
+/** Starts Xvfb on a display number it finds free (a running `npm start` may hold one under xvfb-run). */
+function virtualDisplay(): { xvfb: ChildProcess; display: Promise<string> } {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  })
+  const display = new Promise<string>((done, fail) => {
+    xvfb.once('exit', (code) => fail(new Error(`Xvfb stopped (exit ${code}) before naming its display`)))
+    createInterface({ input: xvfb.stdio[3] as NodeJS.ReadableStream }).once('line', (line) => done(`:${line.trim()}`))
+  })
+  return { xvfb, display }
+}
+
 function withoutDisplay(): NodeJS.ProcessEnv {
   const env = { ...process.env }
   delete env.DISPLAY
@@ -77,10 +92,12 @@ test('with no display the launcher serves the app on loopback and prints where',
 test('under a virtual display the launcher opens the browser app window on the login screen', async () => {
   test.skip(!onPath('Xvfb'), 'Xvfb is not installed (apt-get install -y xvfb) so no display can be made here')
   test.skip(!['chromium', 'chromium-browser', 'google-chrome'].some(onPath), 'no Chromium-family browser on PATH')
-  const display = `:${90 + Math.floor(Math.random() * 100)}`
-  const xvfb = spawn('Xvfb', [display, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: 'ignore' })
+  const { xvfb, display } = virtualDisplay()
+  // A profile of its own: one in use by a running `npm start` would take this window over.
+  const profile = mkdtempSync(join(tmpdir(), 'launcher-profile-'))
   const debugPort = await freePort()
-  const { child, address } = launch({ ...withoutDisplay(), DISPLAY: display }, [`--remote-debugging-port=${debugPort}`])
+  const env = { ...withoutDisplay(), DISPLAY: await display, VYN_APP_PROFILE: profile }
+  const { child, address } = launch(env, [`--remote-debugging-port=${debugPort}`])
   try {
     const app = await address
     let browser: Awaited<ReturnType<typeof chromium.connectOverCDP>> | undefined
@@ -115,5 +132,6 @@ test('under a virtual display the launcher opens the browser app window on the l
   } finally {
     await stopLauncher(child)
     xvfb.kill('SIGTERM')
+    rmSync(profile, { recursive: true, force: true })
   }
 })

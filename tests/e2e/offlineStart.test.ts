@@ -3,8 +3,9 @@
  * answers or that sends an empty list, with the stored copies aged by rewriting their validity
  * records.
  */
-import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { DEMO_PORT, logIn } from '../support/e2e'
+import { expect, test, type Page } from '@playwright/test'
+import { logIn } from '../support/e2e'
+import { cutShop } from '../support/fakes/shopCut'
 import { addFaults, downloadDialog, menuEntry, networkDialog, overlay, promo, resetShop } from './offlineSupport'
 import { waitForStoredCopies } from './storedCopies'
 
@@ -51,14 +52,6 @@ async function corruptOneProduct(page: Page): Promise<void> {
         }
       }),
   )
-}
-
-/** Cuts the shop and the company site (the page itself is served from another port). */
-async function cutShop(context: BrowserContext): Promise<() => Promise<void>> {
-  const pattern = `http://127.0.0.1:${DEMO_PORT}/**`
-  const cut = (route: { abort(code: string): Promise<void> }) => route.abort('internetdisconnected')
-  await context.route(pattern, cut)
-  return () => context.unroute(pattern, cut)
 }
 
 async function storedSession(page: Page): Promise<void> {

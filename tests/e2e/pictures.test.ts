@@ -5,10 +5,9 @@
  */
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { AGENT, DEMO_PORT, logIn } from '../support/e2e'
+import { cutShop } from '../support/fakes/shopCut'
 
 const SHOTS = '/tmp/pictures-shots'
-const SHOP = `http://127.0.0.1:${DEMO_PORT}/**`
-const cut = (route: { abort(code: string): Promise<void> }) => route.abort('internetdisconnected')
 
 type PictureState = 'picture' | 'placeholder' | 'waiting'
 
@@ -46,17 +45,16 @@ async function openCategory(page: Page, name: string): Promise<void> {
   await expect(page.locator('.product-card').first()).toBeVisible()
 }
 
-/** A new start with the shop unreachable, then the browser offline as well. */
-async function restartOffline(page: Page, context: BrowserContext): Promise<void> {
-  await context.route(SHOP, cut)
+/** A new start with the shop unreachable, then the browser offline as well; resolves with the way back online. */
+async function restartOffline(page: Page, context: BrowserContext): Promise<() => Promise<void>> {
+  const mend = await cutShop(context)
   await page.goto('/')
   await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible({ timeout: 30_000 })
   await context.setOffline(true)
-}
-
-async function backOnline(context: BrowserContext): Promise<void> {
-  await context.setOffline(false)
-  await context.unroute(SHOP, cut)
+  return async () => {
+    await context.setOffline(false)
+    await mend()
+  }
 }
 
 test('product pictures offline, "Scarica immagini", and the menu pictures with the shop down', async ({
@@ -71,7 +69,7 @@ test('product pictures offline, "Scarica immagini", and the menu pictures with t
   await expect.poll(() => cardPictures(page, 12), { timeout: 30_000 }).toEqual(Array(12).fill('picture'))
   await expect.poll(() => keptPictures(page)).toBeGreaterThanOrEqual(12)
 
-  await restartOffline(page, context)
+  const backOnline = await restartOffline(page, context)
   // The side menu's pictures ship with the application: every one shows, none from the shop.
   const menuPictures = page.locator('.app-sidebar img.menu-picture')
   expect(await menuPictures.count()).toBeGreaterThan(10)
@@ -102,7 +100,7 @@ test('product pictures offline, "Scarica immagini", and the menu pictures with t
   await page.screenshot({ path: `${SHOTS}/offline-casalinghi.png` })
 
   // Back online: the agent keeps every offered category's pictures.
-  await backOnline(context)
+  await backOnline()
   // The shop answers its first pictures slowly, so the run can be seen and stopped.
   const slow = await page.request.post(`http://127.0.0.1:${DEMO_PORT}/__control/faults`, {
     data: { route: '/shop/wp-content/uploads/prodotti/*', delay: 400, times: 30 },
@@ -124,7 +122,7 @@ test('product pictures offline, "Scarica immagini", and the menu pictures with t
   await page.locator('.app-sidebar').screenshot({ path: `${SHOTS}/downloaded.png` })
 
   // Offline again: every offered category shows its pictures.
-  await restartOffline(page, context)
+  const backOnlineAgain = await restartOffline(page, context)
   const categories = await page.locator('.app-sidebar [data-menu-group="1"] .menu-label').allTextContents()
   expect(categories.length).toBeGreaterThan(10)
   for (const name of categories.filter((label) => label !== 'Promo')) {
@@ -134,5 +132,5 @@ test('product pictures offline, "Scarica immagini", and the menu pictures with t
   await openCategory(page, 'Casalinghi')
   await expect.poll(() => cardPictures(page, 12)).toEqual(Array(12).fill('picture'))
   await page.screenshot({ path: `${SHOTS}/offline-casalinghi-after-download.png` })
-  await backOnline(context)
+  await backOnlineAgain()
 })

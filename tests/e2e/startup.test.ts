@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { DEMO_PORT, submitLogin } from '../support/e2e'
+import { cutShop } from '../support/fakes/shopCut'
 import { waitForStoredCopies } from './storedCopies'
 
 const CONTROL = `http://127.0.0.1:${DEMO_PORT}/__control`
@@ -91,8 +92,7 @@ test('"Resta connesso" resumes the session offline at the next start; unchecked,
 
   // The page itself comes over loopback HTTP here (in the desktop window it comes from files),
   // so the restart cuts the shop and the company site rather than the whole browser.
-  const cut = (route: { abort(code: string): Promise<void> }) => route.abort('internetdisconnected')
-  await context.route(`http://127.0.0.1:${DEMO_PORT}/**`, cut)
+  const mend = await cutShop(context)
   await page.goto('/')
   await expect(page.locator('.app-sidebar')).toBeVisible({ timeout: 30_000 })
   await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible()
@@ -103,7 +103,7 @@ test('"Resta connesso" resumes the session offline at the next start; unchecked,
   await page.locator('.app-sidebar .menu-label', { hasText: 'In Stock' }).click()
   await expect(page.getByRole('heading', { name: 'In Stock' })).toBeVisible()
   await context.setOffline(false)
-  await context.unroute(`http://127.0.0.1:${DEMO_PORT}/**`, cut)
+  await mend()
 
   // Log out, log in again without "Resta connesso": the next start asks for the login.
   await page.locator('.app-sidebar .menu-label', { hasText: 'Esci' }).click()

@@ -2,7 +2,6 @@
  * The cart against the demo shop: the real request queue, shop client and local store, with
  * the shop on a free loopback port. Timers are real, so the one-second wait is really waited.
  */
-import localforage from 'localforage'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { EventBus, type AppEvents } from '../../src/platform/events'
 import { setLogSinks } from '../../src/platform/log'
@@ -17,6 +16,8 @@ import { metaFetch, type Customer } from '../../src/server/records'
 import { createShopConfig, createWC } from '../../src/server/wc'
 import { createSqliteService, type SqliteService } from '../../src/store/sqliteService'
 import { demoConfig, startTestShop, type DemoShop } from '../support/demoShop'
+import { fakeConnection } from '../support/fakes/connection'
+import { freshLocalStore } from '../support/fakes/localStores'
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -30,7 +31,6 @@ async function storedLines(store: SqliteService, count: number): Promise<void> {
 }
 
 let shop: DemoShop
-let storeCount = 0
 const running: Array<{ service: CartService; networkTasks: NetworkTasks }> = []
 let restoreLog: () => void
 
@@ -54,17 +54,8 @@ afterEach(() => {
 
 /** One machine: its own local store, request queue and cart, logged in as `customer`. */
 function machine(customer: Customer, options: { online?: boolean; local?: SqliteService } = {}) {
-  let online = options.online ?? true
-  const connection = { isOnline: () => online, onChange: () => () => undefined }
-  const sqliteService =
-    options.local ??
-    createSqliteService(
-      localforage.createInstance({
-        name: `cart-${++storeCount}`,
-        storeName: 'keyvaluepairs',
-        driver: localforage.INDEXEDDB,
-      }),
-    )
+  const connection = fakeConnection(options.online ?? true)
+  const sqliteService = options.local ?? createSqliteService(freshLocalStore('cart'))
   const config = createShopConfig({
     url: shop.shopUrl,
     consumerKey: demoConfig.consumerKey,
@@ -98,7 +89,7 @@ function machine(customer: Customer, options: { online?: boolean; local?: Sqlite
     sqliteService,
     networkTasks,
     events,
-    setOnline: (value: boolean) => (online = value),
+    setOnline: (value: boolean) => (connection.online = value),
   }
 }
 

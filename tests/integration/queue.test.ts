@@ -3,7 +3,6 @@
  * replies, every order exists once at the shop, the shop ends with the last cart, and nothing
  * queued is lost. Waits and time limits are shortened; timers are real.
  */
-import localforage from 'localforage'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildConfig } from '../../src/platform/buildConfig'
 import { setLogSinks } from '../../src/platform/log'
@@ -12,7 +11,7 @@ import { fetchHttp } from '../../src/platform/http'
 import { createBusyCounter } from '../../src/server/busyCounter'
 import { cartUpdateBody } from '../../src/server/cartUpdate'
 import { customerEndpoint, ORDERS_ENDPOINT } from '../../src/server/endpoints'
-import { createNetworkTasks, type NetworkTasks, type QueueStore } from '../../src/server/networkTasks'
+import { createNetworkTasks, type NetworkTasks } from '../../src/server/networkTasks'
 import { ORDER_KEY_META, orderKeyOf, withOrderKey } from '../../src/server/orderKey'
 import { processLocks, type QueueLocks } from '../../src/server/queueLocks'
 import { type Customer, metaFetch } from '../../src/server/records'
@@ -20,6 +19,8 @@ import { createShopConfig, createWC, type WC } from '../../src/server/wc'
 import { createSqliteService } from '../../src/store/sqliteService'
 import { type DemoShop, startTestShop } from '../support/demoShop'
 import type { FaultRule } from '../../demo-shop/control'
+import { fakeConnection } from '../support/fakes/connection'
+import { freshLocalStore, recordingQueueStore } from '../support/fakes/localStores'
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -37,7 +38,6 @@ const TIMING = { replayEveryMs: 50, sendDelayMs: 100, retryFirstMs: 300, retryMa
 let shop: DemoShop
 let restoreLog: () => void
 const running: NetworkTasks[] = []
-let profiles = 0
 
 beforeAll(async () => {
   shop = await startTestShop({ products: 30, customers: 12 })
@@ -56,28 +56,16 @@ afterEach(() => {
 
 /** One profile's stored queue, with every list written to it kept for inspection. */
 function profile() {
-  const raw = localforage.createInstance({ name: `queue-test-${++profiles}`, storeName: 'keyvaluepairs' })
-  const service = createSqliteService(raw)
-  const written: string[][] = []
-  let failReads = 0
-  const store: QueueStore & { failNextReads(count: number): void } = {
-    getNetworkTasks: () => (failReads-- > 0 ? Promise.reject(new Error('store not ready')) : service.getNetworkTasks()),
-    saveNetworkTasks: (list) => {
-      written.push(list)
-      return service.saveNetworkTasks(list)
-    },
-    failNextReads: (count) => {
-      failReads = count
-    },
-  }
-  return { store, written, stored: () => service.getNetworkTasks() }
+  const service = createSqliteService(freshLocalStore('queue-test'))
+  const store = recordingQueueStore(service)
+  return { store, written: store.written, stored: () => service.getNetworkTasks() }
 }
 
 type Profile = ReturnType<typeof profile>
 
 /** One running program (or page) on `where`; `locks` is its process's lock table. */
 function program(where: Profile, options: { online?: boolean; locks?: QueueLocks } = {}) {
-  const connection = { online: options.online ?? true, isOnline: () => connection.online, onChange: () => () => {} }
+  const connection = fakeConnection(options.online ?? true)
   const config = createShopConfig({ ...buildConfig, url: shop.shopUrl })
   const networkTasks = createNetworkTasks({
     http: fetchHttp,

@@ -2,7 +2,6 @@
  * The shop clients against the demo shop on a free loopback port: the token login, a customer
  * with its "cart" meta, orders, and the request queue's replay with real timers.
  */
-import localforage from 'localforage'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildConfig } from '../../src/platform/buildConfig'
 import { setLogSinks } from '../../src/platform/log'
@@ -17,13 +16,14 @@ import { createShopConfig, createWC } from '../../src/server/wc'
 import { createWP } from '../../src/server/wp'
 import { createSqliteService } from '../../src/store/sqliteService'
 import { startTestShop, type DemoShop } from '../support/demoShop'
+import { fakeConnection } from '../support/fakes/connection'
+import { freshLocalStore } from '../support/fakes/localStores'
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 let shop: DemoShop
 let restoreLog: () => void
 const queues: NetworkTasks[] = []
-let storeCount = 0
 
 beforeAll(async () => {
   shop = await startTestShop({ products: 30, customers: 10 })
@@ -42,12 +42,8 @@ afterEach(() => {
 
 /** The clients as the app wires them, with the build's keys and the shop's real address. */
 function clients(options: { online?: boolean } = {}) {
-  const connection = {
-    online: options.online ?? true,
-    isOnline: () => connection.online,
-    onChange: () => () => undefined,
-  }
-  const rawStore = localforage.createInstance({ name: `server-test-${++storeCount}`, storeName: 'keyvaluepairs' })
+  const connection = fakeConnection(options.online ?? true)
+  const rawStore = freshLocalStore('server-test')
   const sqliteService = createSqliteService(rawStore)
   const isLoading = createBusyCounter()
   const config = createShopConfig({ ...buildConfig, url: shop.shopUrl })

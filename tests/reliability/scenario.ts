@@ -2,10 +2,11 @@
  * The reliability scenarios' test: each test is one row of the table. The fixture watches the
  * profile (the page's console, every request to the company site, the hostile-content hook),
  * and after the test writes its row: held, or failed with the first line of the failure; a
- * secret found anywhere fails the row too. Orders are counted by their keys at the shop's saved
- * orders, so earlier scenarios' orders never count.
+ * secret found anywhere (in any profile the scenario opened) fails the row too. Orders are
+ * counted among the shop's saved orders by what is theirs alone (their keys, or the notes typed
+ * into them), so earlier scenarios' orders never count.
  */
-import { test as base, expect, type APIRequestContext } from '@playwright/test'
+import { test as base, expect, type APIRequestContext, type BrowserContext } from '@playwright/test'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ScenarioRow } from '../../scripts/reliabilityTable'
@@ -25,6 +26,7 @@ export type Figures = Omit<ScenarioRow, 'scenario' | 'outcome'>
 interface StoredOrder {
   id: number
   meta_data: Array<{ key: string; value: unknown }>
+  customer_note?: unknown
 }
 
 /** The orders the shop has saved, oldest first. */
@@ -71,7 +73,51 @@ export interface Watch {
   offOrigin: string[]
 }
 
-export const test = base.extend<{ figures: Figures; watch: Watch }>({
+/** Collects what a profile logs and sends to the company site, to be searched for secrets with what it stored. */
+function secretWatch(context: BrowserContext): () => Promise<string[]> {
+  const siteRequests: string[] = []
+  const logLines: string[] = []
+  context.on('request', (sent) => {
+    if (sent.url().startsWith(SITE)) siteRequests.push(`${sent.url()} ${sent.postData() ?? ''}`)
+  })
+  context.on('console', (message) => logLines.push(message.text()))
+  return async () => {
+    // A scenario that failed while the profile was cut off leaves it so.
+    await context.setOffline(false)
+    await context.unrouteAll()
+    return secretsIn({
+      'stored data': await storedText(context, APP_ORIGIN),
+      log: logLines.join('\n'),
+      'company site requests': siteRequests.join('\n'),
+    })
+  }
+}
+
+/** More browser profiles for a scenario: each is searched for secrets like the first, then closed. */
+export interface Profiles {
+  open(): Promise<BrowserContext>
+  /** The secrets found in every profile opened, each named by its profile (the first is the scenario's own). */
+  leaks(): Promise<string[]>
+}
+
+export const test = base.extend<{ figures: Figures; watch: Watch; profiles: Profiles }>({
+  profiles: async ({ browser }, use) => {
+    const opened: Array<{ context: BrowserContext; leaks: () => Promise<string[]> }> = []
+    await use({
+      async open() {
+        const context = await browser.newContext({ baseURL: `${APP_ORIGIN}/` })
+        opened.push({ context, leaks: secretWatch(context) })
+        return context
+      },
+      async leaks() {
+        const found: string[] = []
+        for (const [at, { leaks }] of opened.entries())
+          found.push(...(await leaks()).map((leak) => `profile ${at + 2} ${leak}`))
+        return found
+      },
+    })
+    await Promise.all(opened.map(({ context }) => context.close()))
+  },
   watch: async ({ context }, use) => {
     const watch: Watch = { ran: [], offOrigin: [] }
     await context.exposeFunction('__vynReport', (where: string) => watch.ran.push(where))
@@ -91,14 +137,9 @@ export const test = base.extend<{ figures: Figures; watch: Watch }>({
     await use(watch)
   },
   figures: [
-    async ({ context, request }, use, testInfo) => {
+    async ({ context, request, profiles }, use, testInfo) => {
       const figures: Figures = {}
-      const siteRequests: string[] = []
-      const logLines: string[] = []
-      context.on('request', (sent) => {
-        if (sent.url().startsWith(SITE)) siteRequests.push(`${sent.url()} ${sent.postData() ?? ''}`)
-      })
-      context.on('console', (message) => logLines.push(message.text()))
+      const leaksOf = secretWatch(context)
       await use(figures)
 
       const failure = testInfo.status !== testInfo.expectedStatus
@@ -111,14 +152,7 @@ export const test = base.extend<{ figures: Figures; watch: Watch }>({
         : undefined
       let leaks: string[] = []
       try {
-        // A scenario that failed while the profile was cut off leaves it so.
-        await context.setOffline(false)
-        await context.unrouteAll()
-        leaks = secretsIn({
-          'stored data': await storedText(context, APP_ORIGIN),
-          log: logLines.join('\n'),
-          'company site requests': siteRequests.join('\n'),
-        })
+        leaks = [...(await leaksOf()), ...(await profiles.leaks())]
       } catch (cause) {
         leaks = [`stored data not read: ${String(cause).split('\n')[0]}`]
       }

@@ -6,7 +6,8 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { logIn } from '../support/e2e'
 import { storedCopy, waitForStoredCopies } from '../e2e/storedCopies'
-import { addFaults, CONTROL, expect, SHOP_ORIGIN, test } from './scenario'
+import { addFaults, CONTROL, expect, test } from './scenario'
+import { cutShop } from '../support/fakes/shopCut'
 
 const HOUR = 3_600_000
 const STALE = 'Dati non aggiornati: verranno scaricati al ritorno della connessione'
@@ -132,10 +133,8 @@ for (const { label, rule } of FAULTS)
     expect((await storedCopy(page, 'users')).keys.length, 'customers kept').toBe(before.users)
   })
 
-const cut = (route: { abort(code: string): Promise<void> }) => route.abort('internetdisconnected')
-
 async function restartWithShopDown(page: Page, context: BrowserContext): Promise<void> {
-  await context.route(`${SHOP_ORIGIN}/**`, cut)
+  await cutShop(context)
   await page.goto('/')
 }
 

@@ -1,29 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { NetworkError, type Http, type HttpRequest } from '../../platform/http'
 import { runDownload } from './download'
 import type { DownloadRequest, ShopApiConfig } from './messages'
+import { fakeHttp, routedHttp } from '../../../tests/support/fakes/http'
 
 const site = 'http://site.test'
 const shop = 'http://shop.test/base'
-
-/** An Http that answers by address and records what was asked. */
-function fakeHttp(
-  routes: Record<string, { status?: number; body?: string; headers?: Record<string, string> } | 'network'>,
-) {
-  const asked: string[] = []
-  const http: Http = async (request: HttpRequest) => {
-    asked.push(request.url)
-    const route = routes[request.url]
-    if (route === undefined || route === 'network') throw new NetworkError('unreachable')
-    return {
-      status: route.status ?? 200,
-      statusText: route.status ? 'Server Error' : 'OK',
-      body: route.body ?? '',
-      headers: route.headers,
-    }
-  }
-  return { http, asked }
-}
 
 const api = (over: Partial<ShopApiConfig> = {}): ShopApiConfig => ({
   url: shop,
@@ -68,9 +49,9 @@ describe('download addresses', () => {
     ['version', { option: 'downloadUpdate' }, [`${site}/application/versione.php`]],
   ])('%s', async (_case, request, urls) => {
     const routes = Object.fromEntries(urls.map((url) => [url, { body: '[]' }]))
-    const { http, asked } = fakeHttp(routes)
+    const { http, urls: asked } = routedHttp(routes)
     const message = await runDownload(request, { http, siteUrl: site })
-    expect(asked).toEqual(urls)
+    expect(asked()).toEqual(urls)
     expect(message?.option).toBe(request.option)
   })
 })
@@ -126,7 +107,7 @@ describe('download failures', () => {
   ])('%s with a bad %s ends as %s', async (kind, fault, outcome) => {
     const [request, url] = requests[kind]
     const route = fault === 'network' ? 'network' : fault === 'status' ? { status: 503 } : { body: '<html>oops' }
-    const { http } = fakeHttp({ ...healthy, [url]: route })
+    const { http } = routedHttp({ ...healthy, [url]: route })
     const message = await runDownload(request, { http, siteUrl: site })
     expect(message?.option).toBe(outcome)
     if (message && 'reason' in message) expect(message.request).toBe(request.option)
@@ -134,7 +115,7 @@ describe('download failures', () => {
 
   it('replies to a refused version file with a record without "major"', async () => {
     const [request, url] = requests.version
-    const { http } = fakeHttp({ [url]: { status: 404, body: 'not found' } })
+    const { http } = routedHttp({ [url]: { status: 404, body: 'not found' } })
     expect(await runDownload(request, { http, siteUrl: site })).toEqual({ option: 'downloadUpdate', json: '{}' })
   })
 
@@ -146,16 +127,16 @@ describe('download failures', () => {
     ['categories', 'null'],
   ])('takes an empty %s body %j as an empty list', async (kind, body) => {
     const [request, url] = requests[kind]
-    const { http } = fakeHttp({ [url]: { body } })
+    const { http } = routedHttp({ [url]: { body } })
     expect(await runDownload(request, { http, siteUrl: site })).toEqual({ option: request.option, json: '[]' })
   })
 
   it('produces nothing for an unknown option', async () => {
-    const { http, asked } = fakeHttp({})
+    const { http, calls } = routedHttp({})
     expect(
       await runDownload({ option: 'downloadEverything' } as unknown as DownloadRequest, { http, siteUrl: site }),
     ).toBeUndefined()
-    expect(asked).toEqual([])
+    expect(calls).toEqual([])
   })
 })
 
@@ -173,7 +154,7 @@ describe('download replies', () => {
         ],
       },
     ]
-    const { http } = fakeHttp({
+    const { http } = routedHttp({
       [`${shop}/products/products.php`]: { body: JSON.stringify(products) },
       [`${shop}/products/descriptions.php`]: { body: JSON.stringify([{ CODICE_ARTICOLO: 'B', DESCRIZIONE: 'bella' }]) },
     })
@@ -193,7 +174,7 @@ describe('download replies', () => {
     ['unreadable', { body: '<html>' }],
   ] as const)('uses the product list with the shop descriptions when the description list is %s', async (_, route) => {
     const products = [{ id: 1, sku: 'A', name: 'uno', description: 'dal negozio', meta_data: [] }]
-    const { http } = fakeHttp({
+    const { http } = routedHttp({
       [`${shop}/products/products.php`]: { body: JSON.stringify(products) },
       [`${shop}/products/descriptions.php`]: route,
     })
@@ -209,15 +190,15 @@ describe('download replies', () => {
     let descriptionsAsked!: () => void
     const asked = new Promise<void>((resolve) => (descriptionsAsked = resolve))
     const tooLate = new Promise<'late'>((resolve) => setTimeout(() => resolve('late'), 500))
-    const http: Http = async (request) => {
+    const { http } = fakeHttp(async (request) => {
       if (request.url.endsWith('/descriptions.php')) {
         descriptionsAsked()
         return { status: 200, statusText: 'OK', body: '[]' }
       }
       // The product list comes only once the description list has been asked for.
-      if ((await Promise.race([asked, tooLate])) === 'late') throw new NetworkError('products waited in vain')
+      if ((await Promise.race([asked, tooLate])) === 'late') return 'network'
       return { status: 200, statusText: 'OK', body: JSON.stringify([{ id: 1, sku: 'A', name: 'uno' }]) }
-    }
+    })
     const message = await runDownload({ option: 'downloadProducts', serverUrl: shop }, { http, siteUrl: site })
     expect(message?.option).toBe('downloadProducts')
   })
@@ -229,7 +210,7 @@ describe('download replies', () => {
   ] as const)(
     'with both lists bad, the product list decides: %s',
     async (_case, productsRoute, descriptionsRoute, outcome) => {
-      const { http } = fakeHttp({
+      const { http } = routedHttp({
         [`${shop}/products/products.php`]: productsRoute,
         [`${shop}/products/descriptions.php`]: descriptionsRoute,
       })
@@ -240,7 +221,7 @@ describe('download replies', () => {
 
   it('passes the coupons through unchanged', async () => {
     const coupons = [{ code: 'ESTATE', discount_type: 'percent', amount: '10.00', extra: { a: 1 } }]
-    const { http } = fakeHttp({ [couponPage(1)]: { body: JSON.stringify(coupons) } })
+    const { http } = routedHttp({ [couponPage(1)]: { body: JSON.stringify(coupons) } })
     const message = await runDownload({ option: 'downloadCoupons', request: api() }, { http, siteUrl: site })
     expect(JSON.parse((message as { json: string }).json)).toEqual(coupons)
   })
@@ -291,9 +272,9 @@ describe('coupon pages', () => {
         },
       ]),
     )
-    const { http, asked } = fakeHttp(routes)
+    const { http, urls } = routedHttp(routes)
     const message = await runDownload({ option: 'downloadCoupons', request: api() }, { http, siteUrl: site })
-    expect(asked).toEqual(pages.map((_, n) => couponPage(n + 1)))
+    expect(urls()).toEqual(pages.map((_, n) => couponPage(n + 1)))
     expect(JSON.parse((message as { json: string }).json)).toEqual(coupons(1, total))
   })
 
@@ -302,7 +283,7 @@ describe('coupon pages', () => {
     ['unreachable', 'network' as const, 'failed'],
     ['not JSON', { body: '<html>' }, 'error'],
   ])('a later page %s fails the whole list', async (_case, route, outcome) => {
-    const { http } = fakeHttp({ [couponPage(1)]: { body: JSON.stringify(coupons(1, 100)) }, [couponPage(2)]: route })
+    const { http } = routedHttp({ [couponPage(1)]: { body: JSON.stringify(coupons(1, 100)) }, [couponPage(2)]: route })
     const message = await runDownload({ option: 'downloadCoupons', request: api() }, { http, siteUrl: site })
     expect(message?.option).toBe(outcome)
   })

@@ -1,12 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setLogSinks, type LogEntry } from '../../platform/log'
-import { NetworkError, type Http } from '../../platform/http'
 import { customerStoreRules } from './customerStore'
 import { fakeClock, type FakeClock } from '../../../tests/support/fakes/fakeClock'
 import { idbListStore, idbValueStore, openStoreDatabase, type ListStore, type ValueStore } from './listStore'
 import type { VersionRecord } from '../../server/records'
 import { PRODUCT_SNAPSHOT_STORE, PRODUCT_STORES, productKey, productStoreRules } from './productStore'
 import { CHECK_EVERY_MS, createStoreTask, REFRESH_AFTER_MS, type StoreTask } from './storeTask'
+import { fakeHttp, httpResponse } from '../../../tests/support/fakes/http'
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR
@@ -52,11 +52,10 @@ async function setup(options: Setup) {
   }
   if (options.storedVersion) await versions.write(options.storedVersion)
   const published = options.published ?? '{"major":2}'
-  const http: Http = async () => {
+  const { http } = fakeHttp(async () => {
     await options.versionGate
-    if (published === 'network') throw new NetworkError()
-    return { status: 200, statusText: 'OK', body: published }
-  }
+    return published === 'network' ? 'network' : httpResponse(200, published)
+  })
   const sent: unknown[][] = []
   const staleSent: unknown[][] = []
   const asks: string[] = []
@@ -162,8 +161,9 @@ describe('product store start on a slow line', () => {
       versionGate,
     })
     const started = t.task.start()
-    await flush()
-    expect([t.sent, t.asks.length]).toEqual([[stored], 0])
+    // The stored copy goes out while the version check is still held back.
+    await vi.waitFor(() => expect(t.sent).toEqual([stored]))
+    expect(t.asks.length).toBe(0)
     answer()
     await started
     expect(t.asks.length).toBe(raised ? 1 : 0)
@@ -399,8 +399,8 @@ describe('product snapshot', () => {
     t.clock.advance(REFRESH_AFTER_MS - CHECK_EVERY_MS)
     await flush()
     t.clock.advance(CHECK_EVERY_MS)
-    await flush()
-    expect(t.asks).toHaveLength(asked + 1)
+    // The check reads the store before it asks, which takes longer on a loaded machine.
+    await vi.waitFor(() => expect(t.asks).toHaveLength(asked + 1))
   }
 
   const a = product(1, 'A', 'alfa')
