@@ -5,8 +5,9 @@
  */
 import type { Page } from '@playwright/test'
 import { logIn } from '../support/e2e'
-import { hostileCatalogueFiles, hostileInvoices, shownText } from './hostileShop'
-import { expect, SHOP_ORIGIN, test, type Watch } from './scenario'
+import { noteFigures, orderableProduct, orderFromCheckout, orderNotes } from './checkoutOrders'
+import { hostileCatalogueFiles, hostileInvoices, hostileText, shownText } from './hostileShop'
+import { expect, savedOrders, SHOP_ORIGIN, test, type Watch } from './scenario'
 
 /** What is wrong on the page as it stands: covered points, live links, clobbered names. */
 function pageFaults(page: Page): Promise<string[]> {
@@ -146,4 +147,38 @@ test('a hostile catalogue list: the catalogues screen shows the names as text', 
   })
   await expect(screen.getByText('LISTINO PRIMAVERA ESTATE')).toBeVisible()
   await expectInert(page, watch, 'catalogues screen')
+})
+
+test('a hostile typed note: the order arrives once and its summary at the back office shows the note as text', async ({
+  page,
+  request,
+  watch,
+  figures,
+}) => {
+  const product = await orderableProduct(request)
+  await logIn(page)
+  const [tag] = orderNotes('nota ostile', 1) as [string]
+  await orderFromCheckout(page, product, `${tag} ${hostileText('nota')}`)
+  await expect.poll(() => noteFigures([tag]).ordersAtShop, { timeout: 30_000 }).toBe(1)
+  const { arrival: _arrival, ...counts } = noteFigures([tag])
+  Object.assign(figures, counts)
+  await expectInert(page, watch, 'checkout')
+
+  // The summary the back office reads is the order's "mail": the note in it is escaped text.
+  const order = savedOrders().find((saved) => String(saved.customer_note ?? '').includes(tag))
+  const mail = String(order?.meta_data.find((entry) => entry.key === 'mail')?.value ?? '')
+  expect(mail, 'the summary carries the note').toContain(tag)
+  expect(mail, 'no live tag of the note in the summary').not.toMatch(
+    /<(script|img|svg|body|a|div|form)\b[^>]*(__vynHit|data-hostile|ngWC)/i,
+  )
+  expect(mail).toContain('&lt;script&gt;')
+
+  await page.goto(`${SHOP_ORIGIN}/backoffice`)
+  const frame = page.frameLocator(`iframe[title="mail"][srcdoc*="${tag}"]`)
+  await expect(frame.getByText('<script>', { exact: false }).first(), 'the script tag shown as text').toBeVisible()
+  expect(await frame.locator('script, svg, form, [data-hostile], [data-hostile-link]').count(), 'no live element').toBe(
+    0,
+  )
+  await page.waitForTimeout(1500)
+  expect(watch.ran).toEqual([])
 })

@@ -41,26 +41,6 @@ export function savedOrders(): StoredOrder[] {
   }
 }
 
-const keyOf = (order: StoredOrder) => order.meta_data.find((entry) => entry.key === 'chiave_ordine')?.value
-
-/** How the orders made with `keys` stand at the shop. */
-export function orderFigures(
-  keys: readonly string[],
-): Required<Pick<Figures, 'ordersMade' | 'ordersAtShop' | 'duplicates' | 'lostWrites'>> & { arrival: string[] } {
-  const wanted = new Set(keys)
-  const arrival = savedOrders()
-    .map(keyOf)
-    .filter((key): key is string => typeof key === 'string' && wanted.has(key))
-  const distinct = new Set(arrival)
-  return {
-    ordersMade: keys.length,
-    ordersAtShop: distinct.size,
-    duplicates: arrival.length - distinct.size,
-    lostWrites: keys.length - distinct.size,
-    arrival,
-  }
-}
-
 export async function addFaults(request: APIRequestContext, faults: object[]): Promise<void> {
   const reply = await request.post(`${CONTROL}/faults`, { data: faults })
   expect(reply.ok(), await reply.text()).toBe(true)
