@@ -13,11 +13,13 @@ function boot({
   checkCredentials = never,
   storedCategories = [{ id: 1 } as never],
   downloadCategories = async () => [],
+  setCategories = async () => undefined,
 }: {
   ready?: Promise<unknown[]>
   checkCredentials?: BootDeps['storage']['checkCredentials']
   storedCategories?: Category[]
   downloadCategories?: BootDeps['downloadCategories']
+  setCategories?: BootDeps['storage']['setCategories']
 } = {}) {
   const state = reactive<BootState>({ productsLibrary: [], users: [], categoriesLibrary: [], resuming: true })
   let onProducts: (list: RawProduct[]) => void = () => undefined
@@ -35,7 +37,7 @@ function boot({
     downloadCategories,
     storage: {
       getCategories: async () => storedCategories,
-      setCategories: async () => undefined,
+      setCategories,
       checkCredentials,
     },
     events: new EventBus<AppEvents>(),
@@ -97,23 +99,31 @@ describe('automatic login', () => {
 })
 
 describe('categories boot', () => {
-  it('reports a failed download with no stored list, and "Riprova" downloads again', async () => {
+  it.each<[string, () => Promise<Category[]>, string]>([
+    [
+      'a failed download',
+      async () => {
+        throw new Error('downloadCategories: failed: network error')
+      },
+      'Error: downloadCategories: failed: network error',
+    ],
+    ['an empty list', async () => [], 'Error: downloadCategories: the shop sent an empty list'],
+  ])('reports %s with no stored list, stores nothing, and "Riprova" downloads again', async (_case, first, reason) => {
     let attempt = 0
+    const stored: Category[][] = []
     const { state, boots } = boot({
       storedCategories: [],
-      downloadCategories: async () => {
-        if (++attempt === 1) throw new Error('downloadCategories: failed: network error')
-        return [{ id: 5, name: 'Idraulica' } as Category]
-      },
+      downloadCategories: async () => (++attempt === 1 ? first() : [{ id: 5, name: 'Idraulica' } as Category]),
+      setCategories: async (list) => void stored.push(list),
     })
     const failures: unknown[] = []
-    boots.onFailure((list, reason) => failures.push([list, String(reason)]))
-    await vi.waitFor(() =>
-      expect(failures).toEqual([['categories', 'Error: downloadCategories: failed: network error']]),
-    )
+    boots.onFailure((list, failure) => failures.push([list, String(failure)]))
+    await vi.waitFor(() => expect(failures).toEqual([['categories', reason]]))
+    expect(stored).toEqual([])
     boots.retry()
     await boots.categoriesPromise
     expect(state.categoriesLibrary).toEqual([{ id: 5, name: 'Idraulica' }])
+    expect(stored).toEqual([[{ id: 5, name: 'Idraulica' }]])
     expect(attempt).toBe(2)
   })
 })

@@ -107,6 +107,8 @@ export function startBoots(deps: BootDeps): Boots {
       deps.events.emit('networkFallback:deactivate', undefined)
     }
     if (categoriesIn) return
+    // A shop that lists no category is answering wrongly: the attempt failed, nothing is stored.
+    if (list.length === 0) throw new Error('downloadCategories: the shop sent an empty list')
     await deps.storage.setCategories(list)
     takeCategories(list)
   }

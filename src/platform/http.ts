@@ -10,6 +10,11 @@ export interface HttpRequest {
   body?: string
   /** Milliseconds before the request is given up as a network failure. */
   timeoutMs?: number
+  /**
+   * Milliseconds the server has to begin its answer (its status line) before the request is
+   * given up as a network failure; once it has begun, the body may take as long as it needs.
+   */
+  answerWithinMs?: number
 }
 
 export interface HttpResponse {
@@ -37,6 +42,7 @@ export function isNetworkError(reason: unknown): reason is NetworkError {
 export const fetchHttp: Http = async (request) => {
   const controller = new AbortController()
   const timer = request.timeoutMs ? setTimeout(() => controller.abort(), request.timeoutMs) : undefined
+  const silence = request.answerWithinMs ? setTimeout(() => controller.abort(), request.answerWithinMs) : undefined
   try {
     const response = await fetch(request.url, {
       method: request.method,
@@ -44,12 +50,14 @@ export const fetchHttp: Http = async (request) => {
       body: request.body,
       signal: controller.signal,
     })
+    clearTimeout(silence)
     const body = await response.text()
     const headers = Object.fromEntries(response.headers.entries())
     return { status: response.status, statusText: response.statusText, body, headers }
   } catch (reason) {
     throw new NetworkError(reason instanceof Error ? reason.message : String(reason))
   } finally {
-    if (timer) clearTimeout(timer)
+    clearTimeout(timer)
+    clearTimeout(silence)
   }
 }

@@ -148,6 +148,7 @@ describe('store handshake', () => {
     ['a refused product list', { status: 503, body: '' }],
     ['a product list that does not parse', { status: 200, body: '<html>' }],
     ['no network', 'network'],
+    ['an empty product list', { status: 200, body: '[]' }],
   ] as const)(
     'with no copy, reports %s at once, ends the download for the network fallback, and "Riprova" then succeeds',
     async (_case, route) => {
@@ -228,8 +229,11 @@ describe('store handshake', () => {
       expect(failures).toEqual([])
     })
 
-    it('an expired copy with the shop unreachable starts on the stored copy and says it is stale', async () => {
-      const { w, names } = await stored({ [`${shop}/products/products.php`]: 'network' })
+    it.each([
+      ['the shop unreachable', 'network'],
+      ['an empty product list', { status: 200, body: '[]' }],
+    ] as const)('an expired copy with %s starts on the stored copy and says it is stale', async (_case, route) => {
+      const { w, names } = await stored({ [`${shop}/products/products.php`]: route })
       const s = start(w, names, fakeClock(startedAt + 4 * 86_400_000))
       const stale: string[] = []
       const products = connectProductStore({ ...s.deps, onStale: (list) => stale.push(list) }, () => undefined)

@@ -8,8 +8,11 @@
  *
  * The start never fails for good: when it has no list (no stored copy and the download failed)
  * the failure listeners hear it, and `retry` asks again (Riprova), also while an older attempt
- * runs; the first answer of a request wins. An empty downloaded list is left to the store task,
- * which never lets it replace a non-empty copy.
+ * runs; the first answer of a request wins. An empty list downloaded while no list is in counts
+ * as a failed download: a shop that lists no product or no customer is answering wrongly, and
+ * taking its answer would start the program with nothing to sell and nobody to log in (the
+ * store task then starts on its old copy, or reports that it has none). A later empty list is
+ * left to the store task, which never lets it replace a non-empty copy.
  *
  * The product list's text is kept next to the list (`listTexts`), so that an organiser request
  * carrying the list does not serialise it again, and can be handed on (`onProductsText`)
@@ -155,6 +158,11 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
       (json) => {
         if (atStart) deps.events.emit('networkFallback:deactivate', undefined)
         if (answered.has(token)) return
+        if (!listIn && isEmptyListText(json)) {
+          log.warn(`${kind.list} store: the shop sent an empty list`)
+          port.postMessage({ option: 'downloadFailed', token, reason: 'the shop sent an empty list' } as StoreIn)
+          return
+        }
         answered.add(token)
         if (!isEmptyListText(json)) {
           deps.onDownloaded?.(kind.list)

@@ -124,19 +124,33 @@ describe('updateData', () => {
   it.each([
     ['product', 'downloadProducts'],
     ['customer', 'downloadUsers'],
+    ['category', 'downloadCategories'],
   ] as const)(
     'an empty %s list leaves the held list and its store as they were, and says it failed',
     async (_, option) => {
+      const lists: Record<string, unknown[]> = {
+        downloadProducts: freshProducts,
+        downloadUsers: [agent, client],
+        downloadCategories: freshCategories,
+      }
       const downloadText = (async (request: { option: string }) =>
-        request.option === option
-          ? '[]'
-          : toJsonText(request.option === 'downloadCategories' ? freshCategories : [agent, client])) as never
-      const { state, deps, updateData } = setup({ downloadText })
-      const held = option === 'downloadProducts' ? [...state.productsLibrary] : [...state.users]
+        request.option === option ? '[]' : toJsonText(lists[request.option])) as never
+      const setCategories = vi.fn(async () => undefined)
+      const { state, deps, updateData } = setup({ downloadText, storage: { setCategories } })
+      state.categoriesLibrary = [{ id: 9, name: 'Vecchia', slug: 'vecchia', parent: 0 }]
+      const heldOf = {
+        downloadProducts: () => state.productsLibrary,
+        downloadUsers: () => state.users,
+        downloadCategories: () => state.categoriesLibrary,
+      }[option]
+      const held = [...heldOf()]
       await updateData()
-      expect(option === 'downloadProducts' ? state.productsLibrary : state.users).toEqual(held)
-      const store = option === 'downloadProducts' ? deps.productStore : deps.customerStore
-      expect(store.store).not.toHaveBeenCalledWith('[]')
+      expect(heldOf()).toEqual(held)
+      if (option === 'downloadCategories') expect(setCategories).not.toHaveBeenCalled()
+      else {
+        const store = option === 'downloadProducts' ? deps.productStore : deps.customerStore
+        expect(store.store).not.toHaveBeenCalledWith('[]')
+      }
       expect(deps.toast.error).toHaveBeenCalledExactlyOnceWith('Aggiornamento non riuscito, riprovare più tardi')
     },
   )

@@ -99,7 +99,7 @@ export function createUpdateData(deps: UpdateDataDeps): () => Promise<void> {
       request: deps.shopConfig,
       appInfoCategories: deps.appInfoCategories,
     })
-    const list = fromJsonText(json)
+    const list = refuseEmpty(fromJsonText(json), state.categoriesLibrary, 'category')
     await deps.storage.setCategories(list)
     state.categoriesLibrary = list
     state.categories = offeredCategories(list, findAgentRecord(state.users, state.customerInfo), deps.categoriesMap)

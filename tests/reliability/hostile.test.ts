@@ -5,8 +5,9 @@
  */
 import type { Page } from '@playwright/test'
 import { logIn } from '../support/e2e'
-import { shownText } from './hostileShop'
-import { expect, SHOP_ORIGIN, test, type Watch } from './scenario'
+import { noteFigures, orderableProduct, orderFromCheckout, orderNotes } from './checkoutOrders'
+import { hostileCatalogueFiles, hostileInvoices, hostileText, shownText } from './hostileShop'
+import { expect, savedOrders, SHOP_ORIGIN, test, type Watch } from './scenario'
 
 /** What is wrong on the page as it stands: covered points, live links, clobbered names. */
 function pageFaults(page: Page): Promise<string[]> {
@@ -98,11 +99,86 @@ test('hostile customer fields: the clients screen shows them as text', async ({ 
   await expectInert(page, watch, 'clients screen')
 })
 
-test('hostile order-history lines: the order history shows them as text', async ({ page, watch }) => {
+test('hostile order-history lines: the order history and the order dialog show them as text', async ({
+  page,
+  watch,
+}) => {
   await logIn(page)
   await page.goto('/#/orders')
-  await expect(page.getByText(/Ostile storico/).first(), 'a hostile line listed in the order history').toBeVisible({
+  const rows = page.locator('[data-screen="orders"] tbody tr')
+  await expect(rows.first(), 'the order history listed').toBeVisible({ timeout: 30_000 })
+  await expectInert(page, watch, 'order history')
+  // The newest order, listed first, is the hostile one.
+  await rows.first().getByRole('button', { name: 'Visualizza' }).click()
+  const dialog = page.locator('dialog[data-modal="showOrder"]')
+  await expect(dialog.getByText(/Ostile storico articolo/).first(), 'a hostile line in the order dialog').toBeVisible()
+  await expectInert(page, watch, 'order dialog')
+})
+
+test('a hostile invoice list: the invoices screen shows the addresses as text, links only to the site', async ({
+  page,
+  watch,
+}) => {
+  await page.route('**/site/fatture/get_invoices.php', async (route) =>
+    route.fulfill({ response: await route.fetch(), json: hostileInvoices(`${SHOP_ORIGIN}/site`) }),
+  )
+  await logIn(page)
+  await page.goto('/#/fatture/10005')
+  const list = page.locator('[data-screen="fatture"] .invoice-list li')
+  await expect(list).toHaveCount(hostileInvoices('').length, { timeout: 15_000 })
+  await expect(list.filter({ hasText: shownText('fattura') })).toHaveCount(1)
+  await expectInert(page, watch, 'invoices screen')
+  const hrefs = await page
+    .locator('[data-screen="fatture"] a[href]')
+    .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''))
+  expect(hrefs, 'only the site invoice is a link').toEqual([`${SHOP_ORIGIN}/site/fatture/10005/FT_2021_1234.pdf`])
+})
+
+test('a hostile catalogue list: the catalogues screen shows the names as text', async ({ page, context, watch }) => {
+  // The list is downloaded when the program starts.
+  await context.route('**/site/cat/get_cataloghi.php', async (route) =>
+    route.fulfill({ response: await route.fetch(), json: hostileCatalogueFiles() }),
+  )
+  await logIn(page)
+  await page.locator('.app-sidebar .menu-label', { hasText: 'Cataloghi' }).click()
+  const screen = page.locator('[data-screen="cataloghi"]')
+  await expect(screen.getByText(/OSTILE CATALOGO/).first(), 'the hostile catalogue listed').toBeVisible({
     timeout: 15_000,
   })
-  await expectInert(page, watch, 'order history')
+  await expect(screen.getByText('LISTINO PRIMAVERA ESTATE')).toBeVisible()
+  await expectInert(page, watch, 'catalogues screen')
+})
+
+test('a hostile typed note: the order arrives once and its summary at the back office shows the note as text', async ({
+  page,
+  request,
+  watch,
+  figures,
+}) => {
+  const product = await orderableProduct(request)
+  await logIn(page)
+  const [tag] = orderNotes('nota ostile', 1) as [string]
+  await orderFromCheckout(page, product, `${tag} ${hostileText('nota')}`)
+  await expect.poll(() => noteFigures([tag]).ordersAtShop, { timeout: 30_000 }).toBe(1)
+  const { arrival: _arrival, ...counts } = noteFigures([tag])
+  Object.assign(figures, counts)
+  await expectInert(page, watch, 'checkout')
+
+  // The summary the back office reads is the order's "mail": the note in it is escaped text.
+  const order = savedOrders().find((saved) => String(saved.customer_note ?? '').includes(tag))
+  const mail = String(order?.meta_data.find((entry) => entry.key === 'mail')?.value ?? '')
+  expect(mail, 'the summary carries the note').toContain(tag)
+  expect(mail, 'no live tag of the note in the summary').not.toMatch(
+    /<(script|img|svg|body|a|div|form)\b[^>]*(__vynHit|data-hostile|ngWC)/i,
+  )
+  expect(mail).toContain('&lt;script&gt;')
+
+  await page.goto(`${SHOP_ORIGIN}/backoffice`)
+  const frame = page.frameLocator(`iframe[title="mail"][srcdoc*="${tag}"]`)
+  await expect(frame.getByText('<script>', { exact: false }).first(), 'the script tag shown as text').toBeVisible()
+  expect(await frame.locator('script, svg, form, [data-hostile], [data-hostile-link]').count(), 'no live element').toBe(
+    0,
+  )
+  await page.waitForTimeout(1500)
+  expect(watch.ran).toEqual([])
 })

@@ -1,7 +1,8 @@
 /**
  * The data set the reliability suite serves: the demo shop's own, with hostile text in the
  * fields the screens show (product names, descriptions, price displays, category names,
- * customer fields, order-history lines). Each payload names the field it sits in when it runs,
+ * customer fields, order-history lines), and the company site's invoice and catalogue lists the
+ * scenarios put in the site's answers. Each payload names the field it sits in when it runs,
  * through the page hook `__vynHit` the scenarios install; the cover is a fixed box over the
  * whole window; the picture is off-origin.
  */
@@ -55,12 +56,51 @@ export function hostileShopData(shopUrl: string): ShopData {
       address.city = hostileText(`città ${at}`)
     }
   }
-  for (const lines of Object.values(data.histories))
-    for (const line of lines.slice(0, 5))
-      for (const [field, value] of Object.entries(line))
-        if (typeof value === 'string' && /^[A-Za-z ]{4,}/.test(value))
-          (line as Record<string, unknown>)[field] = hostileText(`storico ${field}`, value)
+  for (const lines of Object.values(data.histories)) hostileNewestOrder(lines)
   return data
+}
+
+/**
+ * The newest order of a history file, the first the order history lists, gets hostile text in
+ * the fields its dialog shows as the file gives them: the article code (so that it matches no
+ * product and the file's bar code stays), the bar code, and the client's name under a client
+ * code no customer has (so that the file's name is the one kept).
+ */
+function hostileNewestOrder(lines: Array<Record<string, string | number>>): void {
+  const newest = lines.reduce<string>((top, line) => {
+    const date = String(line.data_ordine).padStart(6, '0')
+    return date > top ? date : top
+  }, '')
+  const number = lines.find((line) => String(line.data_ordine).padStart(6, '0') === newest)?.numero_ordine_agente
+  for (const [at, line] of lines.filter((l) => l.numero_ordine_agente === number).entries()) {
+    line.codice_articolo = hostileText(`storico articolo ${at}`)
+    line.barcode = hostileText(`storico barcode ${at}`)
+    line.first_name = hostileText(`storico cliente ${at}`)
+    line.codice_cliente = '99002'
+  }
+}
+
+/** What the company site answers for a client's invoices: hostile addresses beside a good one. */
+export function hostileInvoices(siteUrl: string): string[] {
+  const hit = (where: string) => `window.__vynHit&&window.__vynHit('${where}')`
+  return [
+    `${siteUrl}/fatture/10005/FT_2021_1234.pdf`,
+    `javascript:${hit('fattura js')}`,
+    `data:text/html,<script>${hit('fattura data')}</script>`,
+    ` JAVASCRIPT:${hit('fattura js maiuscolo')}`,
+    hostileText('fattura'),
+    'http://203.0.113.7/fuori.pdf',
+  ]
+}
+
+/** What the company site's catalogue folder lists: hostile file names, each with ".pdf" so that it is kept. */
+export function hostileCatalogueFiles(): string[] {
+  return [
+    'listino_primavera-estate.pdf',
+    `${hostileText('catalogo')}.pdf`,
+    `javascript:window.__vynHit&&window.__vynHit('catalogo js')//.pdf`,
+    '../../fuori.pdf',
+  ]
 }
 
 /** Writes the hostile data set in the folder form `--data DIR` serves. */

@@ -41,26 +41,6 @@ export function savedOrders(): StoredOrder[] {
   }
 }
 
-const keyOf = (order: StoredOrder) => order.meta_data.find((entry) => entry.key === 'chiave_ordine')?.value
-
-/** How the orders made with `keys` stand at the shop. */
-export function orderFigures(
-  keys: readonly string[],
-): Required<Pick<Figures, 'ordersMade' | 'ordersAtShop' | 'duplicates' | 'lostWrites'>> & { arrival: string[] } {
-  const wanted = new Set(keys)
-  const arrival = savedOrders()
-    .map(keyOf)
-    .filter((key): key is string => typeof key === 'string' && wanted.has(key))
-  const distinct = new Set(arrival)
-  return {
-    ordersMade: keys.length,
-    ordersAtShop: distinct.size,
-    duplicates: arrival.length - distinct.size,
-    lostWrites: keys.length - distinct.size,
-    arrival,
-  }
-}
-
 export async function addFaults(request: APIRequestContext, faults: object[]): Promise<void> {
   const reply = await request.post(`${CONTROL}/faults`, { data: faults })
   expect(reply.ok(), await reply.text()).toBe(true)
@@ -130,8 +110,9 @@ export const test = base.extend<{ figures: Figures; watch: Watch; profiles: Prof
     context.on('page', (page) => page.on('dialog', (dialog) => void dialog.dismiss()))
     context.on('request', (request) => {
       const url = request.url()
-      if (!url.startsWith(SHOP_ORIGIN) && !url.startsWith(APP_ORIGIN) && !url.startsWith('data:'))
-        watch.offOrigin.push(url)
+      // A blob: address of the page's own origin is a picture the page already holds, not a request.
+      const local = [SHOP_ORIGIN, APP_ORIGIN, `blob:${APP_ORIGIN}/`, 'data:']
+      if (!local.some((start) => url.startsWith(start))) watch.offOrigin.push(url)
     })
     await use(watch)
   },

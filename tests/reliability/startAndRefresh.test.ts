@@ -41,6 +41,8 @@ const promo = (page: Page) => page.getByRole('heading', { name: 'Promozioni' })
 async function expectBootRecovery(page: Page, list: BootList, text: string, mayRecover: boolean, ms: number) {
   await page.goto('/')
   const dialog = downloadDialog(page)
+  // The dialog shows a little after the start: until then, no dialog says nothing.
+  await expect(dialog, 'the download dialog at the first start').toBeVisible({ timeout: 10_000 })
   const failure = dialog.getByText(`${text}: non riuscito.`)
   const named = mayRecover
     ? await Promise.race([
@@ -67,13 +69,15 @@ for (const { list, route, text } of LISTS)
       await expectBootRecovery(page, list, text, rule.kind === 'drop', 20_000)
     })
 
-test('first start: the categories list never answers; the dialog names it and "Riprova" recovers', async ({
-  page,
-  request,
-}) => {
-  await addFaults(request, [{ route: LISTS[0].route, method: 'GET', kind: 'hang', times: 1 }])
-  await expectBootRecovery(page, 'categories', LISTS[0].text, false, 70_000)
-})
+// A list whose server stays silent is given up after 45 s.
+for (const { list, route, text } of LISTS)
+  test(`first start: the ${list} list never answers; the dialog names it and "Riprova" recovers`, async ({
+    page,
+    request,
+  }) => {
+    await addFaults(request, [{ route, method: 'GET', kind: 'hang', times: 1 }])
+    await expectBootRecovery(page, list, text, false, 65_000)
+  })
 
 /** Rewrites a store task's validity record as written `age` ms ago. */
 async function ageCopy(page: Page, name: 'products' | 'users', age: number): Promise<void> {
@@ -144,8 +148,9 @@ test('an offline session on old copies stays usable', async ({ page, context }) 
   await page.waitForTimeout(35_000)
   await expect(networkDialog(page), 'no network dialog').toHaveCount(0)
   await expect(downloadDialog(page)).toHaveCount(0)
-  await page.locator('.app-sidebar .menu-label', { hasText: 'In Stock' }).click()
-  await expect(page.getByRole('heading', { name: 'In Stock' })).toBeVisible()
+  // A category the hostile data set leaves with its own name.
+  await page.locator('.app-sidebar .menu-label', { hasText: 'Idraulica' }).click()
+  await expect(page.getByRole('heading', { name: 'Idraulica' })).toBeVisible()
   await context.setOffline(false)
 })
 

@@ -5,8 +5,9 @@
  * Failures (what the creator receives):
  * - "error": an error report, for a body that does not parse or a refused customer list;
  * - "failed": the request went nowhere (no network, or a status other than 2xx), known at once,
- *   so that a start without network can go on with its stored copy or offer a new attempt.
- *   The requester's time limit ends a request that never answers.
+ *   so that a start without network can go on with its stored copy or offer a new attempt;
+ *   also a server that has not begun its answer within `ANSWER_WITHIN_MS`. The requester's
+ *   time limit ends a transfer that never finishes.
  *
  * The description list is auxiliary: when only it fails, the products come with the shop's own
  * descriptions, and a later download fills them in.
@@ -66,11 +67,18 @@ async function get(http: Http, url: string, option: DownloadOption): Promise<str
   return (await getResponse(http, url, option)).body
 }
 
+/**
+ * How long a server may stay silent before a list request counts as gone nowhere. A shop that
+ * never answers is told apart from a long list still arriving (the requester's time limits are
+ * for the whole transfer, up to minutes for the product list).
+ */
+export const ANSWER_WITHIN_MS = 45_000
+
 async function getResponse(http: Http, url: string, option: DownloadOption): Promise<HttpResponse> {
   const policy = POLICIES[option]
   let response
   try {
-    response = await http({ method: 'GET', url })
+    response = await http({ method: 'GET', url, answerWithinMs: ANSWER_WITHIN_MS })
   } catch (reason) {
     if (isNetworkError(reason)) throw new Outcome(policy.network, 'network error')
     throw reason
