@@ -7,7 +7,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { logIn } from '../support/e2e'
 import { cutShop } from '../support/fakes/shopCut'
 import { addFaults, downloadDialog, menuEntry, networkDialog, overlay, promo, resetShop } from './offlineSupport'
-import { waitForStoredCopies } from './storedCopies'
+import { ageCopy, waitForStoredCopies } from './storedCopies'
 
 const HOUR = 3_600_000
 const STALE = 'Dati non aggiornati: verranno scaricati al ritorno della connessione'
@@ -16,25 +16,6 @@ const SHOTS = '/tmp/offline-shots'
 test.afterEach(async ({ request }) => {
   await resetShop(request)
 })
-
-/** Rewrites a store task's validity record as written `age` ms ago. */
-async function ageCopy(page: Page, name: 'products' | 'users', age: number): Promise<void> {
-  await page.evaluate(
-    async ([database, timestamp]) =>
-      new Promise<void>((done, fail) => {
-        const opening = indexedDB.open(database)
-        opening.onerror = () => fail(opening.error)
-        opening.onsuccess = () => {
-          const db = opening.result
-          const tx = db.transaction(database, 'readwrite')
-          tx.objectStore(database).put({ init: true, timestamp }, 'initialized')
-          tx.oncomplete = () => (db.close(), done())
-          tx.onerror = () => fail(tx.error)
-        }
-      }),
-    [name, new Date(Date.now() - age).toISOString()] as const,
-  )
-}
 
 /** Writes one product entry whose text does not parse. */
 async function corruptOneProduct(page: Page): Promise<void> {

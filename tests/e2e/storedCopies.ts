@@ -36,3 +36,22 @@ export async function waitForStoredCopies(page: Page): Promise<void> {
     })
     .toBe(true)
 }
+
+/** Rewrites a store task's validity record as written `age` ms ago. */
+export async function ageCopy(page: Page, name: 'products' | 'users', age: number): Promise<void> {
+  await page.evaluate(
+    async ([database, timestamp]) =>
+      new Promise<void>((done, fail) => {
+        const opening = indexedDB.open(database)
+        opening.onerror = () => fail(opening.error)
+        opening.onsuccess = () => {
+          const db = opening.result
+          const tx = db.transaction(database, 'readwrite')
+          tx.objectStore(database).put({ init: true, timestamp }, 'initialized')
+          tx.oncomplete = () => (db.close(), done())
+          tx.onerror = () => fail(tx.error)
+        }
+      }),
+    [name, new Date(Date.now() - age).toISOString()] as const,
+  )
+}

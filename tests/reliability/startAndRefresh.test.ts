@@ -5,7 +5,7 @@
  */
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 import { logIn } from '../support/e2e'
-import { storedCopy, waitForStoredCopies } from '../e2e/storedCopies'
+import { ageCopy, storedCopy, waitForStoredCopies } from '../e2e/storedCopies'
 import { addFaults, CONTROL, expect, test } from './scenario'
 import { cutShop } from '../support/fakes/shopCut'
 
@@ -78,25 +78,6 @@ for (const { list, route, text } of LISTS)
     await addFaults(request, [{ route, method: 'GET', kind: 'hang', times: 1 }])
     await expectBootRecovery(page, list, text, false, 65_000)
   })
-
-/** Rewrites a store task's validity record as written `age` ms ago. */
-async function ageCopy(page: Page, name: 'products' | 'users', age: number): Promise<void> {
-  await page.evaluate(
-    async ([database, timestamp]) =>
-      new Promise<void>((done, fail) => {
-        const opening = indexedDB.open(database)
-        opening.onerror = () => fail(opening.error)
-        opening.onsuccess = () => {
-          const db = opening.result
-          const tx = db.transaction(database, 'readwrite')
-          tx.objectStore(database).put({ init: true, timestamp }, 'initialized')
-          tx.oncomplete = () => (db.close(), done())
-          tx.onerror = () => fail(tx.error)
-        }
-      }),
-    [name, new Date(Date.now() - age).toISOString()] as const,
-  )
-}
 
 async function listRequests(request: APIRequestContext, route: string): Promise<number> {
   const log = (await (await request.get(`${CONTROL}/requests`)).json()) as Array<{ method: string; path: string }>
