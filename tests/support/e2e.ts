@@ -22,11 +22,14 @@ export const AGENT: Account = { username: 'agente', password: 'agente' }
 
 /**
  * Fills the login screen and presses "Accedi". `remember` sets "Resta connesso" (left as it is
- * when not given). The busy overlay leaves on the busy timer's next tick, a little after a
- * refusal is shown; until then the form under it takes no typing.
+ * when not given). The form takes no typing while a dialog is open over it: the busy overlay
+ * leaves on the busy timer's next tick, a little after a refusal is shown, and the download
+ * dialog on its next check, up to 200 ms after the lists are in, while the form already shows
+ * behind it (text typed then is lost without an error).
  */
 export async function submitLogin(page: Page, user: Account, remember?: boolean): Promise<void> {
-  await expect(page.locator('dialog.busy-overlay')).toBeHidden()
+  await expect(page.getByPlaceholder('Username')).toBeVisible({ timeout: 60_000 })
+  await expect(page.locator('dialog[open]')).toHaveCount(0, { timeout: 60_000 })
   await page.getByPlaceholder('Username').fill(user.username)
   await page.getByPlaceholder('Password').fill(user.password)
   if (remember !== undefined) {
