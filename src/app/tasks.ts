@@ -5,9 +5,16 @@
  */
 import type { TaskPort } from '../platform/tasks'
 import type { AppTasks, SpawnTask, TaskKind } from '../workers/tasks'
-import { createCustomerStoreWorker, createDownloadWorker, createProductStoreWorker, workerPort } from '../workers'
+import {
+  createCustomerStoreWorker,
+  createDownloadWorker,
+  createProductStoreWorker,
+  storesStarted,
+  workerPort,
+} from '../workers'
 import { listTexts } from '../workers/messages'
 import { createOrganiserTasks } from '../workers/organiser/organiserTasks'
+import type { WorkerLike } from '../workers/startedEarly'
 import { plainMessage } from './plainMessage'
 
 function createOrganiserWorker(): Worker {
@@ -17,10 +24,10 @@ function createOrganiserWorker(): Worker {
   })
 }
 
-const creators: Record<Exclude<TaskKind, 'organiser'>, () => Worker> = {
+const creators: Record<Exclude<TaskKind, 'organiser'>, () => WorkerLike> = {
   download: createDownloadWorker,
-  productStore: createProductStoreWorker,
-  customerStore: createCustomerStoreWorker,
+  productStore: () => storesStarted.take('productStore') ?? createProductStoreWorker(),
+  customerStore: () => storesStarted.take('customerStore') ?? createCustomerStoreWorker(),
 }
 
 const organiserTasks = createOrganiserTasks({

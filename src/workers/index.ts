@@ -4,6 +4,7 @@
  * `spawnTask` picks the creator by kind.
  */
 import type { TaskPort } from '../platform/tasks'
+import { earlyTasks } from './startedEarly'
 
 export function createDownloadWorker(): Worker {
   return new Worker(new URL('./download/download.worker.ts', import.meta.url), { type: 'module', name: 'download' })
@@ -21,6 +22,18 @@ export function createCustomerStoreWorker(): Worker {
     type: 'module',
     name: 'customerStore',
   })
+}
+
+/** The store tasks started ahead of the interface (`startStoresEarly`); `spawnTask` takes them. */
+export const storesStarted = earlyTasks<'productStore' | 'customerStore'>()
+
+/**
+ * Starts the two store tasks before the interface is built (src/startEarly.ts, the page's
+ * first module): their database opening and the read of their stored copies run while the
+ * interface's modules are evaluated and the application is set up.
+ */
+export function startStoresEarly(): void {
+  storesStarted.start({ productStore: createProductStoreWorker, customerStore: createCustomerStoreWorker })
 }
 
 /** A Worker as a task port; load failures and uncaught errors reach `onError`. */
