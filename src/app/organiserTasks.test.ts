@@ -320,6 +320,69 @@ describe('primed task router', () => {
     port1.close()
   })
 
+  describe('told by the store task which snapshot it sends', () => {
+    /** A port that this test speaks on for the store task. */
+    function storePort() {
+      const answers: unknown[] = []
+      const port = {
+        postMessage: (message: unknown) => void answers.push(message),
+        close: () => undefined,
+      } as unknown as MessagePort
+      const send = (data: unknown) => port.onmessage?.call(port, new MessageEvent('message', { data }))
+      return { port, answers, send }
+    }
+
+    it.each([
+      [
+        'reads it and primes itself',
+        async () => '[7]',
+        [{ primeAnswer: 'read' }],
+        [{ primeProducts: '[7]' }, ['request']],
+      ],
+      ['finds none of that record and asks for the text', async () => undefined, [{ primeAnswer: 'text' }], []],
+      [
+        'cannot read it and asks for the text',
+        () => Promise.reject(new Error('no database')),
+        [{ primeAnswer: 'text' }],
+        [],
+      ],
+      ['has no store to read and asks for the text', undefined, [{ primeAnswer: 'text' }], []],
+    ])('%s', async (_case, read, answered, handledFirst) => {
+      const handled: unknown[] = []
+      const owners: string[] = []
+      const reader = read && ((owner: string) => (owners.push(owner), read()))
+      const route = primedTaskRouter((data) => handled.push(data), reader)
+      const store = storePort()
+      route({ primePort: store.port })
+      store.send({ primeFromSnapshot: '2026-12-31T08:00:00.000Z' })
+      route(['request'])
+      await expect.poll(() => store.answers).toEqual(answered)
+      expect(handled).toEqual(handledFirst)
+      if (reader) expect(owners).toEqual(['2026-12-31T08:00:00.000Z'])
+      if (handledFirst.length > 0) return
+      // Asked for it, the text comes on the port and the held request follows.
+      store.send({ primeProducts: '[8]' })
+      expect(handled).toEqual([{ primeProducts: '[8]' }, ['request']])
+    })
+
+    it('a priming message the other way while the snapshot is read wins: the snapshot is not taken', async () => {
+      const handled: unknown[] = []
+      let finish: (text: string) => void = () => undefined
+      const route = primedTaskRouter(
+        (data) => handled.push(data),
+        () => new Promise<string>((resolve) => (finish = resolve)),
+      )
+      const store = storePort()
+      route({ primePort: store.port })
+      store.send({ primeFromSnapshot: 'a' })
+      route({ primeProducts: '[1]' })
+      finish('[2]')
+      await new Promise((resolve) => setTimeout(resolve, 10))
+      expect(handled).toEqual([{ primeProducts: '[1]' }])
+      expect(store.answers).toEqual([])
+    })
+  })
+
   it('a priming message the other way closes the port: nothing that comes on it later counts', async () => {
     const handled: unknown[] = []
     const route = primedTaskRouter((data) => handled.push(data))

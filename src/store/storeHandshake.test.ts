@@ -123,14 +123,21 @@ describe('store handshake', () => {
     w.forget()
     const second = start(w, names)
     second.deps.onDownloaded = (list) => downloads.push(list)
-    // The stored copy goes to the organiser's port too, and the list says so.
+    // The organiser's port is told which stored copy the start sends, and the list says so; an
+    // organiser that asks for the text on the port is sent that very copy.
     const channel = new MessageChannel()
-    const primed = new Promise<unknown>((resolve) => (channel.port2.onmessage = (event) => resolve(event.data)))
+    const onPort: unknown[] = []
+    channel.port2.onmessage = (event) => {
+      onPort.push(event.data)
+      if (onPort.length === 1) channel.port2.postMessage({ primeAnswer: 'text' })
+    }
     const secondHandedOn: Array<[string, boolean]> = []
     second.deps.organiserPort = () => channel.port1
     second.deps.onProductsText = (text, handed) => secondHandedOn.push([text, handed])
     const again = await connectProductStore(second.deps, () => undefined).ready
-    expect(await primed).toEqual({ primeProducts: second.listTexts.textOf(again) })
+    await expect.poll(() => onPort.length).toBe(2)
+    expect(onPort[0]).toEqual({ primeFromSnapshot: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) })
+    expect(onPort[1]).toEqual({ primeProducts: second.listTexts.textOf(again) })
     expect(secondHandedOn).toEqual([[second.listTexts.textOf(again), true]])
     channel.port2.close()
     const againUsers = await connectCustomerStore(second.deps, () => undefined).ready

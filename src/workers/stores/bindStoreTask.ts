@@ -6,6 +6,7 @@ import type { Clock } from '../../platform/clock'
 import type { TaskEndpoint } from '../endpoint'
 import type { ListStore } from './listStore'
 import type { StoreDownloadFailed, StoreIn, StoreListOut, StoreNames, StoreOrganiserPort, StoreOut } from './messages'
+import { isTextAsked, type PrimeFromSnapshot, type PrimeMessage } from '../primeMessages'
 import { createStoreTask, type StoreRules, type StoreTask } from './storeTask'
 
 function isDownloadFailed(message: unknown): message is StoreDownloadFailed {
@@ -19,26 +20,49 @@ function isOrganiserPort(message: unknown): message is StoreOrganiserPort {
 }
 
 /**
- * The organiser's port a store task was given, used once: the text goes on it as the
- * organiser's priming message, and the port is closed.
+ * The organiser's port a store task was given, used once. At a start from the stored copy the
+ * task tells the organiser's next task which copy it sends (its validity record's timestamp):
+ * the organiser reads the snapshot itself, beside the store task's own read, which spares the
+ * list text two copies between threads (about 75 ms at 20,000 products). An organiser that
+ * finds no snapshot of that record asks for the text, and is sent the very copy the store task
+ * sends to the interface; one that has read it says so. Either way the port is then closed.
  */
 export interface OrganiserHandOff {
   take(port: MessagePort): void
-  handOn(json: string): boolean
+  handOn(owner: string, copy: Promise<string>): boolean
 }
 
-export function organiserHandOff(): OrganiserHandOff {
+/** How long a hand-off waits for the organiser's answer before it lets its copy go. */
+export const HAND_OFF_ANSWER_MS = 60_000
+
+export function organiserHandOff(
+  timers: { setTimeout(run: () => void, ms: number): unknown } = globalThis,
+): OrganiserHandOff {
   let port: MessagePort | undefined
   return {
     take(given) {
       port?.close()
       port = given
     },
-    handOn(json) {
-      if (!port) return false
-      port.postMessage({ primeProducts: json })
-      port.close()
+    handOn(owner, copy) {
+      const given = port
+      if (!given) return false
       port = undefined
+      let open = true
+      const close = () => {
+        open = false
+        given.onmessage = null
+        given.close()
+      }
+      given.onmessage = (event: MessageEvent<unknown>) => {
+        if (!isTextAsked(event.data)) return close()
+        void copy.then((text) => {
+          if (open) given.postMessage({ primeProducts: text } satisfies PrimeMessage)
+          close()
+        }, close)
+      }
+      given.postMessage({ primeFromSnapshot: owner } satisfies PrimeFromSnapshot)
+      timers.setTimeout(() => open && close(), HAND_OFF_ANSWER_MS)
       return true
     },
   }
@@ -48,7 +72,7 @@ export function bindStoreTask<In extends object, Out, D>(
   endpoint: TaskEndpoint<In, Out | { option: 'error'; reason: string }>,
   open: () => Promise<D>,
   listOf: (message: In) => string | undefined,
-  create: (deps: D, handOn: (json: string) => boolean) => StoreTask,
+  create: (deps: D, handOn: OrganiserHandOff['handOn']) => StoreTask,
 ): Promise<StoreTask | undefined> {
   let task: StoreTask | undefined
   const early: In[] = []
