@@ -289,6 +289,21 @@ describe('organiser tasks', () => {
     ])
   })
 
+  it('a task started on a port whose other end the store task already holds serves the request on that text', async () => {
+    const { tasks, library, text, run } = setUp()
+    const { port1, port2 } = new MessageChannel()
+    tasks.primeFrom(port2)
+    expect(FakeWorker.created).toHaveLength(1)
+    port1.postMessage({ primeProducts: text })
+    port1.close()
+    await expect.poll(() => FakeWorker.created[0].posted.length).toBe(2)
+    tasks.prime(text, true)
+    const reply = await run(library)
+    expect(FakeWorker.created).toHaveLength(1)
+    expect(FakeWorker.created[0].posted[2]).toHaveLength(1)
+    expect(reply.products).toHaveLength(2)
+  })
+
   it('a task waiting on its port takes a text primed here instead, and no request takes it before', async () => {
     const { tasks, library, text, run } = setUp()
     tasks.primeChannel()

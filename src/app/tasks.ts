@@ -10,6 +10,7 @@ import {
   createDownloadWorker,
   createProductStoreWorker,
   storesStarted,
+  takeOrganiserEnd,
   workerPort,
 } from '../workers'
 import { listTexts } from '../workers/messages'
@@ -40,8 +41,17 @@ const organiserTasks = createOrganiserTasks({
 
 /** Starts an organiser task on the product list ahead of its request (see `OrganiserTasks.prime`). */
 export const primeOrganiser = organiserTasks.prime
-/** A port on which the product store task primes the next organiser task (see `OrganiserTasks.primeChannel`). */
-export const organiserPort = organiserTasks.primeChannel
+/**
+ * A port on which the product store task primes the next organiser task (see
+ * `OrganiserTasks.primeChannel`); none when the task, started early, already has one: the next
+ * organiser task then takes the other end.
+ */
+export function organiserPort(): MessagePort | undefined {
+  const end = takeOrganiserEnd()
+  if (!end) return organiserTasks.primeChannel()
+  organiserTasks.primeFrom(end)
+  return undefined
+}
 
 export const spawnTask: SpawnTask = <K extends TaskKind>(kind: K) => {
   type Port = TaskPort<AppTasks[K]['in'], AppTasks[K]['out']>

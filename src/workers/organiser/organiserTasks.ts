@@ -52,6 +52,8 @@ export interface OrganiserTasks {
    * text to prime it with, sparing this thread the copy; nothing without channels.
    */
   primeChannel(): MessagePort | undefined
+  /** Starts the next task on `port`, whose other end the product store task already holds. */
+  primeFrom(port: MessagePort): void
 }
 
 /** An organiser request in its wire form: the product list's kept text where it still holds. */
@@ -221,5 +223,5 @@ export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
     }
   }
 
-  return { spawn, prime, primeChannel }
+  return { spawn, prime, primeChannel, primeFrom: (port) => startPrimed(undefined, { primePort: port }) }
 }
