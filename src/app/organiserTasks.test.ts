@@ -161,7 +161,6 @@ describe('organiser tasks', () => {
       createWorker: () => new FakeWorker(),
       texts,
       plain: plainMessage,
-      createChannel: () => new MessageChannel(),
       timers: {
         setTimeout: (run, ms) => timers.push({ run, ms, cleared: false }) - 1,
         clearTimeout: (id) => void (timers[id].cleared = true),
@@ -269,13 +268,14 @@ describe('organiser tasks', () => {
     expect(FakeWorker.created[0].posted).toHaveLength(2)
   })
 
-  it('a task primed through its port by another thread serves the request on that text, which sends only the rest', async () => {
+  it('a task started on a port whose other end the store task holds serves the request on that text, which sends only the rest', async () => {
     const { tasks, library, text, run } = setUp()
-    const port = tasks.primeChannel() as MessagePort
+    const { port1, port2 } = new MessageChannel()
+    tasks.primeFrom(port2)
     expect(FakeWorker.created).toHaveLength(1)
     // The store task's side: the text goes on the port, and the list it sends says so.
-    port.postMessage({ primeProducts: text })
-    port.close()
+    port1.postMessage({ primeProducts: text })
+    port1.close()
     await expect.poll(() => FakeWorker.created[0].posted.length).toBe(2)
     tasks.prime(text, true)
     const reply = await run(library)
@@ -289,24 +289,10 @@ describe('organiser tasks', () => {
     ])
   })
 
-  it('a task started on a port whose other end the store task already holds serves the request on that text', async () => {
-    const { tasks, library, text, run } = setUp()
-    const { port1, port2 } = new MessageChannel()
-    tasks.primeFrom(port2)
-    expect(FakeWorker.created).toHaveLength(1)
-    port1.postMessage({ primeProducts: text })
-    port1.close()
-    await expect.poll(() => FakeWorker.created[0].posted.length).toBe(2)
-    tasks.prime(text, true)
-    const reply = await run(library)
-    expect(FakeWorker.created).toHaveLength(1)
-    expect(FakeWorker.created[0].posted[2]).toHaveLength(1)
-    expect(reply.products).toHaveLength(2)
-  })
-
   it('a task waiting on its port takes a text primed here instead, and no request takes it before', async () => {
     const { tasks, library, text, run } = setUp()
-    tasks.primeChannel()
+    const channel = new MessageChannel()
+    tasks.primeFrom(channel.port2)
     await run(library)
     // The request found no primed text: it started its own task with the whole list.
     expect(FakeWorker.created).toHaveLength(2)
@@ -317,6 +303,7 @@ describe('organiser tasks', () => {
     await run(library)
     expect(FakeWorker.created).toHaveLength(2)
     expect(FakeWorker.created[0].posted[2]).toHaveLength(1)
+    channel.port1.close()
   })
 })
 

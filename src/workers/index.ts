@@ -5,7 +5,6 @@
  */
 import type { TaskPort } from '../platform/tasks'
 import { earlyTasks } from './startedEarly'
-import type { StoreOrganiserPort } from './stores/messages'
 
 export function createDownloadWorker(): Worker {
   return new Worker(new URL('./download/download.worker.ts', import.meta.url), { type: 'module', name: 'download' })
@@ -34,28 +33,7 @@ export const storesStarted = earlyTasks<'productStore' | 'customerStore'>()
  * interface's modules are evaluated and the application is set up.
  */
 export function startStoresEarly(): void {
-  storesStarted.start({
-    productStore: () => {
-      const worker = createProductStoreWorker()
-      // The organiser's port goes with it, so that the task can name its stored copy on it as
-      // soon as it has read its validity record; the other end waits for the organiser's next
-      // task, which the interface creates later (`takeOrganiserEnd`).
-      const { port1, port2 } = new MessageChannel()
-      worker.postMessage({ option: 'organiserPort', port: port1 } satisfies StoreOrganiserPort, [port1])
-      organiserEnd = port2
-      return worker
-    },
-    customerStore: createCustomerStoreWorker,
-  })
-}
-
-let organiserEnd: MessagePort | undefined
-
-/** The organiser's end of the port given to the product store task started early; once. */
-export function takeOrganiserEnd(): MessagePort | undefined {
-  const end = organiserEnd
-  organiserEnd = undefined
-  return end
+  storesStarted.start({ productStore: createProductStoreWorker, customerStore: createCustomerStoreWorker })
 }
 
 /** A Worker as a task port; load failures and uncaught errors reach `onError`. */

@@ -5,18 +5,13 @@
 import type { Clock } from '../../platform/clock'
 import type { TaskEndpoint } from '../endpoint'
 import type { ListStore } from './listStore'
-import type { StoreDownloadFailed, StoreIn, StoreListOut, StoreNames, StoreOrganiserPort, StoreOut } from './messages'
+import type { StoreDownloadFailed, StoreIn, StoreListOut, StoreNames, StoreOrganiserEnd, StoreOut } from './messages'
 import { isTextAsked, type PrimeFromSnapshot, type PrimeMessage } from '../primeMessages'
 import { createStoreTask, type StoreRules, type StoreTask } from './storeTask'
 
 function isDownloadFailed(message: unknown): message is StoreDownloadFailed {
   const record = message as Partial<StoreDownloadFailed> | undefined
   return record?.option === 'downloadFailed' && typeof record.token === 'string'
-}
-
-function isOrganiserPort(message: unknown): message is StoreOrganiserPort {
-  const record = message as Partial<StoreOrganiserPort> | undefined
-  return record?.option === 'organiserPort' && typeof record.port?.postMessage === 'function'
 }
 
 /**
@@ -92,14 +87,22 @@ export function organiserHandOff(
 }
 
 export function bindStoreTask<In extends object, Out, D>(
-  endpoint: TaskEndpoint<In, Out | { option: 'error'; reason: string }>,
+  endpoint: TaskEndpoint<In, Out | { option: 'error'; reason: string } | StoreOrganiserEnd>,
   open: () => Promise<D>,
   listOf: (message: In) => string | undefined,
   create: (deps: D, handOn: OrganiserHandOff['handOn']) => StoreTask,
+  primesOrganiser = false,
 ): Promise<StoreTask | undefined> {
   let task: StoreTask | undefined
   const early: In[] = []
   const handOff = organiserHandOff()
+  // The product store task opens the organiser's port itself, first thing: a port sent the
+  // other way would wait for the interface thread, busy building the interface, to pass it on.
+  if (primesOrganiser) {
+    const { port1, port2 } = new MessageChannel()
+    handOff.take(port1)
+    endpoint.post({ option: 'organiserEnd', port: port2 }, [port2])
+  }
   // Any other `option` is ignored.
   const route = (message: In) => {
     const json = listOf(message)
@@ -108,9 +111,7 @@ export function bindStoreTask<In extends object, Out, D>(
     else if ((message as { option?: unknown })?.option === 'listUnreadable') void task?.listUnreadable()
   }
   endpoint.onMessage((message) => {
-    // Taken at once: the start may send its stored copy before the early messages are routed.
-    if (isOrganiserPort(message)) handOff.take(message.port)
-    else if (task) route(message)
+    if (task) route(message)
     else early.push(message)
   })
   return open().then(
@@ -144,26 +145,32 @@ export function startStoreTask<L extends string, Dl extends string, Item, D exte
   endpoint: TaskEndpoint<StoreIn<L, Item>, StoreOut<L, Dl, Item>>,
   open: () => Promise<D>,
   rules: (deps: D) => StoreRules,
+  primesOrganiser = false,
 ): Promise<StoreTask | undefined> {
   const listOf = (message: StoreIn<L, Item>) => {
     const text = (message as Record<string, unknown> | undefined)?.[names.list]
     return message?.option === names.list && typeof text === 'string' ? text : undefined
   }
-  return bindStoreTask(endpoint, open, listOf, (deps, handOn) =>
-    createStoreTask(rules(deps), {
-      store: deps.store,
-      clock: deps.clock,
-      random: deps.random,
-      handOn,
-      sendList: (json, stale, handedOn) =>
-        endpoint.post({
-          option: names.list,
-          [names.list]: json,
-          ...(stale ? { stale } : {}),
-          ...(handedOn ? { handedOn } : {}),
-        } as StoreListOut<L, Item>),
-      askDownload: (token) => endpoint.post({ option: names.download, token }),
-      sendError: (reason) => endpoint.post({ option: 'error', reason }),
-    }),
+  return bindStoreTask(
+    endpoint,
+    open,
+    listOf,
+    (deps, handOn) =>
+      createStoreTask(rules(deps), {
+        store: deps.store,
+        clock: deps.clock,
+        random: deps.random,
+        handOn,
+        sendList: (json, stale, handedOn) =>
+          endpoint.post({
+            option: names.list,
+            [names.list]: json,
+            ...(stale ? { stale } : {}),
+            ...(handedOn ? { handedOn } : {}),
+          } as StoreListOut<L, Item>),
+        askDownload: (token) => endpoint.post({ option: names.download, token }),
+        sendError: (reason) => endpoint.post({ option: 'error', reason }),
+      }),
+    primesOrganiser,
   )
 }
