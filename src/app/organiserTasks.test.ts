@@ -161,7 +161,6 @@ describe('organiser tasks', () => {
       createWorker: () => new FakeWorker(),
       texts,
       plain: plainMessage,
-      createChannel: () => new MessageChannel(),
       timers: {
         setTimeout: (run, ms) => timers.push({ run, ms, cleared: false }) - 1,
         clearTimeout: (id) => void (timers[id].cleared = true),
@@ -269,13 +268,14 @@ describe('organiser tasks', () => {
     expect(FakeWorker.created[0].posted).toHaveLength(2)
   })
 
-  it('a task primed through its port by another thread serves the request on that text, which sends only the rest', async () => {
+  it('a task started on a port whose other end the store task holds serves the request on that text, which sends only the rest', async () => {
     const { tasks, library, text, run } = setUp()
-    const port = tasks.primeChannel() as MessagePort
+    const { port1, port2 } = new MessageChannel()
+    tasks.primeFrom(port2)
     expect(FakeWorker.created).toHaveLength(1)
     // The store task's side: the text goes on the port, and the list it sends says so.
-    port.postMessage({ primeProducts: text })
-    port.close()
+    port1.postMessage({ primeProducts: text })
+    port1.close()
     await expect.poll(() => FakeWorker.created[0].posted.length).toBe(2)
     tasks.prime(text, true)
     const reply = await run(library)
@@ -291,7 +291,8 @@ describe('organiser tasks', () => {
 
   it('a task waiting on its port takes a text primed here instead, and no request takes it before', async () => {
     const { tasks, library, text, run } = setUp()
-    tasks.primeChannel()
+    const channel = new MessageChannel()
+    tasks.primeFrom(channel.port2)
     await run(library)
     // The request found no primed text: it started its own task with the whole list.
     expect(FakeWorker.created).toHaveLength(2)
@@ -302,6 +303,7 @@ describe('organiser tasks', () => {
     await run(library)
     expect(FakeWorker.created).toHaveLength(2)
     expect(FakeWorker.created[0].posted[2]).toHaveLength(1)
+    channel.port1.close()
   })
 })
 
@@ -318,6 +320,69 @@ describe('primed task router', () => {
     route(['next'])
     expect(handled.at(-1)).toEqual(['next'])
     port1.close()
+  })
+
+  describe('told by the store task which snapshot it sends', () => {
+    /** A port that this test speaks on for the store task. */
+    function storePort() {
+      const answers: unknown[] = []
+      const port = {
+        postMessage: (message: unknown) => void answers.push(message),
+        close: () => undefined,
+      } as unknown as MessagePort
+      const send = (data: unknown) => port.onmessage?.call(port, new MessageEvent('message', { data }))
+      return { port, answers, send }
+    }
+
+    it.each([
+      [
+        'reads it and primes itself',
+        async () => '[7]',
+        [{ primeAnswer: 'read' }],
+        [{ primeProducts: '[7]' }, ['request']],
+      ],
+      ['finds none of that record and asks for the text', async () => undefined, [{ primeAnswer: 'text' }], []],
+      [
+        'cannot read it and asks for the text',
+        () => Promise.reject(new Error('no database')),
+        [{ primeAnswer: 'text' }],
+        [],
+      ],
+      ['has no store to read and asks for the text', undefined, [{ primeAnswer: 'text' }], []],
+    ])('%s', async (_case, read, answered, handledFirst) => {
+      const handled: unknown[] = []
+      const owners: string[] = []
+      const reader = read && ((owner: string) => (owners.push(owner), read()))
+      const route = primedTaskRouter((data) => handled.push(data), reader)
+      const store = storePort()
+      route({ primePort: store.port })
+      store.send({ primeFromSnapshot: '2026-12-31T08:00:00.000Z' })
+      route(['request'])
+      await expect.poll(() => store.answers).toEqual(answered)
+      expect(handled).toEqual(handledFirst)
+      if (reader) expect(owners).toEqual(['2026-12-31T08:00:00.000Z'])
+      if (handledFirst.length > 0) return
+      // Asked for it, the text comes on the port and the held request follows.
+      store.send({ primeProducts: '[8]' })
+      expect(handled).toEqual([{ primeProducts: '[8]' }, ['request']])
+    })
+
+    it('a priming message the other way while the snapshot is read wins: the snapshot is not taken', async () => {
+      const handled: unknown[] = []
+      let finish: (text: string) => void = () => undefined
+      const route = primedTaskRouter(
+        (data) => handled.push(data),
+        () => new Promise<string>((resolve) => (finish = resolve)),
+      )
+      const store = storePort()
+      route({ primePort: store.port })
+      store.send({ primeFromSnapshot: 'a' })
+      route({ primeProducts: '[1]' })
+      finish('[2]')
+      await new Promise((resolve) => setTimeout(resolve, 10))
+      expect(handled).toEqual([{ primeProducts: '[1]' }])
+      expect(store.answers).toEqual([])
+    })
   })
 
   it('a priming message the other way closes the port: nothing that comes on it later counts', async () => {

@@ -23,7 +23,7 @@ import { appVersion } from './config'
 import { events } from '../platform/events'
 import { browserIdle } from '../platform/idle'
 import { modalService, type ModalService } from './modalService'
-import { organiserPort, primeOrganiser, spawnTask } from './tasks'
+import { primeOrganiser, primeOrganiserFrom, spawnTask } from './tasks'
 import { toast } from './toast'
 import { createServices, type Services } from './wiring'
 
@@ -61,7 +61,7 @@ export function startApplication(router: Router): Services {
     events,
     tokenSealer,
     primeOrganiser,
-    organiserPort,
+    primeOrganiserFrom,
     idle: browserIdle,
   })
   const { ngWC } = services

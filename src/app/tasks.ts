@@ -35,13 +35,12 @@ const organiserTasks = createOrganiserTasks({
   texts: listTexts,
   timers: { setTimeout: (run, ms) => window.setTimeout(run, ms), clearTimeout: (id) => window.clearTimeout(id) },
   plain: plainMessage,
-  createChannel: () => new MessageChannel(),
 })
 
 /** Starts an organiser task on the product list ahead of its request (see `OrganiserTasks.prime`). */
 export const primeOrganiser = organiserTasks.prime
-/** A port on which the product store task primes the next organiser task (see `OrganiserTasks.primeChannel`). */
-export const organiserPort = organiserTasks.primeChannel
+/** Starts the next organiser task on a port the product store task opened (see `OrganiserTasks.primeFrom`). */
+export const primeOrganiserFrom = organiserTasks.primeFrom
 
 export const spawnTask: SpawnTask = <K extends TaskKind>(kind: K) => {
   type Port = TaskPort<AppTasks[K]['in'], AppTasks[K]['out']>

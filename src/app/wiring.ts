@@ -58,11 +58,11 @@ export interface Platform {
   downloadLimits?: DownloadClientDeps['limits']
   /**
    * Starts the next organiser task on a product-list text ahead of its request (`handedOn`: the
-   * text reached it through `organiserPort`); none in tests.
+   * product store task named its copy on the port of `primeOrganiserFrom`); none in tests.
    */
   primeOrganiser?: (text: string, handedOn?: boolean) => void
-  /** A port on which the product store task primes the next organiser task itself; none in tests. */
-  organiserPort?: () => MessagePort | undefined
+  /** Starts the next organiser task on the port the product store task opened; none in tests. */
+  primeOrganiserFrom?: (port: MessagePort) => void
   /** Idle periods of the interface thread; without them the search index is built by the first search. */
   idle?: IdleTime
 }
@@ -202,7 +202,7 @@ export function createServices(platform: Platform): Services {
     onProductsText: (text: string, handedOn: boolean) => {
       if (!ngWC.loggedIn) platform.primeOrganiser?.(text, handedOn)
     },
-    organiserPort: platform.organiserPort,
+    organiserEnd: platform.primeOrganiserFrom,
     // Once per run, also when both stores start on their old copies.
     onStale: () => {
       if (staleTold) return

@@ -79,10 +79,12 @@ describe('store handshake', () => {
     const productLists: unknown[] = []
     const handedOn: string[] = []
     // A store task that downloads its list leaves the organiser's port unused.
-    const unused = new MessageChannel()
     const unusedPosts: unknown[] = []
-    unused.port2.onmessage = (event) => unusedPosts.push(event.data)
-    first.deps.organiserPort = () => unused.port1
+    let unused: MessagePort | undefined
+    first.deps.organiserEnd = (port) => {
+      unused = port
+      port.onmessage = (event) => unusedPosts.push(event.data)
+    }
     first.deps.onProductsText = (text, handed) => handedOn.push(handed ? 'handed on' : text)
     const downloads: string[] = []
     first.deps.onDownloaded = (list) => downloads.push(list)
@@ -117,22 +119,32 @@ describe('store handshake', () => {
     expect(JSON.parse(first.listTexts.textOf(downloaded) as string)).toEqual(downloaded)
     expect(handedOn).toEqual([first.listTexts.textOf(downloaded)])
     expect(first.listTexts.textOf(downloadedUsers)).toBeUndefined()
+    expect(unused).toBeDefined()
     expect(unusedPosts).toEqual([])
-    unused.port2.close()
+    unused?.close()
 
     w.forget()
     const second = start(w, names)
     second.deps.onDownloaded = (list) => downloads.push(list)
-    // The stored copy goes to the organiser's port too, and the list says so.
-    const channel = new MessageChannel()
-    const primed = new Promise<unknown>((resolve) => (channel.port2.onmessage = (event) => resolve(event.data)))
+    // The organiser's port is told which stored copy the start sends, and the list says so; an
+    // organiser that asks for the text on the port is sent that very copy.
+    const onPort: unknown[] = []
+    let organiser: MessagePort | undefined
+    second.deps.organiserEnd = (port) => {
+      organiser = port
+      port.onmessage = (event) => {
+        onPort.push(event.data)
+        if (onPort.length === 1) port.postMessage({ primeAnswer: 'text' })
+      }
+    }
     const secondHandedOn: Array<[string, boolean]> = []
-    second.deps.organiserPort = () => channel.port1
     second.deps.onProductsText = (text, handed) => secondHandedOn.push([text, handed])
     const again = await connectProductStore(second.deps, () => undefined).ready
-    expect(await primed).toEqual({ primeProducts: second.listTexts.textOf(again) })
+    await expect.poll(() => onPort.length).toBe(2)
+    expect(onPort[0]).toEqual({ primeFromSnapshot: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) })
+    expect(onPort[1]).toEqual({ primeProducts: second.listTexts.textOf(again) })
     expect(secondHandedOn).toEqual([[second.listTexts.textOf(again), true]])
-    channel.port2.close()
+    organiser?.close()
     const againUsers = await connectCustomerStore(second.deps, () => undefined).ready
     // The store yields its entries in key order ("id-2" before "sku-A"), not the server's.
     expect(again).toEqual([downloaded[1], downloaded[0]])

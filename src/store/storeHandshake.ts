@@ -16,8 +16,8 @@
  *
  * The product list's text is kept next to the list (`listTexts`), so that an organiser request
  * carrying the list does not serialise it again, and can be handed on (`onProductsText`)
- * before it is parsed here. The product store task may be given a port to the organiser's next
- * task (`organiserPort`), on which it sends its stored copy itself. A list text equal to the last one taken
+ * before it is parsed here. The product store task opens a port to the organiser's next task
+ * (`organiserEnd`), on which it names the stored copy its start sends. A list text equal to the last one taken
  * (the store task's reply to the download just served, say) is not parsed again: the callback
  * gets the same list object once more.
  */
@@ -55,8 +55,8 @@ export interface StoreHandshakeDeps {
    * `handedOn` when the store task sent the same text on the organiser's port.
    */
   onProductsText?(text: string, handedOn: boolean): void
-  /** A port to the organiser's next task, given to the product store task at its creation. */
-  organiserPort?(): MessagePort | undefined
+  /** Starts the organiser's next task on the port the product store task opened for it. */
+  organiserEnd?(port: MessagePort): void
   /** A store task sent its old copy because the download of the start failed. */
   onStale?(list: 'products' | 'users'): void
   /** Called when a download served for a store task has brought its list. */
@@ -184,7 +184,10 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
 
   port.onMessage((message) => {
     if (message.option === 'error') fail(new Error(message.reason ?? 'store task error'))
-    else if (message.option === kind.ask && 'token' in message && message.token) serve(message.token)
+    else if (message.option === 'organiserEnd') {
+      if (kind.keepText && deps.organiserEnd) deps.organiserEnd(message.port)
+      else message.port.close()
+    } else if (message.option === kind.ask && 'token' in message && message.token) serve(message.token)
     else if (message.option === kind.list) {
       const record = message as Record<string, unknown>
       const text = record[kind.list]
@@ -194,8 +197,6 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
     }
   })
   port.onError((reason) => fail(new Error(reason)))
-  const organiserPort = kind.keepText ? deps.organiserPort?.() : undefined
-  if (organiserPort) port.postMessage({ option: 'organiserPort', port: organiserPort } as StoreIn, [organiserPort])
 
   return {
     ready,

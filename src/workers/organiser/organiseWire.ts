@@ -4,6 +4,7 @@
  * requester's own records. Why: DESIGN.md beside this file.
  */
 import type { CatalogueProduct } from '../../server/records'
+import { isPrimeFromSnapshot, isPrimeMessage, type PrimeAnswer, type PrimeMessage } from '../primeMessages'
 import { organise } from './organise'
 import type { OrganiserRequest, ProductsReply, VariaProductsRequest } from './organiseMessages'
 import { ABSENT, ORGANISED_MEMBERS, REFILLED, snapshotMembers, type MemberSnapshot } from './organisedMembers'
@@ -88,14 +89,7 @@ export function isProductsPatch(value: unknown): value is ProductsPatch {
 export type OrganiserWireRequest =
   OrganiserRequest | string | readonly [request: string, productsLibrary: string] | readonly [request: string]
 
-/** The product list sent ahead of the request, parsed by the task while it waits. */
-export interface PrimeMessage {
-  primeProducts: string
-}
-
-export function isPrimeMessage(value: unknown): value is PrimeMessage {
-  return typeof value === 'object' && value !== null && typeof (value as PrimeMessage).primeProducts === 'string'
-}
+export { isPrimeMessage, type PrimeMessage } from '../primeMessages'
 
 /** The port on which another task sends the priming message, once. */
 export interface PrimePortMessage {
@@ -170,9 +164,15 @@ export function organiserTaskHandler(
 /**
  * Puts a task's messages in the order they are handled in. A task given a prime port handles
  * nothing else until the priming message has come on it (a request, coming the other way,
- * might overtake it); a priming message on either way closes the port.
+ * might overtake it); a priming message on either way closes the port. The store task may
+ * instead name the snapshot it sends (`PrimeFromSnapshot`): the task reads it with
+ * `readSnapshot` and primes itself with it, or, finding none of that record (or unable to
+ * read), asks the store task for the text on the port and waits for it there.
  */
-export function primedTaskRouter(handle: (data: unknown) => void): (data: unknown) => void {
+export function primedTaskRouter(
+  handle: (data: unknown) => void,
+  readSnapshot?: (owner: string) => Promise<string | undefined>,
+): (data: unknown) => void {
   let port: MessagePort | undefined
   const held: unknown[] = []
   const closePort = () => {
@@ -184,12 +184,31 @@ export function primedTaskRouter(handle: (data: unknown) => void): (data: unknow
     handle(data)
     for (const message of held.splice(0)) handle(message)
   }
+  const answer = (on: MessagePort, primeAnswer: PrimeAnswer['primeAnswer']) =>
+    on.postMessage({ primeAnswer } satisfies PrimeAnswer)
+  const fromSnapshot = (on: MessagePort, owner: string) => {
+    if (!readSnapshot) return answer(on, 'text')
+    readSnapshot(owner).then(
+      (text) => {
+        // Primed the other way meanwhile: the port is closed and nothing is waited for.
+        if (port !== on) return
+        if (text === undefined) return answer(on, 'text')
+        answer(on, 'read')
+        primedBy({ primeProducts: text })
+      },
+      () => {
+        if (port === on) answer(on, 'text')
+      },
+    )
+  }
   return (data) => {
     if (isPrimePortMessage(data)) {
       closePort()
-      port = data.primePort
-      port.onmessage = (event: MessageEvent<unknown>) => {
+      const given = data.primePort
+      port = given
+      given.onmessage = (event: MessageEvent<unknown>) => {
         if (isPrimeMessage(event.data)) primedBy(event.data)
+        else if (isPrimeFromSnapshot(event.data)) fromSnapshot(given, event.data.primeFromSnapshot)
       }
     } else if (isPrimeMessage(data)) primedBy(data)
     else if (port) held.push(data)

@@ -10,15 +10,27 @@
  * only), which the requester lays over the records it sent. An exception reaches the creator
  * as the worker's error event.
  */
+import { idbListStore, openStoreDatabase } from '../stores/listStore'
+import { PRODUCT_DATABASE, PRODUCT_SNAPSHOT_STORE, PRODUCT_STORES } from '../stores/productStore'
 import { organiserTaskHandler, primedTaskRouter, type OrganiserWireRequest, type PrimeMessage } from './organiseWire'
 
 const scope = self as unknown as DedicatedWorkerGlobalScope
 const handle = organiserTaskHandler((prepared) => scope.postMessage(prepared))
+
+/** The product store's snapshot of the validity record `owner`, read beside the store task's own read. */
+async function readSnapshot(owner: string): Promise<string | undefined> {
+  const db = await openStoreDatabase(PRODUCT_DATABASE, PRODUCT_STORES)
+  try {
+    return await idbListStore(db, 'products', PRODUCT_SNAPSHOT_STORE).readSnapshot(owner)
+  } finally {
+    db.close()
+  }
+}
 
 const route = primedTaskRouter((data) => {
   const reply = handle(data as OrganiserWireRequest | PrimeMessage)
   if (reply === undefined) return
   scope.postMessage(reply)
   scope.close()
-})
+}, readSnapshot)
 scope.onmessage = (event: MessageEvent<unknown>) => route(event.data)

@@ -1,8 +1,8 @@
 /**
  * The catalogue organiser's tasks as the interface thread runs them: one worker per request,
  * with the request and the reply in their wire forms (organiseWire.ts), a product list primed
- * ahead of its request (`prime`, `PRIMED_LIFETIME_MS`), possibly straight from the product
- * store task (`primeChannel`), and one spare worker started ahead (`SPARE_DELAY_MS`). Why:
+ * ahead of its request (`prime`, `PRIMED_LIFETIME_MS`), possibly on a port of the product
+ * store task (`primeFrom`), and one spare worker started ahead (`SPARE_DELAY_MS`). Why:
  * DESIGN.md beside this file.
  */
 import type { TaskPort } from '../../platform/tasks'
@@ -30,8 +30,6 @@ export interface OrganiserTasksDeps {
   timers: { setTimeout(run: () => void, ms: number): number; clearTimeout(id: number): void }
   /** A copy-safe form of a message: the interface passes one that unwraps its reactive records. */
   plain: Plain
-  /** A channel between two threads; without it no task is primed from another task. */
-  createChannel?: () => MessageChannel
 }
 
 /** Gives a message without the interface's reactive wrappers, ready to be copied to a thread. */
@@ -44,14 +42,15 @@ export interface OrganiserTasks {
   spawn<In, Out>(): TaskPort<In, Out>
   /**
    * Primes the next task with a product list's text; a request on a list of that text takes it.
-   * `handedOn`: the text already went to the task through `primeChannel`'s port.
+   * `handedOn`: the product store task named this copy on the port of `primeFrom`, so the task
+   * reads it itself (or is sent it there).
    */
   prime(text: string, handedOn?: boolean): void
   /**
-   * Gives the next task a port on which another task (the product store's) sends it the list
-   * text to prime it with, sparing this thread the copy; nothing without channels.
+   * Starts the next task on `port`, whose other end the product store task holds: there it
+   * names the stored copy its start sends, sparing this thread the list text's copy.
    */
-  primeChannel(): MessagePort | undefined
+  primeFrom(port: MessagePort): void
 }
 
 /** An organiser request in its wire form: the product list's kept text where it still holds. */
@@ -147,13 +146,6 @@ export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
     startPrimed(text, { primeProducts: text })
   }
 
-  function primeChannel(): MessagePort | undefined {
-    if (!deps.createChannel) return undefined
-    const { port1, port2 } = deps.createChannel()
-    startPrimed(undefined, { primePort: port2 })
-    return port1
-  }
-
   /** A task primed by `first`: its text, or the port on which it comes. */
   function startPrimed(text: string | undefined, first: PrimeMessage | PrimePortMessage): void {
     letGo(primed)
@@ -221,5 +213,5 @@ export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
     }
   }
 
-  return { spawn, prime, primeChannel }
+  return { spawn, prime, primeFrom: (port) => startPrimed(undefined, { primePort: port }) }
 }

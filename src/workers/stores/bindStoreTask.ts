@@ -5,7 +5,8 @@
 import type { Clock } from '../../platform/clock'
 import type { TaskEndpoint } from '../endpoint'
 import type { ListStore } from './listStore'
-import type { StoreDownloadFailed, StoreIn, StoreListOut, StoreNames, StoreOrganiserPort, StoreOut } from './messages'
+import type { StoreDownloadFailed, StoreIn, StoreListOut, StoreNames, StoreOrganiserEnd, StoreOut } from './messages'
+import { isTextAsked, type PrimeFromSnapshot, type PrimeMessage } from '../primeMessages'
 import { createStoreTask, type StoreRules, type StoreTask } from './storeTask'
 
 function isDownloadFailed(message: unknown): message is StoreDownloadFailed {
@@ -13,46 +14,95 @@ function isDownloadFailed(message: unknown): message is StoreDownloadFailed {
   return record?.option === 'downloadFailed' && typeof record.token === 'string'
 }
 
-function isOrganiserPort(message: unknown): message is StoreOrganiserPort {
-  const record = message as Partial<StoreOrganiserPort> | undefined
-  return record?.option === 'organiserPort' && typeof record.port?.postMessage === 'function'
-}
-
 /**
- * The organiser's port a store task was given, used once: the text goes on it as the
- * organiser's priming message, and the port is closed.
+ * The organiser's port a store task was given, used once. At a start from the stored copy the
+ * task tells the organiser's next task which copy it sends (its validity record's timestamp):
+ * the organiser reads the snapshot itself, beside the store task's own read, which spares the
+ * list text two copies between threads (about 75 ms at 20,000 products). An organiser that
+ * finds no snapshot of that record asks for the text, and is sent the very copy the store task
+ * sends to the interface; one that has read it says so. Either way the port is then closed.
  */
 export interface OrganiserHandOff {
   take(port: MessagePort): void
-  handOn(json: string): boolean
+  /**
+   * Tells the organiser on the port, now or as soon as the port comes; the check it gives,
+   * made when the list goes to the interface, tells whether the organiser was told, and stops
+   * a telling that has not happened by then.
+   */
+  handOn(owner: string, copy: Promise<string>): () => boolean
 }
 
-export function organiserHandOff(): OrganiserHandOff {
+/** How long a hand-off waits for the organiser's answer before it lets its copy go. */
+export const HAND_OFF_ANSWER_MS = 60_000
+
+export function organiserHandOff(
+  timers: { setTimeout(run: () => void, ms: number): unknown } = globalThis,
+): OrganiserHandOff {
   let port: MessagePort | undefined
+  let waiting: { owner: string; copy: Promise<string> } | undefined
+  let told = false
+
+  const tell = (given: MessagePort, owner: string, copy: Promise<string>) => {
+    told = true
+    let open = true
+    const close = () => {
+      open = false
+      given.onmessage = null
+      given.close()
+    }
+    given.onmessage = (event: MessageEvent<unknown>) => {
+      if (!isTextAsked(event.data)) return close()
+      void copy.then((text) => {
+        if (open) given.postMessage({ primeProducts: text } satisfies PrimeMessage)
+        close()
+      }, close)
+    }
+    given.postMessage({ primeFromSnapshot: owner } satisfies PrimeFromSnapshot)
+    timers.setTimeout(() => open && close(), HAND_OFF_ANSWER_MS)
+  }
+
   return {
     take(given) {
       port?.close()
       port = given
-    },
-    handOn(json) {
-      if (!port) return false
-      port.postMessage({ primeProducts: json })
-      port.close()
+      if (!waiting) return
+      const { owner, copy } = waiting
+      waiting = undefined
       port = undefined
-      return true
+      tell(given, owner, copy)
+    },
+    handOn(owner, copy) {
+      if (told) return () => false
+      const given = port
+      if (given) {
+        port = undefined
+        tell(given, owner, copy)
+      } else waiting = { owner, copy }
+      return () => {
+        waiting = undefined
+        return told
+      }
     },
   }
 }
 
 export function bindStoreTask<In extends object, Out, D>(
-  endpoint: TaskEndpoint<In, Out | { option: 'error'; reason: string }>,
+  endpoint: TaskEndpoint<In, Out | { option: 'error'; reason: string } | StoreOrganiserEnd>,
   open: () => Promise<D>,
   listOf: (message: In) => string | undefined,
-  create: (deps: D, handOn: (json: string) => boolean) => StoreTask,
+  create: (deps: D, handOn: OrganiserHandOff['handOn']) => StoreTask,
+  primesOrganiser = false,
 ): Promise<StoreTask | undefined> {
   let task: StoreTask | undefined
   const early: In[] = []
   const handOff = organiserHandOff()
+  // The product store task opens the organiser's port itself, first thing: a port sent the
+  // other way would wait for the interface thread, busy building the interface, to pass it on.
+  if (primesOrganiser) {
+    const { port1, port2 } = new MessageChannel()
+    handOff.take(port1)
+    endpoint.post({ option: 'organiserEnd', port: port2 }, [port2])
+  }
   // Any other `option` is ignored.
   const route = (message: In) => {
     const json = listOf(message)
@@ -61,9 +111,7 @@ export function bindStoreTask<In extends object, Out, D>(
     else if ((message as { option?: unknown })?.option === 'listUnreadable') void task?.listUnreadable()
   }
   endpoint.onMessage((message) => {
-    // Taken at once: the start may send its stored copy before the early messages are routed.
-    if (isOrganiserPort(message)) handOff.take(message.port)
-    else if (task) route(message)
+    if (task) route(message)
     else early.push(message)
   })
   return open().then(
@@ -97,26 +145,32 @@ export function startStoreTask<L extends string, Dl extends string, Item, D exte
   endpoint: TaskEndpoint<StoreIn<L, Item>, StoreOut<L, Dl, Item>>,
   open: () => Promise<D>,
   rules: (deps: D) => StoreRules,
+  primesOrganiser = false,
 ): Promise<StoreTask | undefined> {
   const listOf = (message: StoreIn<L, Item>) => {
     const text = (message as Record<string, unknown> | undefined)?.[names.list]
     return message?.option === names.list && typeof text === 'string' ? text : undefined
   }
-  return bindStoreTask(endpoint, open, listOf, (deps, handOn) =>
-    createStoreTask(rules(deps), {
-      store: deps.store,
-      clock: deps.clock,
-      random: deps.random,
-      handOn,
-      sendList: (json, stale, handedOn) =>
-        endpoint.post({
-          option: names.list,
-          [names.list]: json,
-          ...(stale ? { stale } : {}),
-          ...(handedOn ? { handedOn } : {}),
-        } as StoreListOut<L, Item>),
-      askDownload: (token) => endpoint.post({ option: names.download, token }),
-      sendError: (reason) => endpoint.post({ option: 'error', reason }),
-    }),
+  return bindStoreTask(
+    endpoint,
+    open,
+    listOf,
+    (deps, handOn) =>
+      createStoreTask(rules(deps), {
+        store: deps.store,
+        clock: deps.clock,
+        random: deps.random,
+        handOn,
+        sendList: (json, stale, handedOn) =>
+          endpoint.post({
+            option: names.list,
+            [names.list]: json,
+            ...(stale ? { stale } : {}),
+            ...(handedOn ? { handedOn } : {}),
+          } as StoreListOut<L, Item>),
+        askDownload: (token) => endpoint.post({ option: names.download, token }),
+        sendError: (reason) => endpoint.post({ option: 'error', reason }),
+      }),
+    primesOrganiser,
   )
 }

@@ -41,9 +41,10 @@ export interface ListStore {
   readAll(): Promise<string[]>
   /**
    * The snapshot's list text (what `readAll` gives, joined as a JSON list) when there is one
-   * and it belongs to the current validity record; otherwise nothing.
+   * and it belongs to the current validity record (and, given `owner`, that record is the one
+   * of this timestamp); otherwise nothing.
    */
-  readSnapshot(): Promise<string | undefined>
+  readSnapshot(owner?: string): Promise<string | undefined>
 }
 
 /** The one-value store of the last version record seen. */
@@ -74,7 +75,7 @@ export function readBackText(entries: readonly StoreEntry[]): string {
 }
 
 /** The validity record's timestamp, the snapshot's owner ('' for no record). */
-const ownerOf = (record: ValidityRecord | undefined): string => (record ? String(record.timestamp) : '')
+export const ownerOf = (record: ValidityRecord | undefined): string => (record ? String(record.timestamp) : '')
 
 /**
  * `snapshotStore`: the object store of the snapshot (product store); without it the store keeps
@@ -130,7 +131,7 @@ export function idbListStore(db: IDBPDatabase, storeName: string, snapshotStore?
       const values = (await db.getAll(storeName)) as unknown[]
       return values.filter((value): value is string => typeof value === 'string')
     },
-    readSnapshot: async () => {
+    readSnapshot: async (expected) => {
       if (!snapshotStore) return undefined
       const tx = db.transaction(stores, 'readonly')
       const snapshot = tx.objectStore(snapshotStore)
@@ -139,6 +140,7 @@ export function idbListStore(db: IDBPDatabase, storeName: string, snapshotStore?
         snapshot.get(SNAPSHOT_OWNER_KEY) as Promise<string | undefined>,
       ])
       if (validity === undefined || owner !== ownerOf(validity)) return undefined
+      if (expected !== undefined && owner !== expected) return undefined
       const text = (await snapshot.get(SNAPSHOT_TEXT_KEY)) as unknown
       return typeof text === 'string' ? text : undefined
     },

@@ -33,11 +33,12 @@ export interface StoreDownloadFailed {
 }
 
 /**
- * A port to the organiser's next task (product store): the stored copy that the start sends
- * goes on it too, straight from this task, and the port is closed.
+ * The organiser's end of a port the product store task opens at its start: the interface
+ * starts the organiser's next task on it, and the store task names there the stored copy its
+ * start sends (src/workers/stores/bindStoreTask.ts).
  */
-export interface StoreOrganiserPort {
-  option: 'organiserPort'
+export interface StoreOrganiserEnd {
+  option: 'organiserEnd'
   port: MessagePort
 }
 
@@ -53,7 +54,6 @@ export type StoreIn<L extends string, Item> =
     })
   | StoreDownloadFailed
   | StoreListUnreadable
-  | StoreOrganiserPort
 
 /**
  * A list the task sends; `stale` when it is an old copy used because the download failed,
@@ -62,7 +62,7 @@ export type StoreIn<L extends string, Item> =
 export type StoreListOut<L extends string, Item> = StoreList<L, Item> & { stale?: true; handedOn?: true }
 
 export type StoreOut<L extends string, D extends string, Item> =
-  { option: D; token: string } | StoreListOut<L, Item> | StoreTaskError
+  { option: D; token: string } | StoreListOut<L, Item> | StoreTaskError | StoreOrganiserEnd
 
 export type ProductStoreIn = StoreIn<'products', RawProduct>
 export type ProductStoreOut = StoreOut<'products', 'downloadProducts', RawProduct>

@@ -42,5 +42,5 @@ export function startProductStoreTask(
   endpoint: TaskEndpoint<ProductStoreIn, ProductStoreOut>,
   open: () => Promise<ProductStoreDeps>,
 ): Promise<StoreTask | undefined> {
-  return startStoreTask(PRODUCT_STORE_NAMES, endpoint, open, productStoreRules)
+  return startStoreTask(PRODUCT_STORE_NAMES, endpoint, open, productStoreRules, true)
 }

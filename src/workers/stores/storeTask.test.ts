@@ -36,8 +36,8 @@ interface Setup {
   clock?: FakeClock
   store?: ListStore
   dbName?: string
-  /** Takes the stored copy for the organiser's port (the product store's); what it is given is kept. */
-  handOn?: string[]
+  /** Takes the stored copy for the organiser's port (the product store's): the record named and the copy. */
+  handOn?: Array<{ owner: string; copy?: string }>
 }
 
 async function setup(options: Setup) {
@@ -74,7 +74,14 @@ async function setup(options: Setup) {
       ;(stale ? staleSent : sent).push(readable(json))
       if (handedOn) handedOnSent.push(json)
     },
-    handOn: options.handOn && ((json) => options.handOn?.push(json) !== undefined),
+    handOn:
+      options.handOn &&
+      ((owner, copy) => {
+        const entry: { owner: string; copy?: string } = { owner }
+        options.handOn?.push(entry)
+        void copy.then((text) => (entry.copy = text))
+        return () => true
+      }),
     askDownload: (token) => asks.push(token),
     sendError: (reason) => errors.push(reason),
   })
@@ -520,7 +527,7 @@ describe('product snapshot', () => {
 
   it('hands the stored copy of the start to the organiser, and a downloaded list never', async () => {
     const t = await setup({ kind: 'products', storedVersion: { major: 2 } })
-    const downloadHandOn: string[] = []
+    const downloadHandOn: Array<{ owner: string; copy?: string }> = []
     const first = await setup({
       kind: 'products',
       dbName: t.dbName,
@@ -531,11 +538,15 @@ describe('product snapshot', () => {
     await first.task.receive(list([a, b]), first.asks[0])
     expect([downloadHandOn, first.handedOnSent]).toEqual([[], []])
 
-    const handedOn: string[] = []
+    // The organiser is told which record's snapshot the start sends, and may ask for that copy.
+    const handedOn: Array<{ owner: string; copy?: string }> = []
     const next = await setup({ kind: 'products', dbName: t.dbName, clock: first.clock, handOn: handedOn })
     await next.task.start()
-    expect(handedOn).toEqual([list([a, b])])
-    expect(next.handedOnSent).toEqual(handedOn)
+    const validity = await next.store.readValidity()
+    expect(handedOn).toEqual([{ owner: validity?.timestamp, copy: list([a, b]) }])
+    expect(next.handedOnSent).toEqual([list([a, b])])
+    expect(await next.store.readSnapshot(validity?.timestamp)).toBe(list([a, b]))
+    expect(await next.store.readSnapshot('2000-01-01T00:00:00.000Z')).toBeUndefined()
   })
 
   it('an empty list refused resends the current list: the stored copy of the start, or a downloaded list in its own order', async () => {

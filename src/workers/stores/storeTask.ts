@@ -18,7 +18,7 @@
  */
 import type { Clock } from '../../platform/clock'
 import { log } from '../../platform/log'
-import type { ListStore, StoreEntry, ValidityRecord } from './listStore'
+import { ownerOf, type ListStore, type StoreEntry, type ValidityRecord } from './listStore'
 
 export const VALIDITY_MS = 259_200_000
 export const REFRESH_AFTER_MS = 14_400_000
@@ -47,8 +47,13 @@ export interface StoreTaskDeps {
    * want of a download, `handedOn` when `handOn` took the same text.
    */
   sendList(json: string, stale?: boolean, handedOn?: boolean): void
-  /** Hands the stored copy that the start sends to the organiser's next task too, when one waits for it. */
-  handOn?(json: string): boolean
+  /**
+   * Tells the organiser's next task, when one waits for it, that the start sends the stored
+   * copy of the validity record `owner` (its timestamp): the task reads the snapshot itself,
+   * beside this task's own read, or asks for `copy` when it finds none of that record. The
+   * check it gives, made as the list is sent, tells whether the organiser was told.
+   */
+  handOn?(owner: string, copy: Promise<string>): () => boolean
   /** Asks the interface thread for a download answered with this token. */
   askDownload(token: string): void
   /** Reports that the start failed: no list will come (until a new download answers). */
@@ -198,12 +203,14 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
   const readCopy = async () => (await store.readSnapshot()) ?? `[${(await store.readAll()).join(',')}]`
   const currentText = async () => current ?? (await readCopy())
 
-  const sendStored = async (stale: boolean) => {
-    const copy = await readCopy()
+  const sendStored = async (stale: boolean, validity: ValidityRecord | undefined) => {
+    const reading = readCopy()
+    // The organiser's task first, reading beside this read: its parse and preparation are the
+    // longer way to the first screen.
+    const told = deps.handOn?.(ownerOf(validity), reading)
+    const copy = await reading
     setCurrent(copy)
-    // The organiser's task first: its parse and preparation are the longer way to the first screen.
-    const handedOn = deps.handOn?.(copy) ?? false
-    deps.sendList(copy, stale, handedOn)
+    deps.sendList(copy, stale, told?.() ?? false)
     current = undefined
     finishStart()
   }
@@ -216,7 +223,7 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
       return
     }
     warn('the download failed; the stored copy is used', reason)
-    await sendStored(true)
+    await sendStored(true, await store.readValidity())
   }
 
   /** Initialises the store from a whole new list (a start, or a raised version). */
@@ -249,7 +256,8 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
   return {
     async start() {
       try {
-        const valid = isValid(await store.readValidity(), clock.now())
+        const validity = await store.readValidity()
+        const valid = isValid(validity, clock.now())
         // The version check never holds the start: its answer may come long after.
         const raised = rules.versionRaised ? rules.versionRaised() : Promise.resolve(false)
         raised.catch(() => undefined)
@@ -257,7 +265,7 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
           ask(initialise)
           return
         }
-        await sendStored(false)
+        await sendStored(false, validity)
         // A raised version found later reloads the copy in the background.
         if (await raised) ask(initialise)
       } catch (reason) {

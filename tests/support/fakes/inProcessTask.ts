@@ -31,7 +31,7 @@ export function inProcessTask<In, Out>(start: (endpoint: TaskEndpoint<In, Out>) 
   }
 
   const endpoint: TaskEndpoint<In, Out> = {
-    post: (message) => deliver(toCreator, message),
+    post: (message, transfer) => deliver(toCreator, message, transfer),
     onMessage: (listener) => toTask.push(listener),
     close: () => {
       // A closing task still delivers what it posted before.

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest'
+import { HAND_OFF_ANSWER_MS, organiserHandOff } from './bindStoreTask'
+
+/** The organiser's end of the port, with what came on it. */
+function organiserEnd() {
+  const { port1, port2 } = new MessageChannel()
+  const heard: unknown[] = []
+  port2.onmessage = (event) => heard.push(event.data)
+  return { storeEnd: port1, organiser: port2, heard }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
+
+describe('the hand-off of the stored copy to the organiser', () => {
+  it('tells a port that comes after the record was named, until the list is sent; not after', async () => {
+    const late = organiserEnd()
+    const handOff = organiserHandOff()
+    const told = handOff.handOn('t', Promise.resolve('[]'))
+    handOff.take(late.storeEnd)
+    expect(told()).toBe(true)
+    await settle()
+    expect(late.heard).toEqual([{ primeFromSnapshot: 't' }])
+    late.organiser.close()
+
+    const tooLate = organiserEnd()
+    const other = organiserHandOff()
+    expect(other.handOn('t', Promise.resolve('[]'))()).toBe(false)
+    other.take(tooLate.storeEnd)
+    await settle()
+    expect(tooLate.heard).toEqual([])
+    tooLate.organiser.close()
+    tooLate.storeEnd.close()
+  })
+
+  it.each([
+    ['has read the snapshot: nothing more is sent', { primeAnswer: 'read' }, []],
+    ['asks for the text: the copy the start sends follows', { primeAnswer: 'text' }, [{ primeProducts: '[1]' }]],
+  ])('an organiser that %s, and the port is closed', async (_case, answer, then) => {
+    const end = organiserEnd()
+    const handOff = organiserHandOff()
+    handOff.take(end.storeEnd)
+    expect(handOff.handOn('2026-12-31T08:00:00.000Z', Promise.resolve('[1]'))()).toBe(true)
+    await settle()
+    expect(end.heard).toEqual([{ primeFromSnapshot: '2026-12-31T08:00:00.000Z' }])
+    end.organiser.postMessage(answer)
+    await settle()
+    expect(end.heard.slice(1)).toEqual(then)
+    // Closed: a later question gets nothing, and the port is used once.
+    end.organiser.postMessage({ primeAnswer: 'text' })
+    await settle()
+    expect(end.heard.slice(1)).toEqual(then)
+    expect(handOff.handOn('again', Promise.resolve('[2]'))()).toBe(false)
+    end.organiser.close()
+  })
+
+  it('lets the copy go when the organiser does not answer in time', async () => {
+    const end = organiserEnd()
+    const timers: Array<{ run: () => void; ms: number }> = []
+    const handOff = organiserHandOff({ setTimeout: (run, ms) => void timers.push({ run, ms }) })
+    handOff.take(end.storeEnd)
+    handOff.handOn('t', Promise.resolve('[1]'))
+    expect(timers.map((t) => t.ms)).toEqual([HAND_OFF_ANSWER_MS])
+    timers[0]!.run()
+    end.organiser.postMessage({ primeAnswer: 'text' })
+    await settle()
+    expect(end.heard).toEqual([{ primeFromSnapshot: 't' }])
+    end.organiser.close()
+  })
+})
