@@ -12,19 +12,10 @@ function organiserEnd() {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
 
 describe('the hand-off of the stored copy to the organiser', () => {
-  it('tells a port that comes after the record was named, until the list is sent; not after', async () => {
-    const late = organiserEnd()
-    const handOff = organiserHandOff()
-    const told = handOff.handOn('t', Promise.resolve('[]'))
-    handOff.take(late.storeEnd)
-    expect(told()).toBe(true)
-    await settle()
-    expect(late.heard).toEqual([{ primeFromSnapshot: 't' }])
-    late.organiser.close()
-
+  it('without a port names nothing, and a port taken later is not told', async () => {
     const tooLate = organiserEnd()
     const other = organiserHandOff()
-    expect(other.handOn('t', Promise.resolve('[]'))()).toBe(false)
+    expect(other.handOn('t', Promise.resolve('[]'))).toBe(false)
     other.take(tooLate.storeEnd)
     await settle()
     expect(tooLate.heard).toEqual([])
@@ -39,7 +30,7 @@ describe('the hand-off of the stored copy to the organiser', () => {
     const end = organiserEnd()
     const handOff = organiserHandOff()
     handOff.take(end.storeEnd)
-    expect(handOff.handOn('2026-12-31T08:00:00.000Z', Promise.resolve('[1]'))()).toBe(true)
+    expect(handOff.handOn('2026-12-31T08:00:00.000Z', Promise.resolve('[1]'))).toBe(true)
     await settle()
     expect(end.heard).toEqual([{ primeFromSnapshot: '2026-12-31T08:00:00.000Z' }])
     end.organiser.postMessage(answer)
@@ -49,7 +40,7 @@ describe('the hand-off of the stored copy to the organiser', () => {
     end.organiser.postMessage({ primeAnswer: 'text' })
     await settle()
     expect(end.heard.slice(1)).toEqual(then)
-    expect(handOff.handOn('again', Promise.resolve('[2]'))()).toBe(false)
+    expect(handOff.handOn('again', Promise.resolve('[2]'))).toBe(false)
     end.organiser.close()
   })
 

@@ -24,12 +24,8 @@ function isDownloadFailed(message: unknown): message is StoreDownloadFailed {
  */
 export interface OrganiserHandOff {
   take(port: MessagePort): void
-  /**
-   * Tells the organiser on the port, now or as soon as the port comes; the check it gives,
-   * made when the list goes to the interface, tells whether the organiser was told, and stops
-   * a telling that has not happened by then.
-   */
-  handOn(owner: string, copy: Promise<string>): () => boolean
+  /** Tells the organiser on the port, once; false when there is no port (the customer store). */
+  handOn(owner: string, copy: Promise<string>): boolean
 }
 
 /** How long a hand-off waits for the organiser's answer before it lets its copy go. */
@@ -39,49 +35,31 @@ export function organiserHandOff(
   timers: { setTimeout(run: () => void, ms: number): unknown } = globalThis,
 ): OrganiserHandOff {
   let port: MessagePort | undefined
-  let waiting: { owner: string; copy: Promise<string> } | undefined
-  let told = false
-
-  const tell = (given: MessagePort, owner: string, copy: Promise<string>) => {
-    told = true
-    let open = true
-    const close = () => {
-      open = false
-      given.onmessage = null
-      given.close()
-    }
-    given.onmessage = (event: MessageEvent<unknown>) => {
-      if (!isTextAsked(event.data)) return close()
-      void copy.then((text) => {
-        if (open) given.postMessage({ primeProducts: text } satisfies PrimeMessage)
-        close()
-      }, close)
-    }
-    given.postMessage({ primeFromSnapshot: owner } satisfies PrimeFromSnapshot)
-    timers.setTimeout(() => open && close(), HAND_OFF_ANSWER_MS)
-  }
-
   return {
     take(given) {
       port?.close()
       port = given
-      if (!waiting) return
-      const { owner, copy } = waiting
-      waiting = undefined
-      port = undefined
-      tell(given, owner, copy)
     },
     handOn(owner, copy) {
-      if (told) return () => false
       const given = port
-      if (given) {
-        port = undefined
-        tell(given, owner, copy)
-      } else waiting = { owner, copy }
-      return () => {
-        waiting = undefined
-        return told
+      if (!given) return false
+      port = undefined
+      let open = true
+      const close = () => {
+        open = false
+        given.onmessage = null
+        given.close()
       }
+      given.onmessage = (event: MessageEvent<unknown>) => {
+        if (!isTextAsked(event.data)) return close()
+        void copy.then((text) => {
+          if (open) given.postMessage({ primeProducts: text } satisfies PrimeMessage)
+          close()
+        }, close)
+      }
+      given.postMessage({ primeFromSnapshot: owner } satisfies PrimeFromSnapshot)
+      timers.setTimeout(() => open && close(), HAND_OFF_ANSWER_MS)
+      return true
     },
   }
 }

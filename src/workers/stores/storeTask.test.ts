@@ -80,7 +80,7 @@ async function setup(options: Setup) {
         const entry: { owner: string; copy?: string } = { owner }
         options.handOn?.push(entry)
         void copy.then((text) => (entry.copy = text))
-        return () => true
+        return true
       }),
     askDownload: (token) => asks.push(token),
     sendError: (reason) => errors.push(reason),

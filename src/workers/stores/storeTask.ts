@@ -50,10 +50,10 @@ export interface StoreTaskDeps {
   /**
    * Tells the organiser's next task, when one waits for it, that the start sends the stored
    * copy of the validity record `owner` (its timestamp): the task reads the snapshot itself,
-   * beside this task's own read, or asks for `copy` when it finds none of that record. The
-   * check it gives, made as the list is sent, tells whether the organiser was told.
+   * beside this task's own read, or asks for `copy` when it finds none of that record. True
+   * when it was told.
    */
-  handOn?(owner: string, copy: Promise<string>): () => boolean
+  handOn?(owner: string, copy: Promise<string>): boolean
   /** Asks the interface thread for a download answered with this token. */
   askDownload(token: string): void
   /** Reports that the start failed: no list will come (until a new download answers). */
@@ -207,10 +207,10 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
     const reading = readCopy()
     // The organiser's task first, reading beside this read: its parse and preparation are the
     // longer way to the first screen.
-    const told = deps.handOn?.(ownerOf(validity), reading)
+    const handedOn = deps.handOn?.(ownerOf(validity), reading) ?? false
     const copy = await reading
     setCurrent(copy)
-    deps.sendList(copy, stale, told?.() ?? false)
+    deps.sendList(copy, stale, handedOn)
     current = undefined
     finishStart()
   }
