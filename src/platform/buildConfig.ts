@@ -7,4 +7,6 @@ export const buildConfig = Object.freeze({
   siteUrl: __SITE_URL__,
   consumerKey: __CONSUMER_KEY__,
   consumerSecret: __CONSUMER_SECRET__,
+  companyName: __COMPANY_NAME__,
+  companyLogo: __COMPANY_LOGO__,
 })
