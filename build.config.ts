@@ -93,7 +93,9 @@ export function checkBuildConfig(config: BuildConfig): BuildConfig {
   if (!config.companyName.trim()) throw new Error('build configuration: VYN_COMPANY_NAME (companyName) is empty')
   const logo = logoDataUrl(config.companyLogo)
   if ('refusal' in logo)
-    throw new Error(`build configuration: VYN_COMPANY_LOGO (companyLogo) ${JSON.stringify(config.companyLogo)} ${logo.refusal}`)
+    throw new Error(
+      `build configuration: VYN_COMPANY_LOGO (companyLogo) ${JSON.stringify(config.companyLogo)} ${logo.refusal}`,
+    )
   return config
 }
 

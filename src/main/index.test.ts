@@ -70,9 +70,8 @@ const fake = vi.hoisted(() => {
     },
     shell: { openExternal: vi.fn(() => Promise.resolve()), openPath: vi.fn((_path: string) => Promise.resolve('')) },
     dialog: {
-      showSaveDialog: vi.fn(
-        (..._args: unknown[]): Promise<{ canceled: boolean; filePath?: string }> =>
-          Promise.resolve({ canceled: true }),
+      showSaveDialog: vi.fn((..._args: unknown[]): Promise<{ canceled: boolean; filePath?: string }> =>
+        Promise.resolve({ canceled: true }),
       ),
     },
   }

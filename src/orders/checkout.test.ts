@@ -27,7 +27,7 @@ function harness(cart: CartLine[] = [line({ quantity: 2, sconto: '0' })], shared
     toasts: [] as string[],
     shared: { note: sharedNote },
     cart,
-    offered: [],
+    offered: [] as SentOrder[],
     promo: 0,
     finish: (_outcome: 'ok' | 'fail') => {},
   } as Harness

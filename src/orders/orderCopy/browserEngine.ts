@@ -2,6 +2,7 @@
  * The engine as the page loads it: its own chunk with the fonts inside, fetched from the
  * program's files the first time a dialog that offers a copy opens, then kept.
  */
+import { log } from '../../platform/log'
 import { configureEngine, type PdfEngine } from './pdfEngine'
 
 let loading: Promise<PdfEngine> | undefined
@@ -27,4 +28,9 @@ export function pdfEngine(): Promise<PdfEngine> {
     throw reason
   })
   return loading
+}
+
+/** Starts loading the engine ahead of need: a dialog that may offer a copy calls it on opening. */
+export function preparePdfEngine(): void {
+  pdfEngine().catch((reason: unknown) => log.warn('order copy: the PDF engine did not load', reason))
 }

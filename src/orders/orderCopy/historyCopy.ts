@@ -58,13 +58,21 @@ function copyLines(order: HistoryOrder, bySku: SkuLookup): { lines: CopyLine[]; 
 
 function clientRows(first: OrderHistoryLine, client: Customer | undefined, name: string): CopyRow[] {
   const code: CopyRow = ['Codice cliente', text(first.codice_cliente)]
-  if (!client) return [['Ragione sociale', firstText(first.first_name, name)], code, ['Indirizzo', joined(', ', first.address, first.city)]]
+  if (!client)
+    return [
+      ['Ragione sociale', firstText(first.first_name, name)],
+      code,
+      ['Indirizzo', joined(', ', first.address, first.city)],
+    ]
   const shipping = client.shipping?.address_1 ? client.shipping : client.billing
   return [
     ['Ragione sociale', firstText(client.shipping?.first_name, client.billing?.first_name, client.first_name)],
     code,
     ['Partita IVA', firstText(client.shipping?.last_name, client.billing?.last_name)],
-    ['Sede legale', joined(', ', shipping?.address_1, joined(' ', shipping?.postcode, shipping?.city), shipping?.state)],
+    [
+      'Sede legale',
+      joined(', ', shipping?.address_1, joined(' ', shipping?.postcode, shipping?.city), shipping?.state),
+    ],
     ['Email', firstText(client.billing?.email, client.email)],
     ['Telefono', text(client.billing?.phone)],
   ]

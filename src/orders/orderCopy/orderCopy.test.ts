@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { lineA, lineB } from '../../cart/testLines'
-import { metaFetch, type CatalogueProduct, type Customer, type HistoryOrder } from '../../server/records'
+import { type CatalogueProduct, type Customer, type HistoryOrder } from '../../server/records'
 import type { CheckoutLine } from '../lineItems'
+import type { OrderBody } from '../orderBody'
 import { setNewClient } from '../clientChoice'
 import { agent, client } from '../testRecords'
 import { COPY_TITLE, HISTORY_MARK } from './copyDocument'
@@ -9,7 +10,7 @@ import { deliverCopy, orderCopyFile } from './copyFile'
 import { copyFileName } from './fileName'
 import { HISTORY_TOTALS_NOTE, historyOrderCopy } from './historyCopy'
 import { nodeEngine } from './nodeEngine'
-import { NEW_CLIENT_HEADING, QUEUED_NOTE, sentOrderCopy } from './sentCopy'
+import { bodyMeta, NEW_CLIENT_HEADING, QUEUED_NOTE, sentOrderCopy } from './sentCopy'
 import { barcodeLine, pdfPages, rowPattern, sendThroughCheckout, SENT_AT } from './testOrders'
 
 const engine = nodeEngine()
@@ -28,13 +29,20 @@ async function printed(copy: Parameters<typeof orderCopyFile>[0]) {
 const figure = (text: string, label: string): string | undefined =>
   new RegExp(`${label.replace(/[()]/g, '\\$&')}\\s+(-?\\s?[\\d.]+) €`).exec(text)?.[1]
 
-const checkoutLines = (body: { meta_data: Array<{ key: string; value?: unknown }> }) =>
-  metaFetch(body, 'line_items') as CheckoutLine[]
+const checkoutLines = (body: OrderBody) => bodyMeta(body, 'line_items') as CheckoutLine[]
 
 describe('the copy of an order just sent', () => {
   it('an existing client with a coupon: every line, the totals the order carries, the client block', async () => {
-    const onSale = { ...barcodeLine(103, { quantity: 2, price: '4.00', name: 'Pennello piatto 50 mm' }), on_sale: true, sale_price: '4.00' }
-    const cart = [{ ...lineA(), meta_data: [...(lineA().meta_data ?? []), { key: 'barcode', value: '8001234567890' }] }, lineB(), onSale]
+    const onSale = {
+      ...barcodeLine(103, { quantity: 2, price: '4.00', name: 'Pennello piatto 50 mm' }),
+      on_sale: true,
+      sale_price: '4.00',
+    }
+    const cart = [
+      { ...lineA(), meta_data: [...(lineA().meta_data ?? []), { key: 'barcode', value: '8001234567890' }] },
+      lineB(),
+      onSale,
+    ]
     const chosen = client({ id: 20, province: 'RM', meta: { codice_pagamento: '02' } })
     const { sent, posted } = await sendThroughCheckout({
       me: agent(),
@@ -66,13 +74,13 @@ describe('the copy of an order just sent', () => {
     // The totals are the figures of the send: the dialog's, and the body's price meta with the transport's VAT.
     expect(figure(text, 'Coupon PROMO10')).toBe(`- ${sent.figures.scontoTotale}`)
     expect(figure(text, 'Totale merce (IVA esclusa)')).toBe(sent.figures.totaleOrdine)
-    expect(figure(text, 'Spese di spedizione (IVA esclusa)')).toBe(`${metaFetch(posted, 'spese_trasporto')}.00`)
+    expect(figure(text, 'Spese di spedizione (IVA esclusa)')).toBe(`${bodyMeta(posted, 'spese_trasporto')}.00`)
     expect(figure(text, 'Totale IVA esclusa')).toBe(sent.figures.imponibile)
     expect(figure(text, 'IVA')).toBe(sent.figures.totaleIva)
     const total = Number(figure(text, 'Totale IVA inclusa'))
     expect(total).toBe(Number(sent.figures.totale))
-    const transportVat = Number(metaFetch(posted, 'spese_trasporto')) * 0.22
-    expect(total).toBeCloseTo(Number(metaFetch(posted, 'price')) + transportVat, 2)
+    const transportVat = Number(bodyMeta(posted, 'spese_trasporto')) * 0.22
+    expect(total).toBeCloseTo(Number(bodyMeta(posted, 'price')) + transportVat, 2)
     // The amounts of the lines, less the coupon, make the goods' total.
     expect((60 + 7.42 + 8 - Number(sent.figures.scontoTotale)).toFixed(2)).toBe(sent.figures.totaleOrdine)
 
@@ -249,9 +257,23 @@ describe('the copy of a past order', () => {
     expect(file.name).toBe('ordine-ferramenta-20-srl-2018-05-11.pdf')
   })
 
-  it('a client no longer among the agent\'s: the name, address and city the file gives', async () => {
-    const gone = [{ ...order[0]!, codice_cliente: '99001', first_name: 'DITTA CESSATA SRL', address: 'VIA VECCHIA 2', city: 'ROMA' }]
-    const copy = historyOrderCopy(gone, { me: agent(), termText, getClient: () => undefined, bySku: () => undefined, now: SENT_AT })
+  it("a client no longer among the agent's: the name, address and city the file gives", async () => {
+    const gone = [
+      {
+        ...order[0]!,
+        codice_cliente: '99001',
+        first_name: 'DITTA CESSATA SRL',
+        address: 'VIA VECCHIA 2',
+        city: 'ROMA',
+      },
+    ]
+    const copy = historyOrderCopy(gone, {
+      me: agent(),
+      termText,
+      getClient: () => undefined,
+      bySku: () => undefined,
+      now: SENT_AT,
+    })
     const { text } = await printed(copy)
     expect(text).toMatch(/Ragione sociale\s+DITTA CESSATA SRL/)
     expect(text).toMatch(/Indirizzo\s+VIA VECCHIA 2, ROMA/)

@@ -7,6 +7,7 @@ import { toMoney } from '../../cart/money'
 import { ORDER_KEY_META } from '../../server/orderKey'
 import { metaFetch, type Address, type Customer } from '../../server/records'
 import type { SentOrder } from '../checkout'
+import type { OrderBody } from '../orderBody'
 import { DELIVERY_CHOICES } from '../checkoutForm'
 import type { CheckoutNotes } from '../checkoutState'
 import { lineAmount, type CheckoutLine } from '../lineItems'
@@ -24,9 +25,14 @@ export interface CopyContext {
   termText: PaymentTermText
 }
 
+/** The value of one of the order body's meta entries. */
+export function bodyMeta(body: OrderBody, key: string): unknown {
+  return body.meta_data.find((entry) => entry.key === key)?.value
+}
+
 /** The order key's first characters: enough for the office to find the order. */
-export function orderReference(key: unknown): string {
-  return text(key).slice(0, 8)
+export function orderReference(body: OrderBody): string {
+  return text(bodyMeta(body, ORDER_KEY_META)).slice(0, 8)
 }
 
 /** The shop's own number for the created order, when its reply gave one. */
@@ -97,7 +103,11 @@ function clientRows(sent: SentOrder): CopyRow[] {
 function agentRows(sent: SentOrder, context: CopyContext): CopyRow[] {
   const { me } = context
   const code = firstText(metaFetch(me, 'codice_agente'), metaFetch(sent.request.client, 'codice_agente'))
-  if (me.isOwner !== true) return [['Inserito da', 'il cliente'], ['Codice agente', code]]
+  if (me.isOwner !== true)
+    return [
+      ['Inserito da', 'il cliente'],
+      ['Codice agente', code],
+    ]
   return [
     ['Agente', firstText(joined(' ', me.first_name, me.last_name), me.username)],
     ['Codice agente', code],
@@ -107,7 +117,7 @@ function agentRows(sent: SentOrder, context: CopyContext): CopyRow[] {
 
 /** The checkout lines as the order body carries them. */
 function sentLines(sent: SentOrder): CheckoutLine[] {
-  const carried = metaFetch(sent.body, 'line_items')
+  const carried = bodyMeta(sent.body, 'line_items')
   return Array.isArray(carried) ? (carried as CheckoutLine[]) : sent.request.lineItems
 }
 
@@ -146,7 +156,7 @@ export function sentOrderCopy(sent: SentOrder, context: CopyContext): OrderCopy 
   const client = newClient ? newClientRows(sent) : clientRows(sent)
   const shopNumber = shopOrderNumber(sent.reply)
   const references: CopyRow[] = [
-    ['Riferimento', orderReference(metaFetch(sent.body, ORDER_KEY_META))],
+    ['Riferimento', orderReference(sent.body)],
     ['Numero ordine negozio', shopNumber],
   ]
   if (sent.reply === undefined) references.push(['Invio', QUEUED_NOTE])

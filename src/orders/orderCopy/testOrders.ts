@@ -19,9 +19,15 @@ import { cartOf } from '../testRecords'
 export const SENT_AT = new Date(2027, 0, 1, 9, 30)
 
 /** A cart line with its barcode, as catalogue products carry it. */
-export function barcodeLine(id: number, options: Parameters<typeof line>[0] & { name?: string; ean?: string } = {}): CartLine {
+export function barcodeLine(
+  id: number,
+  options: Parameters<typeof line>[0] & { name?: string; ean?: string } = {},
+): CartLine {
   const made = line({ id, ...options })
-  made.meta_data = [...(made.meta_data ?? []), { key: 'barcode', value: options.ean ?? `80${String(id).padStart(11, '0')}` }]
+  made.meta_data = [
+    ...(made.meta_data ?? []),
+    { key: 'barcode', value: options.ean ?? `80${String(id).padStart(11, '0')}` },
+  ]
   if (options.name !== undefined) made.name = options.name
   return made
 }
