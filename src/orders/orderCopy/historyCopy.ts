@@ -6,7 +6,8 @@
 import { toMoney } from '../../cart/money'
 import { numeric } from '../../cart/packs'
 import { metaFetch, type Customer, type HistoryOrder, type OrderHistoryLine } from '../../server/records'
-import { clientName, NO_CLIENT, orderDate, type ClientLookup } from '../history'
+import { sameValue } from '../../server/values'
+import { clientName, orderDate, type ClientLookup } from '../history'
 import { getPagamento } from '../paymentChoices'
 import { orderLineRows, type SkuLookup } from '../reOrder'
 import { dateTimeText, firstText, joined, text, type CopyLine, type CopyRow, type OrderCopy } from './copyModel'
@@ -83,7 +84,8 @@ function orderClient(first: OrderHistoryLine, context: HistoryCopyContext): Cust
   const client = context.getClient(first.codice_cliente)
   if (client) return client
   const me = context.me as Customer
-  return clientName([first], { getClient: () => undefined, me }) !== NO_CLIENT ? me : undefined
+  const code = first.codice_cliente
+  return sameValue(me.username, code) || sameValue(metaFetch(me, 'codice_cliente'), code) ? me : undefined
 }
 
 /** yyyy-mm-dd of a YYMMDD order date; nothing for another form. */

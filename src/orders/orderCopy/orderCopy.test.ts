@@ -279,6 +279,20 @@ describe('the copy of a past order', () => {
     expect(text).toMatch(/Indirizzo\s+VIA VECCHIA 2, ROMA/)
     expect(text).toMatch(/Codice cliente\s+99001/)
   })
+  it("a client user's own past order: its own record as the client, no agent block", async () => {
+    const me = { ...client({ id: 20, meta: { codice_pagamento: '02' } }), isOwner: false } as Customer
+    const copy = historyOrderCopy(order, {
+      me,
+      termText,
+      getClient: () => undefined,
+      bySku: () => undefined,
+      now: SENT_AT,
+    })
+    const { text } = await printed(copy)
+    expect(text).toMatch(/Partita IVA\s+01234567890/)
+    expect(text).toMatch(/Pagamento\s+02 RIMESSA DIRETTA/)
+    expect(text).not.toMatch(/Agente/)
+  })
 })
 
 describe('the file and where it goes', () => {
