@@ -20,6 +20,8 @@ const WORDPRESS = '/usr/share/wordpress'
 const HERE = dirname(fileURLToPath(import.meta.url))
 const PLUGIN_FOLDER = join(HERE, '..')
 const SITE_FOLDER = join(HERE, 'site')
+/** PHP servers of the site: as many requests at once as the test sends. */
+export const SERVERS = 3
 export const DEBIAN_PACKAGES = 'wordpress php-cli php-mysql mariadb-server-core mariadb-client'
 
 export interface Reply {
@@ -34,6 +36,8 @@ export interface PostOptions {
   as?: string
   /** Headers for the stand-in shop (its work before the save, its fault after). */
   headers?: Record<string, string>
+  /** Which of the site's PHP servers answers (0 when not given). */
+  server?: number
 }
 
 export interface Site {
@@ -112,7 +116,12 @@ export async function startSite(): Promise<Site> {
       const { stdout } = await run('mariadb', [`--socket=${socket}`, '-uroot', '-N', '-B', '-e', query])
       return stdout.trim()
     }
-    await waitFor('MariaDB', () => sql('SELECT 1').then(() => true, () => false))
+    await waitFor('MariaDB', () =>
+      sql('SELECT 1').then(
+        () => true,
+        () => false,
+      ),
+    )
     await sql('CREATE DATABASE wordpress')
 
     const content = join(folder, 'wp-content')
@@ -142,17 +151,31 @@ export async function startSite(): Promise<Site> {
     }
     const callers = JSON.parse(await php('setup.php', [])) as Site['callers']
 
-    const server = spawn('php', ['-S', `127.0.0.1:${port}`, '-t', join(folder, 'public'), join(SITE_FOLDER, 'router.php')], {
-      env: { ...env, PHP_CLI_SERVER_WORKERS: '8' },
-      stdio: 'ignore',
-    })
-    children.push(server)
-    await waitFor('PHP', () => fetch(`${url}/?rest_route=/`).then((reply) => reply.ok, () => false))
+    // PHP's server answers one request at a time, even with workers (a worker serves the
+    // connections it accepted one after another): sends that must overlap go to servers of
+    // their own, all of the one site.
+    const servers = [url]
+    for (let extra = 1; extra < SERVERS; extra++) servers.push(`http://127.0.0.1:${await freePort()}`)
+    for (const server of servers) {
+      const address = new URL(server).host
+      children.push(
+        spawn('php', ['-S', address, '-t', join(folder, 'public'), join(SITE_FOLDER, 'router.php')], {
+          env,
+          stdio: 'ignore',
+        }),
+      )
+      await waitFor('PHP', () =>
+        fetch(`${server}/?rest_route=/`).then(
+          (reply) => reply.ok,
+          () => false,
+        ),
+      )
+    }
 
     const post = async (route: string, body: unknown, options: PostOptions = {}): Promise<Reply> => {
       const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers }
       if (options.as) headers.Authorization = `Basic ${Buffer.from(options.as).toString('base64')}`
-      const reply = await fetch(`${url}/?rest_route=${encodeURIComponent(route)}`, {
+      const reply = await fetch(`${servers[options.server ?? 0]}/?rest_route=${encodeURIComponent(route)}`, {
         method: 'POST',
         headers,
         body: JSON.stringify(body),
