@@ -127,6 +127,7 @@ describe.each(stores)('orders in the $name', ({ name, count }) => {
 
 describe('a caller without the right to create orders', () => {
   it('gets the same refusal for a stored key, an unknown key and a key in creation, and makes nothing', async () => {
+    // The stores above ran in order: the site keeps its orders in the order tables by now.
     const count = "SELECT COUNT(*) FROM wp_wc_orders WHERE type = 'shop_order'"
     const stored = randomUUID()
     const storedId = idOf(await site.post(V2, order(stored), { as: manager }))

@@ -82,7 +82,11 @@ export async function startSite(): Promise<Site> {
   }
   const folder = await mkdtemp(join(tmpdir(), 'vyn-wp-'))
   const children: ChildProcess[] = []
+  // A test run that ends without `stop` (interrupted, crashed) still takes its servers with it.
+  const killAll = (): void => children.forEach((child) => child.kill('SIGKILL'))
+  process.once('exit', killAll)
   const stop = async (): Promise<void> => {
+    process.off('exit', killAll)
     for (const child of children.reverse()) await stopped(child)
     await rm(folder, { recursive: true, force: true })
   }
@@ -137,8 +141,10 @@ export async function startSite(): Promise<Site> {
     const port = await freePort()
     const url = `http://127.0.0.1:${port}`
     const logFile = join(folder, 'php.log')
+    // One PHP process per server (workers of PHP's server outlive a stopped parent).
+    const { PHP_CLI_SERVER_WORKERS: _workers, ...inherited } = process.env
     const env = {
-      ...process.env,
+      ...inherited,
       VYN_WP_SOCKET: socket,
       VYN_WP_CONTENT: content,
       VYN_WP_URL: url,
