@@ -83,10 +83,15 @@ describe.each(stores)('orders in the $name', ({ name, count }) => {
     expect(await orders()).toBe(before + 1 + others.length + 2)
   })
 
-  it.each([500, 502, 504])('answers the order stored before its reply failed with %i', async (status) => {
+  it.each([
+    ['500', 500],
+    ['502', 502],
+    ['504', 504],
+    ['fatale', 500],
+  ])('answers the order stored before its reply failed (%s)', async (fault, status) => {
     const before = await orders()
     const key = randomUUID()
-    const failed = await site.post(V2, order(key), { as: manager, headers: { 'X-Prova-Errore-Dopo': String(status) } })
+    const failed = await site.post(V2, order(key), { as: manager, headers: { 'X-Prova-Errore-Dopo': fault } })
     expect(failed.status).toBe(status)
     expect(await orders()).toBe(before + 1)
 
@@ -181,6 +186,6 @@ describe('a caller without the right to create orders', () => {
 describe('the site log', () => {
   it('has no warning from the plugin and no database error', async () => {
     const lines = (await site.log()).split('\n')
-    expect(lines.filter((line) => /order-key-plugin|database error/i.test(line))).toEqual([])
+    expect(lines.filter((line) => /plugins\/order-key-plugin\/|database error/i.test(line))).toEqual([])
   })
 })

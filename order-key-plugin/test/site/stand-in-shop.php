@@ -14,7 +14,7 @@
  * Like WooCommerce, the order and its meta are saved before the rest of the work (totals,
  * payment, mails). Two request headers stand for that work and its faults: `X-Prova-Lavoro-Ms`
  * (milliseconds of work before the save) and `X-Prova-Errore-Dopo` (an HTTP status answered
- * after the save, as when a mail hook fails).
+ * after the save, as when a mail hook fails, or "fatale" for a fatal error there).
  */
 
 defined( 'ABSPATH' ) || exit;
@@ -59,9 +59,12 @@ final class Prova_Orders_Controller {
 		$meta = $request->get_param( 'meta_data' );
 		$id = prova_store_order( 'processing', '10.00', is_array( $meta ) ? $meta : array() );
 
-		$fault = (int) $request->get_header( 'x_prova_errore_dopo' );
-		if ( $fault >= 500 ) {
-			return new WP_Error( 'prova_errore_dopo_il_salvataggio', 'Stored, then failed.', array( 'status' => $fault ) );
+		$fault = (string) $request->get_header( 'x_prova_errore_dopo' );
+		if ( 'fatale' === $fault ) {
+			throw new Error( 'Stored, then a fatal error.' );
+		}
+		if ( (int) $fault >= 500 ) {
+			return new WP_Error( 'prova_errore_dopo_il_salvataggio', 'Stored, then failed.', array( 'status' => (int) $fault ) );
 		}
 		$request->set_param( 'context', 'edit' );
 		$response = $this->prepare_object_for_response( wc_get_order( $id ), $request );
