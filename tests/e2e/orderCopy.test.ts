@@ -16,6 +16,7 @@ import {
   logIn,
   openCart,
   openCheckout,
+  shot,
   twoPlainProducts,
 } from './checkoutFlow'
 import { loggedOrders, metaOf } from './shopSide'
@@ -92,6 +93,7 @@ test('an order sent: its copy holds the lines and totals the shop received, and 
   await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible()
   const key = String(metaValue(body, 'chiave_ordine'))
   await expect(dialog.locator('[data-sent]')).toContainText(`Riferimento: ${key.slice(0, 8)}`)
+  await shot(page, 'checkout-sent')
 
   const { path, name } = await downloadCopy(page, dialog)
   const shipping = client.shipping as Record<string, string>
@@ -149,6 +151,7 @@ test('a past order from "Storico ordini": "Copia da storico" with the history li
   await page.locator('.orders-table tbody tr').first().getByRole('button', { name: 'Visualizza' }).click()
   const dialog = page.locator('dialog[data-modal="showOrder"]')
   await expect(dialog.getByRole('button', { name: 'Scarica copia ordine' })).toBeVisible()
+  await shot(page, 'history-order-copy')
   const rows = await dialog
     .locator('tbody tr')
     .evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '')))
