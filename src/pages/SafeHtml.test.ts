@@ -11,7 +11,8 @@ const sitePicture = `${siteUrl}/cat/listino.png`
 describe('formatted server text', () => {
   it.each([
     ['<p>ok</p><script>window.ran = 1</script>', '<p>ok</p>'],
-    [`<img src="${shopPicture}" onerror="window.ran = 1">`, `<img src="${shopPicture}">`],
+    [`<img src="${shopPicture}" onerror="window.ran = 1">`, `<img src="${shopPicture}" alt="">`],
+    [`<img src="${shopPicture}" alt="Offerta">`, `<img src="${shopPicture}" alt="Offerta">`],
     ['<a href="javascript:window.ran=1">x</a>', '<a>x</a>'],
     ['<iframe src="https://example.invalid"></iframe><b>b</b>', '<b>b</b>'],
     ['<del>€10,00</del> <ins>€8,00</ins>', '<del>€10,00</del> <ins>€8,00</ins>'],

@@ -1,0 +1,136 @@
+import { expect, test, type Page } from '@playwright/test'
+import { AGENT, logIn } from '../support/e2e'
+import { seriousFindings } from './axe'
+import { emptyCartsAndFaults } from './checkoutFlow'
+import { CONTROL, listPrice, pickFamily, pickSingle, shopProducts } from './shopProducts'
+
+test.beforeEach(async ({ request }) => {
+  await emptyCartsAndFaults(request)
+})
+
+test.afterEach(async ({ request }) => {
+  await request.post(`${CONTROL}/reset`)
+})
+
+const menuEntry = (page: Page, label: string) =>
+  page.locator('.app-sidebar .menu-label').getByText(label, { exact: true })
+const dialogOf = (page: Page, name: string) => page.locator(`dialog[data-modal="${name}"]`)
+
+/** Each screen or dialog checked, with what axe-core found serious or critical there. */
+async function check(page: Page, where: string, scope?: string): Promise<void> {
+  await page.waitForTimeout(250)
+  expect.soft(await seriousFindings(page, scope), where).toEqual([])
+}
+
+async function closeWithEscape(page: Page, name: string): Promise<void> {
+  await page.keyboard.press('Escape')
+  await expect(dialogOf(page, name)).toHaveCount(0)
+}
+
+test('every screen and dialog of an agent has no serious or critical accessibility finding', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(180_000)
+  const products = await shopProducts(request)
+  const single = pickSingle(products, (p) => !!listPrice(p))
+  const family = pickFamily(products, 2)
+  await logIn(page, AGENT)
+  await check(page, 'promo')
+
+  await page.locator('.promo-card .promo-picture').first().click()
+  await expect(dialogOf(page, 'showImage')).toBeVisible()
+  await check(page, 'showImage', 'dialog[data-modal="showImage"]')
+  await closeWithEscape(page, 'showImage')
+  await page.locator('.promo-card').first().getByRole('button', { name: 'Visualizza' }).click()
+  await check(page, 'showProduct (promotion)', 'dialog[data-modal="showProduct"]')
+  await closeWithEscape(page, 'showProduct')
+
+  await page.locator('.app-sidebar [data-menu-group="1"] .menu-entry').nth(1).click()
+  await expect(page.locator('.product-card').first()).toBeVisible()
+  await check(page, 'shopping (grid)')
+  await page.locator('.view-toolbar button').first().click()
+  await check(page, 'shopping (table)')
+  await page.locator('.view-toolbar button').first().click()
+
+  const box = page.getByPlaceholder('Ricerca globale per codice articolo, codice Ean o descrizione')
+  await box.click()
+  await box.fill(single.sku)
+  await expect(page.getByRole('heading', { name: 'Cerca Articoli' })).toBeVisible({ timeout: 5000 })
+  await check(page, 'search')
+  await page.locator(`.product-card[data-product-id="${single.id}"]`).click()
+  await check(page, 'showProduct (single)', 'dialog[data-modal="showProduct"]')
+  await dialogOf(page, 'showProduct').getByRole('button', { name: 'Aggiungi' }).click()
+  await expect(dialogOf(page, 'showProduct')).toHaveCount(0)
+  await box.click()
+  await box.fill(family.fatherSku)
+  await page.locator(`.product-card[data-product-id="${family.fatherId}"]`).click()
+  await check(page, 'showProduct (family)', 'dialog[data-modal="showProduct"]')
+  await closeWithEscape(page, 'showProduct')
+
+  await menuEntry(page, 'Inserimento rapido').click()
+  await expect(page.getByRole('heading', { name: 'Inserimento rapido' })).toBeVisible()
+  await check(page, 'quick entry')
+  await page.getByLabel('Codice', { exact: true }).fill(single.sku.slice(0, 2))
+  await page.keyboard.press('Enter')
+  await expect(page.getByRole('listbox')).toBeVisible()
+  await check(page, 'quick entry (pick list)')
+  await page.getByLabel('Codice', { exact: true }).fill('NESSUNO-000')
+  await page.keyboard.press('Enter')
+  await expect(page.getByText('Codice non trovato')).toBeVisible()
+  await check(page, 'quick entry (unknown code)')
+
+  await menuEntry(page, 'Carrello').click()
+  await expect(page.locator('.cart-line')).toHaveCount(1)
+  await check(page, 'cart')
+  await page.getByRole('button', { name: 'Concludi Ordine' }).click()
+  await expect(dialogOf(page, 'showPayment')).toBeVisible()
+  await check(page, 'showPayment', 'dialog[data-modal="showPayment"]')
+  await closeWithEscape(page, 'showPayment')
+
+  await menuEntry(page, 'Storico ordini').click()
+  await expect(page.locator('.orders-table')).toBeVisible({ timeout: 30_000 })
+  await check(page, 'orders')
+  await page.locator('.orders-table tbody tr').first().getByRole('button', { name: 'Visualizza' }).click()
+  await expect(dialogOf(page, 'showOrder')).toBeVisible()
+  await check(page, 'showOrder', 'dialog[data-modal="showOrder"]')
+  await closeWithEscape(page, 'showOrder')
+
+  await menuEntry(page, 'Clienti').click()
+  await expect(page.locator('.client-row').first()).toBeVisible()
+  await check(page, 'clients')
+  await page.locator('.client-row').first().click()
+  await expect(page.locator('[data-screen="client"]')).toBeVisible()
+  await check(page, 'client')
+  await page.locator('[data-action="fatture"]').click()
+  await expect(page.locator('[data-screen="fatture"]')).toBeVisible()
+  await check(page, 'fatture')
+  await menuEntry(page, 'I miei dati').click()
+  await check(page, 'client (own record)')
+  await menuEntry(page, 'Canale').click()
+  await check(page, 'settings')
+  await menuEntry(page, 'Cataloghi').click()
+  await check(page, 'cataloghi')
+})
+
+test('the login screen, the new-client request and the start-up dialogs have no serious or critical finding', async ({
+  page,
+  request,
+  context,
+}) => {
+  await request.post(`${CONTROL}/faults`, { data: { route: '/shop/products/products.php', kind: 'hang', times: 1 } })
+  await page.goto('/')
+  await expect(dialogOf(page, 'downloadModal')).toBeVisible({ timeout: 30_000 })
+  await check(page, 'downloadModal', 'dialog[data-modal="downloadModal"]')
+  await page.close()
+
+  const second = await context.newPage()
+  await request.post(`${CONTROL}/reset`)
+  await second.goto('/')
+  await expect(second.getByPlaceholder('Username')).toBeVisible({ timeout: 60_000 })
+  await expect(second.locator('dialog[open]')).toHaveCount(0, { timeout: 60_000 })
+  await check(second, 'login')
+  await second.getByText('Richiedi un account').click()
+  await expect(dialogOf(second, 'new_user')).toBeVisible()
+  await check(second, 'new_user', 'dialog[data-modal="new_user"]')
+})
