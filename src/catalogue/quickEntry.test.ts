@@ -6,17 +6,52 @@ import { openProductDialog } from './productDialog'
 import { linesToAdd } from './productDialogAdd'
 import { entry, record } from './productDialogFixtures'
 import { entryLines, firstQuantity, lineFigures, quantityError, stepQuantity } from './quickEntry'
-import { createQuickEntry, moveChoice, scanned, submitCode, submitQuantity, type QuickEntryDeps } from './quickEntryCtrl'
+import {
+  createQuickEntry,
+  moveChoice,
+  scanned,
+  submitCode,
+  submitQuantity,
+  type QuickEntryDeps,
+} from './quickEntryCtrl'
 import { lookupCode, PICK_LIST_SIZE } from './quickLookup'
 import { createBurstReader } from './scanBurst'
 
 /** A catalogue as the organiser gives it: a family father with its members, and single articles. */
 function catalogue() {
-  const single = record({ id: 1, sku: 'VT1001', barcode: '8001234567895', pack: '6', sconfezionabile: '', price: '10.00' })
-  const piece = record({ id: 2, sku: 'VT1002', barcode: '8001234567901', pack: '6', sconfezionabile: '1', price: '4.00' })
+  const single = record({
+    id: 1,
+    sku: 'VT1001',
+    barcode: '8001234567895',
+    pack: '6',
+    sconfezionabile: '',
+    price: '10.00',
+  })
+  const piece = record({
+    id: 2,
+    sku: 'VT1002',
+    barcode: '8001234567901',
+    pack: '6',
+    sconfezionabile: '1',
+    price: '4.00',
+  })
   const unpriced = record({ id: 3, sku: 'VT2001', barcode: '8001234567918', pack: '1', price: undefined })
-  const member = record({ id: 21, sku: 'SM0751', barcode: '8001234567925', pack: '4', codice_padre: 'SM075', price: '7.50' })
-  const ownMember = record({ id: 22, sku: 'SM0752', barcode: '8001234567932', pack: '4', codice_padre: 'SM075', price: '7.50' })
+  const member = record({
+    id: 21,
+    sku: 'SM0751',
+    barcode: '8001234567925',
+    pack: '4',
+    codice_padre: 'SM075',
+    price: '7.50',
+  })
+  const ownMember = record({
+    id: 22,
+    sku: 'SM0752',
+    barcode: '8001234567932',
+    pack: '4',
+    codice_padre: 'SM075',
+    price: '7.50',
+  })
   const father: CatalogueProduct = {
     ...ownMember,
     id: 'p22',
@@ -43,10 +78,13 @@ describe('looking a code up', () => {
     expect(lookupCode(list, code)).toEqual({ kind: 'found', product: expected })
   })
 
-  it('offers the family for its family code, and every article a partial code matches, in code order', () => {
+  it('offers every article a partial code matches, in code order', () => {
     expect(lookupCode(list, 'sm075')).toEqual({ kind: 'choose', choices: [member, father], more: 0 })
     const found = lookupCode(list, 'VT')
     expect(found.kind === 'choose' && found.choices.map((p) => p.sku)).toEqual(['VT1001', 'VT1002', 'VT2001'])
+    const marked = [record({ id: 8, sku: '+1640001' }), record({ id: 9, sku: '1640000' })]
+    const both = lookupCode(marked, '164')
+    expect(both.kind === 'choose' && both.choices.map((p) => p.sku)).toEqual(['1640000', '+1640001'])
   })
 
   it('prefers an exact code over the longer codes that contain it', () => {
@@ -84,11 +122,14 @@ describe('quantities by the pack rule', () => {
     ['by the piece, pack 6', piece6, 1, [2, 0], [7, 5]],
     ['whole packs without a pack size', noPack, 1, [2, 0], [7, 5]],
     ['whole packs with pack size 0', zeroPack, 1, [2, 0], [7, 5]],
-  ])('%s: opens at its first valid quantity and steps as the dialog does', (_case, product, first, fromFirst, fromSix) => {
-    expect(firstQuantity(product)).toBe(first)
-    expect([stepQuantity(first, product, 1), stepQuantity(first, product, -1)]).toEqual(fromFirst)
-    expect([stepQuantity(6, product, 1), stepQuantity(6, product, -1)]).toEqual(fromSix)
-  })
+  ])(
+    '%s: opens at its first valid quantity and steps as the dialog does',
+    (_case, product, first, fromFirst, fromSix) => {
+      expect(firstQuantity(product)).toBe(first)
+      expect([stepQuantity(first, product, 1), stepQuantity(first, product, -1)]).toEqual(fromFirst)
+      expect([stepQuantity(6, product, 1), stepQuantity(6, product, -1)]).toEqual(fromSix)
+    },
+  )
 
   it.each([
     ['whole packs of 6', whole6, 12, undefined],
@@ -130,7 +171,10 @@ describe('the lines an entry adds', () => {
   })
 
   it('are refused for an unpriced article and a quantity off the pack', () => {
-    expect(entryLines(unpriced, 1, findProduct)).toEqual({ ok: false, error: 'Prezzo non disponibile per questo articolo' })
+    expect(entryLines(unpriced, 1, findProduct)).toEqual({
+      ok: false,
+      error: 'Prezzo non disponibile per questo articolo',
+    })
     expect(entryLines(single, 9, findProduct)).toEqual({ ok: false, error: 'Quantità non valida: multipli di 6' })
   })
 })
@@ -185,7 +229,7 @@ describe('the entry screen', () => {
 
   it('picks from the list with the arrows and Enter', () => {
     const { shop, entry, deps } = setup()
-    entry.code = 'SM075'
+    entry.code = 'sm07'
     submitCode(entry, deps)
     expect(entry.choices).toEqual([shop.member, shop.father])
     moveChoice(entry, 1)

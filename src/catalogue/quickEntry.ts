@@ -6,11 +6,12 @@
  */
 import { toMoney } from '../cart/money'
 import { numeric, packStep, wholePacksOnly } from '../cart/packs'
-import { calcPrice, cartUnitPrice } from '../cart/prices'
+import { calcPrice, cartUnitPrice, unitPrice } from '../cart/prices'
 import type { CartLine } from '../cart/types'
 import { metaFetch, type CatalogueProduct, type WithMeta } from '../server/records'
 import { sameValue } from '../server/values'
 import {
+  NO_PRICE,
   hasRows,
   isPriced,
   isWholePieces,
@@ -91,6 +92,11 @@ export function previewFigures(
 ): LineFigures | undefined {
   const result = entryLines(product, quantity, findProduct)
   return result.ok && result.lines[0] ? lineFigures(result.lines[0]) : undefined
+}
+
+/** The price list's price of an article offered in the pick list. */
+export function choicePrice(product: CatalogueProduct): string {
+  return isPriced(product) ? `${toMoney(unitPrice(product))} €` : NO_PRICE
 }
 
 /** The line that will take the quantity, when the article is in the cart already. */

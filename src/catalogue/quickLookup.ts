@@ -2,9 +2,10 @@
  * The code field of quick order entry: what a typed or scanned code finds in the catalogue the
  * agent sees (its price list, its sector's lines). In this order:
  *   1. an article code (sku) or a bar code equal to the text, ignoring letter case;
- *   2. a family code: the family's members (one member is taken, several are offered);
- *   3. the codes that contain the text: one is taken, several are offered in a short list.
- * Every catalogue record is one article, family members included (a father is its own member).
+ *   2. the codes that contain the text: one is taken, several are offered in a short list.
+ * Every catalogue record is one article, family members included (a father is its own member),
+ * so a member is found by its own code. Family codes are not looked up: they are short numbers
+ * that a partial article code would hit by chance.
  */
 import { metaFetch, type CatalogueProduct } from '../server/records'
 import { text } from './keys'
@@ -22,7 +23,6 @@ export type LookupResult =
 interface CodeIndex {
   /** Lower-case sku or bar code → the records carrying it, in catalogue order. */
   exact: Map<string, CatalogueProduct[]>
-  family: Map<string, CatalogueProduct[]>
   /** Each record's sku and bar code in lower case, for the partial match. */
   codes: Array<{ product: CatalogueProduct; sku: string; barcode: string }>
 }
@@ -37,13 +37,12 @@ function push(map: Map<string, CatalogueProduct[]>, key: string, product: Catalo
 }
 
 function buildIndex(catalogue: readonly CatalogueProduct[]): CodeIndex {
-  const index: CodeIndex = { exact: new Map(), family: new Map(), codes: [] }
+  const index: CodeIndex = { exact: new Map(), codes: [] }
   for (const product of catalogue) {
     const sku = text(product.sku).trim().toLowerCase()
     const barcode = text(metaFetch(product, 'barcode')).trim().toLowerCase()
     push(index.exact, sku, product)
     push(index.exact, barcode, product)
-    push(index.family, text(product.codice_padre).trim().toLowerCase(), product)
     index.codes.push({ product, sku, barcode })
   }
   return index
@@ -55,9 +54,10 @@ function outcome(matches: readonly CatalogueProduct[]): LookupResult {
   return { kind: 'choose', choices, more: matches.length - choices.length }
 }
 
+/** Code order, a leading "+" of the shop's codes left out (as the catalogue orders families). */
 function bySku(a: CatalogueProduct, b: CatalogueProduct): number {
-  const x = text(a.sku)
-  const y = text(b.sku)
+  const x = text(a.sku).replace(/^\+/, '')
+  const y = text(b.sku).replace(/^\+/, '')
   return x < y ? -1 : x > y ? 1 : 0
 }
 
@@ -68,8 +68,6 @@ export function lookupCode(catalogue: readonly CatalogueProduct[], code: unknown
   const index = derivedFrom(indexes, catalogue, buildIndex)
   const exact = index.exact.get(q)
   if (exact) return outcome(exact)
-  const family = index.family.get(q)
-  if (family) return outcome(family)
   const partial: CatalogueProduct[] = []
   for (const entry of index.codes) {
     if (entry.sku.includes(q) || entry.barcode.includes(q)) partial.push(entry.product)

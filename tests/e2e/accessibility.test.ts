@@ -134,3 +134,57 @@ test('the login screen, the new-client request and the start-up dialogs have no 
   await expect(dialogOf(second, 'new_user')).toBeVisible()
   await check(second, 'new_user', 'dialog[data-modal="new_user"]')
 })
+
+/** What has the keyboard focus: where it is, and whether a ring or an outline shows it. */
+async function focused(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null
+    if (!element || element === document.body) return { where: 'body', shown: false, inDialog: false }
+    const style = getComputedStyle(element)
+    const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0
+    return {
+      where: `${element.tagName.toLowerCase()} "${(element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 40)}"`,
+      shown: outline || style.boxShadow !== 'none',
+      inDialog: element.closest('dialog[open]') !== null,
+    }
+  })
+}
+
+test('by keyboard alone: every stop shows the focus, a product dialog keeps it and gives it back, Alt+Q opens quick entry', async ({
+  page,
+}) => {
+  await logIn(page, AGENT)
+  await page.locator('.app-sidebar [data-menu-group="1"] .menu-entry').nth(1).click()
+  const card = page.locator('.product-card').first()
+  await expect(card).toBeVisible()
+  await page.locator('#global-search').focus()
+  const stops: string[] = []
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press('Tab')
+    const now = await focused(page)
+    stops.push(now.where)
+    expect.soft(now.shown, `focus shown on ${now.where}`).toBe(true)
+  }
+  // The order: the top bar, the side menu, then the screen.
+  expect(stops.findIndex((stop) => stop.includes('Inserimento rapido'))).toBeLessThan(
+    stops.findIndex((stop) => stop.startsWith('button "Tabella"')),
+  )
+
+  await card.focus()
+  await page.keyboard.press('Enter')
+  const dialog = dialogOf(page, 'showProduct')
+  await expect(dialog).toBeVisible()
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab')
+    const now = await focused(page)
+    expect.soft(now.inDialog, `Tab ${i + 1} stays in the dialog (${now.where})`).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect(dialog).toHaveCount(0)
+  await expect(card).toBeFocused()
+
+  await page.keyboard.press('Alt+KeyQ')
+  await expect(page.getByRole('heading', { name: 'Inserimento rapido' })).toBeVisible()
+  await expect(page.getByLabel('Codice', { exact: true })).toBeFocused()
+  await expect(menuEntry(page, 'Inserimento rapido').locator('xpath=..')).toHaveAttribute('aria-keyshortcuts', 'Alt+Q')
+})

@@ -22,7 +22,9 @@ interface Finding {
 export async function seriousFindings(page: Page, scope?: string): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const findings = await page.evaluate(async (selector) => {
-    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Finding[] }> } }).axe
+    const axe = (
+      window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Finding[] }> } }
+    ).axe
     const result = await axe.run(selector ? { include: [selector] } : document, { resultTypes: ['violations'] })
     return result.violations
   }, scope)
@@ -30,7 +32,8 @@ export async function seriousFindings(page: Page, scope?: string): Promise<strin
     .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
     .flatMap((finding) =>
       finding.nodes.map(
-        (node) => `${finding.id} (${finding.impact}) ${node.target.join(' ')}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ')}`,
+        (node) =>
+          `${finding.id} (${finding.impact}) ${node.target.join(' ')}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ')}`,
       ),
     )
 }
