@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { AGENT, logIn } from '../support/e2e'
+import { AGENT, DEMO_PORT, logIn } from '../support/e2e'
 import { seriousFindings } from './axe'
-import { emptyCartsAndFaults } from './checkoutFlow'
+import { CLIENT_USER, emptyCartsAndFaults } from './checkoutFlow'
 import { CONTROL, listPrice, pickFamily, pickSingle, shopProducts } from './shopProducts'
 
 test.beforeEach(async ({ request }) => {
@@ -12,6 +12,7 @@ test.afterEach(async ({ request }) => {
   await request.post(`${CONTROL}/reset`)
 })
 
+const SITE = `http://127.0.0.1:${DEMO_PORT}/site`
 const menuEntry = (page: Page, label: string) =>
   page.locator('.app-sidebar .menu-label').getByText(label, { exact: true })
 const dialogOf = (page: Page, name: string) => page.locator(`dialog[data-modal="${name}"]`)
@@ -30,6 +31,7 @@ async function closeWithEscape(page: Page, name: string): Promise<void> {
 test('every screen and dialog of an agent has no serious or critical accessibility finding', async ({
   page,
   request,
+  context,
 }) => {
   test.setTimeout(180_000)
   const products = await shopProducts(request)
@@ -111,6 +113,39 @@ test('every screen and dialog of an agent has no serious or critical accessibili
   await check(page, 'settings')
   await menuEntry(page, 'Cataloghi').click()
   await check(page, 'cataloghi')
+
+  // A refresh whose product list never comes, and the network going: the network wait dialog.
+  await request.post(`${CONTROL}/faults`, { data: { route: '/shop/products/products.php', kind: 'hang', times: 1 } })
+  await menuEntry(page, 'Aggiorna dati').click()
+  await context.setOffline(true)
+  await expect(dialogOf(page, 'networkModal')).toBeVisible({ timeout: 10_000 })
+  await check(page, 'networkModal', 'dialog[data-modal="networkModal"]')
+  await context.setOffline(false)
+})
+
+test('a client user’s own screens have no serious or critical finding', async ({ page }) => {
+  await logIn(page, CLIENT_USER)
+  await check(page, 'promo (client)')
+  await menuEntry(page, 'I miei dati').click()
+  await expect(page.locator('[data-screen="client"]')).toBeVisible()
+  await check(page, 'client (client user)')
+  await menuEntry(page, 'Storico ordini').click()
+  await check(page, 'orders (client)')
+  await menuEntry(page, 'Inserimento rapido').click()
+  await check(page, 'quick entry (client)')
+})
+
+test('the update notice has no serious or critical finding', async ({ page, context }) => {
+  await context.route(`${SITE}/application/versione.php`, (route) =>
+    route.fulfill({
+      status: 200,
+      json: { major: 3, minor: 0, patch: 0 },
+      headers: { 'Access-Control-Allow-Origin': '*' },
+    }),
+  )
+  await page.goto('/')
+  await expect(dialogOf(page, 'updater')).toBeVisible({ timeout: 30_000 })
+  await check(page, 'updater', 'dialog[data-modal="updater"]')
 })
 
 test('the login screen, the new-client request and the start-up dialogs have no serious or critical finding', async ({

@@ -153,9 +153,10 @@ test('a 20-line order typed from a list reaches the cart by keyboard alone, in a
   expect(quick.keys * 3).toBeLessThanOrEqual(viaDialog.keys)
 })
 
-test('the pick list, an error, a quantity off the pack, an unpriced article and a scan in the quantity field', async ({
+test('offline: the pick list, an error, a quantity off the pack, an unpriced article and a scan in the quantity field', async ({
   page,
   request,
+  context,
 }, testInfo) => {
   const products = await shopProducts(request)
   const [first] = orderList(products)
@@ -163,6 +164,8 @@ test('the pick list, an error, a quantity off the pack, an unpriced article and 
   if (!whole) throw new Error('no article for the test')
   const pack = Number(meta(whole, 'pezzi_confezione'))
   await start(page)
+  // Everything below works on the catalogue and the cart the page holds.
+  await context.setOffline(true)
   await openQuickEntry(page)
 
   await page.keyboard.type(whole.sku.slice(0, 3))
