@@ -135,6 +135,7 @@ test('a 20-line order typed from a list reaches the cart by keyboard alone, in a
   await expect(page.getByRole('status')).toContainText('Codice già inserito')
   expect(await shownLines(page)).toEqual(expected)
   await expect(page.locator('.quick-lines [data-total="cart_total"]')).toHaveText(`${cartTotal(expected)} €`)
+  await page.screenshot({ path: testInfo.outputPath('quick-entry-lines.png'), fullPage: true })
   // The cart screen holds the same lines and total.
   await page.getByRole('link', { name: 'Vai al carrello' }).focus()
   await page.keyboard.press('Enter')
