@@ -1,17 +1,24 @@
 /**
  * What the end-to-end tests share: the ports of the demo shop and the page server they run
- * against (free ones chosen by `npm run test:e2e`, scripts/e2e.ts; the fixed defaults when
- * Playwright is started by hand after `npm run build:web`), and the login helper.
+ * against, and the login helper.
+ *
+ * Each Playwright worker has a slot of its own (scripts/testSlots.ts): a page server on a port
+ * the runner (`npm run test:e2e`, `npm run test:reliability`) chose, and a demo shop on the
+ * port after it, where the test build of the page looks for its shop. The worker's tests run
+ * one at a time against them; the constants here are the slot's. Without a runner (Playwright
+ * started by hand) the one slot is the page server on 4173 and the shop on 4174.
  */
 import { expect, type ConsoleMessage, type Page } from '@playwright/test'
-import { DEMO_PORT as DEFAULT_DEMO_PORT } from '../../build.config'
+import { slotPorts } from '../../scripts/testSlots'
 
-/** The demo shop's port in this run. */
-export const DEMO_PORT = Number(process.env.VYN_E2E_SHOP_PORT ?? DEFAULT_DEMO_PORT)
-/** The page server's port in this run. */
-export const APP_PORT = Number(process.env.VYN_E2E_APP_PORT ?? 4173)
-/** The built page the page server serves. */
-export const WEB_FOLDER = process.env.VYN_E2E_WEB ?? 'dist-web'
+const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0)
+
+/** The page server's port in this worker. */
+export const APP_PORT = slotPorts()[slot] ?? Number(process.env.VYN_E2E_APP_PORT ?? 4173)
+/** The demo shop's port in this worker: the test build's shop is on the port after the page's. */
+export const DEMO_PORT = APP_PORT + 1
+/** The built page the page servers serve. */
+export const WEB_FOLDER = process.env.VYN_E2E_WEB ?? '.e2e-web'
 
 export interface Account {
   username: string
