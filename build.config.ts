@@ -37,6 +37,8 @@ export const DEMO_PORT = 8787
 
 /** The waits of the program's timers, in milliseconds. */
 export interface Timing {
+  /** At start, how long the lists may take before the download dialog shows. */
+  downloadDialogAfterMs: number
   /** How often the product and customer store tasks look at their copies. */
   storeCheckEveryMs: number
   /** Age at which a stored copy is downloaded again at a periodic check. */
@@ -54,6 +56,7 @@ export interface Timing {
 
 /** What the program runs with. */
 export const productionTiming: Timing = Object.freeze({
+  downloadDialogAfterMs: 300,
   storeCheckEveryMs: 30_000,
   refreshAfterMs: 14_400_000,
   answerWithinMs: 45_000,
@@ -67,14 +70,16 @@ export const productionTiming: Timing = Object.freeze({
  * What a test build runs with: the same rules on a shorter clock, so that a scenario waits
  * seconds for a periodic check, a silent list or a write given up. The refresh age stays far
  * above any scenario's length (scenarios age a copy past it themselves), the time limits far
- * above a loopback reply on a busy machine.
+ * above a loopback reply on a busy machine. The download dialog waits longer, so that a warm
+ * start on a machine busy with other scenarios still has its stored lists before it.
  */
 export const testTiming: Timing = Object.freeze({
+  downloadDialogAfterMs: 1000,
   storeCheckEveryMs: 2000,
   refreshAfterMs: 1_800_000,
   answerWithinMs: 8000,
   requestTimeLimitMs: 12_000,
-  sendDelayMs: 1000,
+  sendDelayMs: 3000,
   retryFirstMs: 1000,
   retryMaxMs: 4000,
 })

@@ -12,14 +12,6 @@ export function freePort(): Promise<number> {
   })
 }
 
-/** Two different free ports: the demo shop's and the page server's. */
-export async function twoFreePorts(): Promise<[number, number]> {
-  const first = await freePort()
-  let second = await freePort()
-  while (second === first) second = await freePort()
-  return [first, second]
-}
-
 /** Whether a loopback port can be listened on now. */
 function isFree(port: number): Promise<boolean> {
   return new Promise((done) => {

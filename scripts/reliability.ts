@@ -1,8 +1,9 @@
 /**
  * `npm run test:reliability`: the fault, offline and hostile-input scenarios against the demo
- * shop, and the table of what each one showed. Like `npm run test:e2e` it takes two free
- * loopback ports and builds the page against them into .e2e-web/; the demo shop serves the
- * hostile data set written here (tests/reliability/hostileShop.ts). Each scenario appends its
+ * shop, and the table of what each one showed, printed once at the end. Like `npm run
+ * test:e2e` it builds the test page once and gives each Playwright worker a slot of servers;
+ * each slot's demo shop serves the hostile data set written here for it
+ * (tests/reliability/hostileShop.ts). Each scenario appends its
  * row to a report file; a suite that ends badly without rows, or a scenario that reported
  * nothing, is a failed row. Exits non-zero when any row failed. Arguments go to
  * `playwright test` (for example one file).
@@ -12,26 +13,19 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { writeHostileShop } from '../tests/reliability/hostileShop'
-import { twoFreePorts } from './ports'
+import { freePortPairs } from './ports'
 import { formatTable, parseRows, type ScenarioRow } from './reliabilityTable'
+import { buildTestPage, TEST_WEB } from './testBuild'
+import { testWorkers } from './testSlots'
 
-const [shopPort, appPort] = await twoFreePorts()
-const shop = `http://127.0.0.1:${shopPort}`
+buildTestPage()
+const ports = await freePortPairs(testWorkers())
 const work = mkdtempSync(join(tmpdir(), 'vyn-reliability-'))
 const report = join(work, 'rows.jsonl')
 const shopData = join(work, 'shop')
 const dataDir = join(work, 'saved')
-writeHostileShop(shopData, `${shop}/shop`)
-
-const build = spawnSync(
-  'npx',
-  ['vite', 'build', '--config', 'vite.web.config.ts', '--outDir', '../.e2e-web', '--logLevel', 'warn'],
-  { stdio: 'inherit', env: { ...process.env, VYN_SHOP_URL: `${shop}/shop`, VYN_SITE_URL: `${shop}/site` } },
-)
-if (build.status !== 0) {
-  console.error('reliability: the page did not build')
-  process.exit(build.status ?? 1)
-}
+// Each slot's shop serves the hostile data set with its own address in the records.
+ports.forEach((port, slot) => writeHostileShop(join(shopData, `slot-${slot}`), `http://127.0.0.1:${port + 1}/shop`))
 
 const browser = spawnSync(
   'npx',
@@ -40,9 +34,8 @@ const browser = spawnSync(
     stdio: 'inherit',
     env: {
       ...process.env,
-      VYN_E2E_SHOP_PORT: String(shopPort),
-      VYN_E2E_APP_PORT: String(appPort),
-      VYN_E2E_WEB: '.e2e-web',
+      VYN_E2E_PORTS: ports.join(','),
+      VYN_E2E_WEB: TEST_WEB,
       VYN_RELIABILITY_OUT: report,
       VYN_RELIABILITY_SHOP_DATA: shopData,
       VYN_RELIABILITY_DATA_DIR: dataDir,
@@ -50,7 +43,10 @@ const browser = spawnSync(
   },
 )
 
-const rows: ScenarioRow[] = existsSync(report) ? parseRows(readFileSync(report, 'utf8')) : []
+// Scenarios end in any order side by side: the table lists them by name.
+const rows: ScenarioRow[] = existsSync(report)
+  ? parseRows(readFileSync(report, 'utf8')).sort((a, b) => a.scenario.localeCompare(b.scenario))
+  : []
 if (browser.status !== 0 && !rows.some((row) => row.outcome === 'failed'))
   rows.push({
     scenario: 'browser scenarios',

@@ -6,6 +6,7 @@ declare const __CONSUMER_KEY__: string
 declare const __CONSUMER_SECRET__: string
 declare const __TEST_BUILD__: boolean
 declare const __TIMING__: {
+  downloadDialogAfterMs: number
   storeCheckEveryMs: number
   refreshAfterMs: number
   answerWithinMs: number

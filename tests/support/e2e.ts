@@ -8,7 +8,7 @@
  * one at a time against them; the constants here are the slot's. Without a runner (Playwright
  * started by hand) the one slot is the page server on 4173 and the shop on 4174.
  */
-import { expect, type ConsoleMessage, type Page } from '@playwright/test'
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test'
 import { slotPorts } from '../../scripts/testSlots'
 
 const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0)
@@ -19,6 +19,22 @@ export const APP_PORT = slotPorts()[slot] ?? Number(process.env.VYN_E2E_APP_PORT
 export const DEMO_PORT = APP_PORT + 1
 /** The built page the page servers serve. */
 export const WEB_FOLDER = process.env.VYN_E2E_WEB ?? '.e2e-web'
+
+/**
+ * The end-to-end test: before each test the worker's demo shop starts over (its data folder
+ * emptied, the data set as first served, no fault, an empty request log), so that what an
+ * earlier test saved, broke or logged there is not this test's.
+ */
+export const test = base.extend<{ freshShop: void }>({
+  freshShop: [
+    async ({}, use) => {
+      const reply = await fetch(`http://127.0.0.1:${DEMO_PORT}/__control/start-over`, { method: 'POST' })
+      if (!reply.ok) throw new Error(`the demo shop did not start over: ${reply.status} ${await reply.text()}`)
+      await use()
+    },
+    { auto: true },
+  ],
+})
 
 export interface Account {
   username: string
