@@ -39,7 +39,7 @@ test('each kind of login failure gives its own toast, and the right password the
   // A shop that never answers: the token request gives up after its time limit.
   await addFaults(request, [{ route: TOKEN, method: 'POST', kind: 'hang', times: 1 }])
   await submitLogin(page, AGENT)
-  await expect(toast(UNREACHABLE)).toBeVisible({ timeout: 70_000 })
+  await expect(toast(UNREACHABLE)).toBeVisible({ timeout: testTiming.requestTimeLimitMs + 20_000 })
   await submitLogin(page, AGENT)
   await expect(promo(page)).toBeVisible({ timeout: 30_000 })
 })
