@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { slotPorts, slotServers } from './scripts/testSlots'
+import { handSlot, slotPorts } from './scripts/testSlots'
 import { APP_PORT, WEB_FOLDER } from './tests/support/e2e'
 
 /** Debian's chromium from PATH, or the one named by CHROMIUM_PATH. */
@@ -17,19 +17,18 @@ function chromiumPath(): string {
 }
 
 /**
- * The slots the runner chose (scripts/e2e.ts), one per worker; by hand, the one slot of
- * tests/support/e2e.ts. Each slot's servers start with the suite and its demo shop starts over
- * before each test; `baseURL` is read again in each worker, as the worker's own slot.
+ * One worker per slot the runner started (scripts/browserSuite.ts); by hand, one worker on the
+ * one slot Playwright starts itself. Each worker reads this file again: `baseURL` is its own
+ * slot's page server.
  */
-const ports = slotPorts().length ? slotPorts() : [APP_PORT]
-export const dataRoot = process.env.VYN_E2E_DATA ?? '.demo-data/e2e'
+const ports = slotPorts()
 
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
   timeout: 90_000,
   fullyParallel: false,
-  workers: ports.length,
+  workers: Math.max(1, ports.length),
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}/`,
@@ -39,5 +38,5 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
     },
   },
-  webServer: slotServers(ports, WEB_FOLDER, dataRoot),
+  webServer: ports.length ? [] : [handSlot(WEB_FOLDER, '.demo-data/e2e')],
 })

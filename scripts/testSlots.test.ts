@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { slotPorts, slotServers, testWorkers } from './testSlots'
+import { handSlot, slotPorts, testWorkers } from './testSlots'
 
 describe('browser suite slots', () => {
   it.each([
@@ -13,20 +13,13 @@ describe('browser suite slots', () => {
     expect(testWorkers(env, cores)).toBe(workers)
   })
 
-  it('gives each slot its page port, its shop on the next port and a data folder of its own', () => {
-    const ports = slotPorts({ VYN_E2E_PORTS: '41000,41010' })
-    expect(ports).toEqual([41000, 41010])
-    const servers = slotServers(ports, '.e2e-web', '/tmp/run', (slot) => `/tmp/run/hostile-${slot}`)
-    expect(servers.map((server) => [server.command, server.url])).toEqual([
-      [
-        'npx tsx scripts/testServers.ts 41000 .e2e-web /tmp/run/slot-0 /tmp/run/hostile-0',
-        'http://127.0.0.1:41001/site/application/versione.php',
-      ],
-      [
-        'npx tsx scripts/testServers.ts 41010 .e2e-web /tmp/run/slot-1 /tmp/run/hostile-1',
-        'http://127.0.0.1:41011/site/application/versione.php',
-      ],
+  it("reads the runner's slots, and by hand starts one of its own with the shop on the next port", () => {
+    expect(slotPorts({ VYN_E2E_PORTS: '41000,41010' })).toEqual([41000, 41010])
+    expect(slotPorts({})).toEqual([])
+    const hand = handSlot('.e2e-web', '/tmp/run', true)
+    expect([hand.command, hand.url]).toEqual([
+      'npx tsx scripts/testServers.ts .e2e-web /tmp/run/slot-0 --port 4173 --hostile',
+      'http://127.0.0.1:4174/site/application/versione.php',
     ])
-    expect(slotServers(slotPorts({}), '.e2e-web', '/tmp/run')).toEqual([])
   })
 })

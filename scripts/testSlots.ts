@@ -1,8 +1,9 @@
 /**
  * How the browser suites run side by side: how many Playwright workers the machine takes, and
- * the servers of each worker's slot. The runners (scripts/e2e.ts, scripts/reliability.ts)
- * choose the slots' ports and hand them to Playwright in VYN_E2E_PORTS; each worker takes the
- * slot of its parallel index (TEST_PARALLEL_INDEX, never held by two running workers at once).
+ * which slot of servers a worker uses. The runners (scripts/browserSuite.ts) start one slot per
+ * worker and hand their page ports to Playwright in VYN_E2E_PORTS; each worker takes the slot
+ * of its parallel index (TEST_PARALLEL_INDEX, never held by two running workers at once).
+ * Playwright started by hand, without a runner, starts one slot itself (`handSlot`).
  */
 import { availableParallelism } from 'node:os'
 import { join } from 'node:path'
@@ -17,7 +18,7 @@ export function testWorkers(env: NodeJS.ProcessEnv = process.env, cores = availa
   return Math.max(1, Math.floor(cores / 2))
 }
 
-/** The slots' page ports the runner chose (one per worker), or none when Playwright was started by hand. */
+/** The slots' page ports the runner started (one per worker), or none when Playwright was started by hand. */
 export function slotPorts(env: NodeJS.ProcessEnv = process.env): number[] {
   return (env.VYN_E2E_PORTS ?? '')
     .split(',')
@@ -25,32 +26,22 @@ export function slotPorts(env: NodeJS.ProcessEnv = process.env): number[] {
     .map(Number)
 }
 
-export interface SlotServer {
-  command: string
-  url: string
-  reuseExistingServer: false
-  timeout: number
-  gracefulShutdown: { signal: 'SIGTERM'; timeout: number }
-}
+/** The page port of Playwright started by hand; its shop is on the next port. */
+export const HAND_PORT = 4173
 
-/**
- * The Playwright web servers of every slot: page server and demo shop in one process
- * (scripts/testServers.ts), the shop's data folder under `dataRoot`, serving the data set of
- * `shopData(slot)` when given.
- */
-export function slotServers(
-  ports: readonly number[],
-  web: string,
-  dataRoot: string,
-  shopData?: (slot: number) => string,
-): SlotServer[] {
-  return ports.map((port, slot) => ({
-    command: ['npx tsx scripts/testServers.ts', port, web, join(dataRoot, `slot-${slot}`), shopData?.(slot) ?? '']
-      .join(' ')
-      .trim(),
-    url: `http://127.0.0.1:${port + 1}/site/application/versione.php`,
+/** The one slot Playwright started by hand starts as its web server, its data under `dataRoot`. */
+export function handSlot(web: string, dataRoot: string, hostile = false) {
+  return {
+    command: [
+      'npx tsx scripts/testServers.ts',
+      web,
+      join(dataRoot, 'slot-0'),
+      `--port ${HAND_PORT}`,
+      ...(hostile ? ['--hostile'] : []),
+    ].join(' '),
+    url: `http://127.0.0.1:${HAND_PORT + 1}/site/application/versione.php`,
     reuseExistingServer: false,
     timeout: 120_000,
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
-  }))
+    gracefulShutdown: { signal: 'SIGTERM' as const, timeout: 5000 },
+  }
 }

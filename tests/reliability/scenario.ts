@@ -21,8 +21,9 @@ export const CONTROL = `${SHOP_ORIGIN}/__control`
 const SITE = `${SHOP_ORIGIN}/site/`
 /** The worker's slot's shop keeps its saved state here (scripts/testSlots.ts). */
 const DATA_DIR = join(
-  process.env.VYN_RELIABILITY_DATA_DIR ?? '.demo-data/reliability',
+  process.env.VYN_E2E_DATA ?? '.demo-data/reliability',
   `slot-${process.env.TEST_PARALLEL_INDEX ?? 0}`,
+  'saved',
 )
 
 /** The figures a scenario fills in; what it leaves out shows as a dash. */

@@ -2,19 +2,18 @@
  * What the end-to-end tests share: the ports of the demo shop and the page server they run
  * against, and the login helper.
  *
- * Each Playwright worker has a slot of its own (scripts/testSlots.ts): a page server on a port
- * the runner (`npm run test:e2e`, `npm run test:reliability`) chose, and a demo shop on the
- * port after it, where the test build of the page looks for its shop. The worker's tests run
+ * Each Playwright worker has a slot of its own (scripts/testSlots.ts): a page server the runner
+ * (`npm run test:e2e`, `npm run test:reliability`) started, and a demo shop on the port after it, where the test build of the page looks for its shop. The worker's tests run
  * one at a time against them; the constants here are the slot's. Without a runner (Playwright
  * started by hand) the one slot is the page server on 4173 and the shop on 4174.
  */
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test'
-import { slotPorts } from '../../scripts/testSlots'
+import { HAND_PORT, slotPorts } from '../../scripts/testSlots'
 
 const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0)
 
 /** The page server's port in this worker. */
-export const APP_PORT = slotPorts()[slot] ?? Number(process.env.VYN_E2E_APP_PORT ?? 4173)
+export const APP_PORT = slotPorts()[slot] ?? HAND_PORT
 /** The demo shop's port in this worker: the test build's shop is on the port after the page's. */
 export const DEMO_PORT = APP_PORT + 1
 /** The built page the page servers serve. */
