@@ -2,10 +2,11 @@
  * What the end-to-end tests share: the ports of the demo shop and the page server they run
  * against, and the login helper.
  *
- * Each Playwright worker has a slot of its own (scripts/testSlots.ts): a page server the runner
- * (`npm run test:e2e`, `npm run test:reliability`) started, and a demo shop on the port after it, where the test build of the page looks for its shop. The worker's tests run
- * one at a time against them; the constants here are the slot's. Without a runner (Playwright
- * started by hand) the one slot is the page server on 4173 and the shop on 4174.
+ * Each Playwright worker has a slot of its own (scripts/testSlots.ts): a page server the
+ * runner (`npm run test:e2e`, `npm run test:reliability`) started, and a demo shop on the port
+ * after it, where the test build of the page looks for its shop. The worker's tests run one at
+ * a time against them; the constants here are the slot's. Without a runner (Playwright started
+ * by hand) the one slot is the page server on 4173 and the shop on 4174.
  */
 import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test'
 import { HAND_PORT, slotPorts } from '../../scripts/testSlots'
