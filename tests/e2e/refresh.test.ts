@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { AGENT, DEMO_PORT, logIn, test } from '../support/e2e'
+import { startRefresh } from './offlineSupport'
 
 const CONTROL = `http://127.0.0.1:${DEMO_PORT}/__control`
 
@@ -35,15 +36,7 @@ test('a connection lost during a refresh shows the network dialog; its return sh
   await logIn(page, AGENT, false)
   // The product list never arrives, so the refresh is still under way when the network goes.
   await request.post(`${CONTROL}/faults`, { data: { route: '/shop/products/products.php', kind: 'hang', times: 1 } })
-  const productLists = async () => {
-    const log = (await (await request.get(`${CONTROL}/requests`)).json()) as Array<{ path: string }>
-    return log.filter((entry) => entry.path.startsWith('/shop/products/products.php')).length
-  }
-  const before = await productLists()
-  await menuEntry(page, 'Aggiorna dati').click()
-  // The network goes once the refresh is under way: gone before it starts, the refresh fails
-  // at once and may end before the page has heard that the network is down.
-  await expect.poll(productLists, { message: 'the refresh asks for the product list' }).toBeGreaterThan(before)
+  await startRefresh(page, request)
   await context.setOffline(true)
   const dialog = page.locator('dialog[data-modal="networkModal"]')
   await expect(dialog.getByRole('heading', { name: 'Impossibile scaricare le informazioni' })).toBeVisible({
