@@ -12,6 +12,7 @@
  * The description list is auxiliary: when only it fails, the products come with the shop's own
  * descriptions, and a later download fills them in.
  */
+import { timing } from '../../platform/buildConfig'
 import { isNetworkError, type Http, type HttpResponse } from '../../platform/http'
 import type { Category, Customer, RawProduct } from '../../server/records'
 import {
@@ -72,7 +73,7 @@ async function get(http: Http, url: string, option: DownloadOption): Promise<str
  * never answers is told apart from a long list still arriving (the requester's time limits are
  * for the whole transfer, up to minutes for the product list).
  */
-export const ANSWER_WITHIN_MS = 45_000
+export const ANSWER_WITHIN_MS = timing.answerWithinMs
 
 async function getResponse(http: Http, url: string, option: DownloadOption): Promise<HttpResponse> {
   const policy = POLICIES[option]
