@@ -46,7 +46,7 @@ export const EMPTY_CATEGORY_ID = 44
 
 /** The departments that also hold numbered assortments: with them the shop has more than one page of categories. */
 const ASSORTMENT_PARENTS = [16, 17, 18, 21, 22, 23, 24, 25] as const
-const ASSORTMENT_COUNT = 92
+const ASSORTMENT_COUNT = 93
 const FIRST_ASSORTMENT_ID = 200
 
 const ASSORTMENT_DEFS: readonly CategoryDef[] = Array.from({ length: ASSORTMENT_COUNT }, (_, n) => {

@@ -124,6 +124,14 @@ async function rest(ctx: RequestContext, deps: ShopRouteDeps, route: string): Pr
   const { state } = deps
   const customer = /^customers\/(\d+)$/.exec(route)
   if (customer) return customerRoute(ctx, deps, customer[1] as string, role)
+  if (route === 'customers' && ctx.method === 'GET') {
+    const wanted = ctx.url.searchParams.get('role') ?? 'customer'
+    const listed = state.customerList().filter((c) => wanted === 'all' || c.role === wanted)
+    return paged(
+      listed.map((c) => visibleCustomer(c, role)),
+      ctx.url,
+    )
+  }
   if (route === 'orders' && ctx.method === 'POST') {
     const body = jsonRecord(ctx.body)
     if (!body) return invalidJson()
