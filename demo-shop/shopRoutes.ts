@@ -159,6 +159,8 @@ export async function shopRoute(ctx: RequestContext, deps: ShopRouteDeps): Promi
   const { path, method } = ctx
   const { state } = deps
   if (path === '/wp-json/jwt-auth/v1/token' && method === 'POST') return login(ctx, deps)
+  if ((path === '/wp-json' || path === '/wp-json/') && method === 'GET')
+    return json({ name: 'VYN demo shop', url: deps.shopUrl, namespaces: ['wp/v2', 'wc/v2', 'jwt-auth/v1'] })
   if (path.startsWith('/wp-json/wc/v2/'))
     return rest(ctx, deps, path.slice('/wp-json/wc/v2/'.length).replace(/\/$/, ''))
   if (method === 'GET') {
