@@ -54,8 +54,8 @@ export const AGENTS: readonly AgentDef[] = [
   { id: 5, code: 'A04', username: 'verdi', name: 'VERDI ANNA', settore: 'commerciale', numeroListino: 3, share: 2 },
 ]
 
-/** The client (by its place among the clients) whose billing e-mail address is empty: code 10026. */
-const NO_MAIL_CLIENT = 25
+/** The client (by its place among the clients) whose billing e-mail address is empty: code 10022. */
+const NO_MAIL_CLIENT = 21
 
 /** The client account of the demo: a real client of the main demo agent (password "cliente"). */
 export const DEMO_CLIENT_USERNAME = '10005'

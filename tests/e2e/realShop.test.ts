@@ -6,7 +6,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import {
   AGENT,
+  amountOf,
   cartBeforeLogin,
+  checkoutFigure,
   customerNamed,
   emptyCartsAndFaults,
   logIn,
@@ -54,8 +56,9 @@ test('an order for a client without a billing e-mail is placed once, priced at t
   page,
   request,
 }) => {
-  const { dialog, billing } = await checkoutFor(page, request, '10026')
+  const { dialog, billing } = await checkoutFor(page, request, '10022')
   expect(billing.email).toBe('')
+  const totaleOrdine = await amountOf(checkoutFigure(dialog, 'totaleOrdine'))
   await dialog.getByRole('button', { name: 'Invia Ordine' }).click()
   await expect(page.getByText('Ordine eseguito con successo!')).toBeVisible()
   await page.waitForTimeout(1500)
@@ -67,17 +70,26 @@ test('an order for a client without a billing e-mail is placed once, priced at t
     true,
   )
 
-  // The shop's own total is the lines as sent and the shipping line, not the products' prices.
+  // The lines carry the checkout's "Totale Ordine" (before VAT); the shop's own total is those
+  // lines and the shipping line, not the products' own prices.
+  const lines = body.line_items.reduce((sum, line) => sum + Number(line.total), 0)
+  expect(lines.toFixed(2)).toBe(totaleOrdine.toFixed(2))
   await page.goto(`${SHOP_ORIGIN}/backoffice`)
   const shopTotal = (await page.locator('td.shop-total').last().innerText()).trim()
-  const lines = body.line_items.reduce((sum, line) => sum + Number(line.total), 0)
   expect(shopTotal).toBe((lines + 10).toFixed(2))
   await shot(page, 'backoffice-no-mail')
 })
 
-test('the categories come in two pages: all 121 at the first start', async ({ page, request }) => {
+test("the categories come in two pages: all 121 at the first start; sale prices without the shop's screen-reader sentences", async ({
+  page,
+  request,
+}) => {
   await resetControl(request)
   await logIn(page, AGENT)
+  const prices = page.locator('.promo-price')
+  await expect(prices.first()).toBeVisible()
+  expect((await prices.allInnerTexts()).join(' ')).not.toMatch(/prezzo originale|prezzo attuale/)
+  await shot(page, 'promo-prices')
   const pages = (await requestLog(request))
     .map((r) => new URL(r.path, SHOP_ORIGIN))
     .filter((url) => url.pathname.endsWith('/products/categories'))
