@@ -140,3 +140,27 @@ export function shapeDifference(recorded: Map<string, Kind>, record: unknown): s
   }
   return differences.length ? differences.join('; ') : undefined
 }
+
+/** A demo shop answer as the contract test reads it. */
+export interface Answer {
+  status: number
+  total: string | null
+  pages: string | null
+  text: string
+  body: unknown
+}
+
+export const record = (value: unknown): Record<string, unknown> => (value ?? {}) as Record<string, unknown>
+
+/** One case: the recorded entry, how to ask the demo shop, and what else must hold beyond the common checks. */
+export interface Case {
+  file: string
+  title: string
+  ask?: () => Promise<Answer>
+  /** Paging totals are compared too (the demo shop holds as many records as the recorded shop). */
+  sameTotals?: boolean
+  /** A further comparison; gives the difference. */
+  also?: (demo: Answer, recorded: RecordedEntry) => string | undefined
+  /** A difference kept on purpose, or a case the program never asks; the row says why. */
+  aside?: string
+}
