@@ -15,8 +15,8 @@ export function parseCheckArgs(argv: readonly string[], env: NodeJS.ProcessEnv =
   for (let at = 0; at < argv.length; at += 2) {
     const flag = argv[at] as string
     const value = argv[at + 1]
-    if ((flag !== '--url' && flag !== '--site') || !value)
-      throw new Error(`usage: check:shop -- --url SHOP --site SITE`)
+    if ((flag !== '--url' && flag !== '--site') || !value || value.startsWith('--'))
+      throw new Error('usage: npm run check:shop -- --url SHOP --site SITE')
     flags.set(flag, value.replace(/\/+$/, ''))
   }
   // The keys as a build would take them; the addresses from the flags first, so that a plain

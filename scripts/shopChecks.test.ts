@@ -145,5 +145,6 @@ describe('what a real installation may get wrong', () => {
       consumerSecret: 'cs_env',
     })
     expect(() => parseCheckArgs(['--port', '1'], env)).toThrow(/usage/)
+    expect(() => parseCheckArgs(['--url', '--site', 'https://www.example'], env)).toThrow(/usage/)
   })
 })
