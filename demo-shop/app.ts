@@ -14,11 +14,13 @@ import {
   isLoopbackOrigin,
   json,
   notFound,
+  parseJsonBody,
   readBody,
   send,
   type Reply,
   type RequestContext,
 } from './http'
+import { changedMode, DEFAULT_MODE, type ShopMode } from './keys'
 import { shopRoute } from './shopRoutes'
 import { siteRoute } from './siteRoutes'
 import { ShopState } from './state'
@@ -42,6 +44,8 @@ export interface DemoShopOptions {
   fileOrders?: boolean
   /** Fault rules in force from the start (and again after a control reset). */
   faults?: readonly FaultRule[]
+  /** How the shop is set up: the build key's role, the token plugin's secret, https seen (again after a control reset). */
+  mode?: Partial<ShopMode>
 }
 
 export interface DemoShop {
@@ -54,6 +58,8 @@ export interface DemoShop {
   data: ShopData
   state: ShopState
   control: Control
+  /** The shop's set-up now; `POST /__control/mode` changes it. */
+  mode: ShopMode
   /** Files the received orders not filed yet; gives how many were filed. */
   fileOrders(): Promise<number>
   /**
@@ -86,6 +92,8 @@ interface Handlers {
   startOver(): Promise<void>
   accounts: Accounts
   control: Control
+  mode: ShopMode
+  startMode: ShopMode
   shopUrl: string
   siteUrl: string
   major: number
@@ -102,6 +110,15 @@ async function operatorRoute(ctx: RequestContext, h: Handlers): Promise<Reply> {
     await h.startOver()
     return json({ ok: true })
   }
+  if (ctx.path === '/__control/mode' && ctx.method === 'POST') {
+    const parsed = parseJsonBody(ctx.body)
+    const next = changedMode(h.mode, parsed.ok ? parsed.value : undefined)
+    if (typeof next === 'string') return json({ error: next }, 400)
+    Object.assign(h.mode, next)
+    return json(h.mode)
+  }
+  if (ctx.path === '/__control/mode' && ctx.method === 'GET') return json(h.mode)
+  if (ctx.path === '/__control/reset' && ctx.method === 'POST') Object.assign(h.mode, h.startMode)
   return h.control.handle(ctx.method, ctx.path, ctx.body)
 }
 
@@ -110,7 +127,7 @@ async function route(ctx: RequestContext, h: Handlers): Promise<Reply> {
   if (pathname === '/shop' || pathname.startsWith('/shop/')) {
     return shopRoute(
       { ...ctx, path: pathname.slice(5) || '/' },
-      { state: h.state, accounts: h.accounts, shopUrl: h.shopUrl },
+      { state: h.state, accounts: h.accounts, shopUrl: h.shopUrl, mode: h.mode },
     )
   }
   if (pathname === '/site' || pathname.startsWith('/site/')) {
@@ -202,6 +219,8 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
     const data = dataFor(options, shopUrl)
     const known = new Set(data.customers.map((c) => c.username))
     const accounts = await Accounts.create(data.accounts.filter((a) => known.has(a.username)))
+    const startMode: ShopMode = { ...DEFAULT_MODE, ...options.mode }
+    const mode = { ...startMode }
     const h: Handlers = {
       state: new ShopState(data, store, options.fileOrders ?? false),
       startOver: async () => {
@@ -210,9 +229,12 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
         // The data set is only read: changed records live in the store, emptied here.
         h.state = new ShopState(data, store, options.fileOrders ?? false)
         control.reset()
+        Object.assign(mode, startMode)
       },
       accounts,
       control,
+      mode,
+      startMode,
       shopUrl,
       siteUrl,
       major: options.major ?? 2,
@@ -230,6 +252,7 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
         return h.state
       },
       control,
+      mode,
       fileOrders: () => h.state.fileOrders(),
       startOver: () => h.startOver(),
       close: async () => {

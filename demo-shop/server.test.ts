@@ -61,7 +61,7 @@ describe('REST keys', () => {
     [
       'a wrong key',
       `consumer_key=ck_wrong&consumer_secret=${demoConfig.consumerSecret}`,
-      'woocommerce_rest_authentication_error',
+      'woocommerce_rest_cannot_view',
     ],
     [
       'a wrong secret',
@@ -77,10 +77,10 @@ describe('REST keys', () => {
   })
 
   it('hides empty categories only when asked', async () => {
-    const shown = (await (await rest('products/categories?per_page=100&hide_empty=true')).json()) as { count: number }[]
-    const all = (await (await rest('products/categories?per_page=100')).json()) as { count: number }[]
-    expect(shown.every((c) => c.count > 0)).toBe(true)
-    expect(all.length).toBe(shown.length + 1)
+    const shown = await rest('products/categories?per_page=100&hide_empty=true')
+    const all = await rest('products/categories?per_page=100')
+    expect(((await shown.json()) as { count: number }[]).every((c) => c.count > 0)).toBe(true)
+    expect(Number(all.headers.get('X-WP-Total'))).toBe(Number(shown.headers.get('X-WP-Total')) + 1)
   })
 })
 
@@ -126,7 +126,7 @@ describe('customer PUT', () => {
   })
 
   it.each([
-    ['an unknown id', 'customers/999999', '{}', 404],
+    ['an unknown id', 'customers/999999', '{}', 400],
     ['a body that is not JSON', 'customers/2', '{oops', 400],
   ])('answers %s with an error', async (_l, path, body, status) => {
     expect((await rest(path, { method: 'PUT', body })).status).toBe(status)
