@@ -6,7 +6,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { line } from '../../cart/testLines'
+import { line } from '../../../tests/support/cartLines'
 import type { AppliedCoupon, CartLine } from '../../cart/types'
 import type { Customer } from '../../server/records'
 import { completePayment, type SentOrder } from '../checkout'
@@ -14,7 +14,7 @@ import { openCheckout } from '../clientChoice'
 import type { CheckoutState } from '../checkoutState'
 import type { OrderBody } from '../orderBody'
 import { createOrderMembers } from '../sendOrder'
-import { cartOf } from '../testRecords'
+import { cartOf } from '../../../tests/support/orderRecords'
 
 export const SENT_AT = new Date(2027, 0, 1, 9, 30)
 
