@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import {
   addressRefusal,
   checkBuildConfig,
   defineConstants,
   demoConfig,
+  logoDataUrl,
   pointsAtDemoShop,
   productionTiming,
   readBuildConfig,
@@ -40,6 +44,33 @@ describe('build address check', () => {
     expect(() => readBuildConfig({ VYN_SHOP_URL: 'http://shop.example.com' })).toThrow(/VYN_SHOP_URL \(url\)/)
     const real = { VYN_SHOP_URL: 'https://shop.example.com', VYN_SITE_URL: 'https://www.example.com' }
     expect(readBuildConfig(real)).toMatchObject({ url: real.VYN_SHOP_URL, siteUrl: real.VYN_SITE_URL })
+  })
+})
+
+describe('company name and logo', () => {
+  it('bakes the logo in as a data address and takes both from the environment', () => {
+    const constants = defineConstants(demoConfig)
+    expect(JSON.parse(constants.__COMPANY_NAME__!)).toBe('VYN ITALY')
+    expect(JSON.parse(constants.__COMPANY_LOGO__!)).toMatch(/^data:image\/png;base64,iVBORw0KGgo/)
+    expect(readBuildConfig({ VYN_COMPANY_NAME: 'Colorificio Rossi' }).companyName).toBe('Colorificio Rossi')
+  })
+
+  it('stops the build on an empty name or a logo that is not a PNG or JPEG file', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'logo-'))
+    try {
+      const svg = join(folder, 'logo.svg')
+      writeFileSync(svg, '<svg xmlns="http://www.w3.org/2000/svg"/>')
+      const jpeg = join(folder, 'logo.jpg')
+      writeFileSync(jpeg, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]))
+      expect(logoDataUrl(jpeg)).toEqual({ url: 'data:image/jpeg;base64,/9j/4AAQ' })
+      expect(() => checkBuildConfig({ ...demoConfig, companyLogo: svg })).toThrow(
+        /VYN_COMPANY_LOGO \(companyLogo\) ".*logo.svg" is neither a PNG nor a JPEG picture/,
+      )
+      expect(() => checkBuildConfig({ ...demoConfig, companyLogo: join(folder, 'none.png') })).toThrow(/names no file/)
+      expect(() => checkBuildConfig({ ...demoConfig, companyName: '  ' })).toThrow(/VYN_COMPANY_NAME/)
+    } finally {
+      rmSync(folder, { recursive: true, force: true })
+    }
   })
 })
 

@@ -11,6 +11,10 @@
  * Without them the build points at the embedded demo shop on loopback and its demo keys,
  * which open nothing but that demo shop.
  *
+ * The company's name and logo (a PNG or JPEG file, its path relative to this folder) head the
+ * order copies the program prints; VYN_COMPANY_NAME and VYN_COMPANY_LOGO (or `companyName` and
+ * `companyLogo` in the local file) replace the defaults.
+ *
  * The two addresses must be https, or http on this machine's loopback: the REST keys, the
  * user's password and the login token travel with every request and would otherwise go in clear.
  * The keys themselves ship inside every build and are public to anyone who has the program.
@@ -22,6 +26,7 @@
  * (page on 127.0.0.1:P, shop and company site on 127.0.0.1:P+1).
  */
 import { existsSync, readFileSync } from 'node:fs'
+import { isAbsolute, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export interface BuildConfig {
@@ -29,6 +34,10 @@ export interface BuildConfig {
   siteUrl: string
   consumerKey: string
   consumerSecret: string
+  /** The company's name on the order copies. */
+  companyName: string
+  /** The company's logo on the order copies: a PNG or JPEG file, relative to this folder. */
+  companyLogo: string
   /** A test build: addresses from the page's origin and the test clock (`testTiming`). */
   testBuild?: boolean
 }
@@ -89,6 +98,22 @@ export const demoConfig: BuildConfig = {
   siteUrl: `http://127.0.0.1:${DEMO_PORT}/site`,
   consumerKey: 'ck_demo_vyn_loopback',
   consumerSecret: 'cs_demo_vyn_loopback',
+  companyName: 'VYN ITALY',
+  companyLogo: 'src/public/img/logo-transparent.png',
+}
+
+const here = fileURLToPath(new URL('.', import.meta.url))
+
+/** The logo as a data address, or why the file cannot be one. */
+export function logoDataUrl(file: string): { url: string } | { refusal: string } {
+  const path = isAbsolute(file) ? file : resolve(here, file)
+  if (!existsSync(path)) return { refusal: 'names no file' }
+  const bytes = readFileSync(path)
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return { url: `data:image/png;base64,${bytes.toString('base64')}` }
+  if (bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return { url: `data:image/jpeg;base64,${bytes.toString('base64')}` }
+  return { refusal: 'is neither a PNG nor a JPEG picture' }
 }
 
 function localFile(): Partial<BuildConfig> {
@@ -122,6 +147,12 @@ export function checkBuildConfig(config: BuildConfig): BuildConfig {
     const refusal = addressRefusal(value)
     if (refusal) throw new Error(`build configuration: ${name} ${JSON.stringify(value)} ${refusal}`)
   }
+  if (!config.companyName.trim()) throw new Error('build configuration: VYN_COMPANY_NAME (companyName) is empty')
+  const logo = logoDataUrl(config.companyLogo)
+  if ('refusal' in logo)
+    throw new Error(
+      `build configuration: VYN_COMPANY_LOGO (companyLogo) ${JSON.stringify(config.companyLogo)} ${logo.refusal}`,
+    )
   return config
 }
 
@@ -133,6 +164,8 @@ export function readBuildConfig(env: NodeJS.ProcessEnv = process.env): BuildConf
     siteUrl: env.VYN_SITE_URL ?? file.siteUrl ?? demoConfig.siteUrl,
     consumerKey: env.VYN_CONSUMER_KEY ?? file.consumerKey ?? demoConfig.consumerKey,
     consumerSecret: env.VYN_CONSUMER_SECRET ?? file.consumerSecret ?? demoConfig.consumerSecret,
+    companyName: env.VYN_COMPANY_NAME ?? file.companyName ?? demoConfig.companyName,
+    companyLogo: env.VYN_COMPANY_LOGO ?? file.companyLogo ?? demoConfig.companyLogo,
   })
 }
 
@@ -144,11 +177,14 @@ export function pointsAtDemoShop(config: BuildConfig): boolean {
 /** The `define` table that bakes the configuration into the bundle. */
 export function defineConstants(config: BuildConfig = readBuildConfig()): Record<string, string> {
   checkBuildConfig(config)
+  const logo = logoDataUrl(config.companyLogo) as { url: string }
   return {
     __SHOP_URL__: JSON.stringify(config.url),
     __SITE_URL__: JSON.stringify(config.siteUrl),
     __CONSUMER_KEY__: JSON.stringify(config.consumerKey),
     __CONSUMER_SECRET__: JSON.stringify(config.consumerSecret),
+    __COMPANY_NAME__: JSON.stringify(config.companyName),
+    __COMPANY_LOGO__: JSON.stringify(logo.url),
     __TEST_BUILD__: JSON.stringify(config.testBuild === true),
     __TIMING__: JSON.stringify(config.testBuild ? testTiming : productionTiming),
   }

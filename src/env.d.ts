@@ -4,6 +4,9 @@ declare const __SHOP_URL__: string
 declare const __SITE_URL__: string
 declare const __CONSUMER_KEY__: string
 declare const __CONSUMER_SECRET__: string
+declare const __COMPANY_NAME__: string
+/** The company's logo as a data address (PNG or JPEG). */
+declare const __COMPANY_LOGO__: string
 declare const __TEST_BUILD__: boolean
 declare const __TIMING__: {
   downloadDialogAfterMs: number

@@ -8,6 +8,7 @@ export const channels = {
   encrypt: 'vyn:secrets:encrypt',
   decrypt: 'vyn:secrets:decrypt',
   openExternal: 'vyn:open-external',
+  saveOrderCopy: 'vyn:order-copy:save',
 } as const
 
 export interface DesktopBridge {
@@ -23,6 +24,11 @@ export interface DesktopBridge {
   }
   /** Opens an allowed company-site or shop address in the system's browser; false when refused. */
   openExternal(address: string): Promise<boolean>
+  /**
+   * An order copy (`ordine-….pdf` and its bytes) saved where the user picks in the save dialog,
+   * then opened in the system's viewer; "cancelled" when the user closed the dialog.
+   */
+  saveOrderCopy(name: string, bytes: Uint8Array): Promise<'saved' | 'cancelled'>
 }
 
 declare global {

@@ -2,6 +2,9 @@
  * The shell's wiring, run against a fake of the few Electron calls it uses: the window, the
  * menu, the lifetime rules, the guards on every page, the session's answers and the bridge.
  */
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildConfig } from '../platform/buildConfig'
 
@@ -21,6 +24,7 @@ const fake = vi.hoisted(() => {
     isPackaged: true,
     name: 'VYN ITALY',
     getAppPath: () => '/opt/vyn',
+    getPath: vi.fn((_name: string) => '/home/agente/Documents'),
     on: (event: string, fn: Listener) => listeners.set(event, [...(listeners.get(event) ?? []), fn]),
     emit: (event: string, ...args: unknown[]) => (listeners.get(event) ?? []).forEach((fn) => fn(...args)),
     quit: vi.fn(),
@@ -44,6 +48,7 @@ const fake = vi.hoisted(() => {
       if (windows.length === 0) app.emit('window-all-closed')
     }
     static getAllWindows = () => [...windows]
+    static getFocusedWindow = () => null
   }
   const module = {
     app,
@@ -63,7 +68,12 @@ const fake = vi.hoisted(() => {
       encryptString: (text: string) => Buffer.from(`sealed:${text}`),
       decryptString: (sealed: Buffer) => sealed.toString().replace(/^sealed:/, ''),
     },
-    shell: { openExternal: vi.fn(() => Promise.resolve()) },
+    shell: { openExternal: vi.fn(() => Promise.resolve()), openPath: vi.fn((_path: string) => Promise.resolve('')) },
+    dialog: {
+      showSaveDialog: vi.fn((..._args: unknown[]): Promise<{ canceled: boolean; filePath?: string }> =>
+        Promise.resolve({ canceled: true }),
+      ),
+    },
   }
   const reset = () => {
     listeners.clear()
@@ -277,5 +287,28 @@ describe('desktop shell', () => {
     expect(() => handlers.get(channels.encrypt)!({ senderFrame: { url: 'https://evil.test/' } }, 'tok')).toThrow(
       /refused/,
     )
+  })
+
+  it('saves an order copy where the user picks, over the window, and opens it in the viewer', async () => {
+    const { handlers, module, windows } = await startShell('linux')
+    const folder = mkdtempSync(join(tmpdir(), 'copy-save-'))
+    try {
+      const chosen = join(folder, 'ordine-rossi')
+      module.dialog.showSaveDialog.mockResolvedValueOnce({ canceled: false, filePath: chosen })
+      const fromApp = { senderFrame: { url: 'app://vyn/index.html' } }
+      const bytes = new TextEncoder().encode('%PDF-1.7 copia')
+      const save = handlers.get(channels.saveOrderCopy)!
+      expect(await save(fromApp, 'ordine-rossi-2027-01-01.pdf', bytes)).toBe('saved')
+      expect(module.app.getPath).toHaveBeenCalledWith('documents')
+      expect(module.dialog.showSaveDialog).toHaveBeenCalledWith(windows[0], {
+        defaultPath: join('/home/agente/Documents', 'ordine-rossi-2027-01-01.pdf'),
+        filters: [{ name: 'PDF', extensions: ['pdf'] }],
+      })
+      expect(readFileSync(`${chosen}.pdf`, 'utf8')).toBe('%PDF-1.7 copia')
+      expect(module.shell.openPath).toHaveBeenCalledWith(`${chosen}.pdf`)
+      expect(() => save({ senderFrame: { url: 'https://evil.test/' } }, 'ordine-x.pdf', bytes)).toThrow(/refused/)
+    } finally {
+      rmSync(folder, { recursive: true, force: true })
+    }
   })
 })

@@ -3,8 +3,8 @@
  * the menu, the lifetime rules, CORS answers for the shop and the company site, and a
  * locked-down page (no Node, no navigation away, no new windows, no permissions).
  */
-import { app, BrowserWindow, ipcMain, Menu, protocol, safeStorage, session, shell } from 'electron'
-import { readFile } from 'node:fs/promises'
+import { app, BrowserWindow, dialog, ipcMain, Menu, protocol, safeStorage, session, shell } from 'electron'
+import { readFile, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { buildConfig } from '../platform/buildConfig'
 import { log } from '../platform/log'
@@ -14,6 +14,7 @@ import { contentSecurityPolicy } from './csp'
 import { bridgeHandlers } from './ipc'
 import { wireLifetime } from './lifetime'
 import { menuTemplate } from './menu'
+import { orderCopySaver } from './orderCopySave'
 import { allowedOrigins, externalAddress, navigationGuard, originOf } from './policy'
 import { secretHandlers } from './secrets'
 import { windowOptions } from './window'
@@ -71,9 +72,21 @@ function lockDownSession(): void {
   })
 }
 
+const saveOrderCopy = orderCopySaver({
+  documentsFolder: () => app.getPath('documents'),
+  showSaveDialog: (options) => {
+    const window = BrowserWindow.getFocusedWindow() ?? BrowserWindow.getAllWindows()[0]
+    return window ? dialog.showSaveDialog(window, options) : dialog.showSaveDialog(options)
+  },
+  writeFile: (path, bytes) => writeFile(path, bytes),
+  openPath: (path) => shell.openPath(path),
+  warn: (message) => log.warn(message),
+})
+
 function wireBridge(): void {
   const secrets = secretHandlers(safeStorage, process.platform, log)
-  for (const [channel, handler] of Object.entries(bridgeHandlers(appOrigin, origins, secrets, openOutside))) {
+  const handlers = bridgeHandlers(appOrigin, origins, secrets, openOutside, saveOrderCopy)
+  for (const [channel, handler] of Object.entries(handlers)) {
     ipcMain.handle(channel, (event, ...args) => handler(event.senderFrame?.url, ...args))
   }
 }

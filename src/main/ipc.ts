@@ -10,6 +10,7 @@ export function bridgeHandlers(
   origins: readonly string[],
   secrets: SecretHandlers,
   openExternal: (address: string) => void,
+  saveOrderCopy: (name: unknown, bytes: unknown) => Promise<unknown>,
 ): Record<string, BridgeHandler> {
   const fromApp =
     (handler: (...args: unknown[]) => unknown): BridgeHandler =>
@@ -27,5 +28,6 @@ export function bridgeHandlers(
       openExternal(outside)
       return true
     }),
+    [channels.saveOrderCopy]: fromApp((name, bytes) => saveOrderCopy(name, bytes)),
   }
 }

@@ -10,6 +10,8 @@ const bridge: DesktopBridge = {
     decrypt: (sealed) => ipcRenderer.invoke(channels.decrypt, sealed) as Promise<string>,
   },
   openExternal: (address) => ipcRenderer.invoke(channels.openExternal, address) as Promise<boolean>,
+  saveOrderCopy: (name, bytes) =>
+    ipcRenderer.invoke(channels.saveOrderCopy, name, bytes) as Promise<'saved' | 'cancelled'>,
 }
 
 contextBridge.exposeInMainWorld('vyn', bridge)

@@ -50,7 +50,7 @@ describe('bridge calls', () => {
 
   it('answers the application page', () => {
     const openExternal = vi.fn()
-    const handlers = bridgeHandlers('app://vyn', origins, secrets, openExternal)
+    const handlers = bridgeHandlers('app://vyn', origins, secrets, openExternal, vi.fn())
     const page = 'app://vyn/index.html#/login'
     const sealed = handlers[channels.encrypt](page, 'abc') as string
     expect(handlers[channels.decrypt](page, sealed)).toBe('abc')
@@ -61,7 +61,9 @@ describe('bridge calls', () => {
   })
 
   it.each([['https://evil.test/'], ['file:///tmp/x.html'], [undefined]])('refuses a call from %j', (sender) => {
-    const handlers = bridgeHandlers('app://vyn', origins, secrets, vi.fn())
+    const saveOrderCopy = vi.fn()
+    const handlers = bridgeHandlers('app://vyn', origins, secrets, vi.fn(), saveOrderCopy)
     for (const channel of Object.values(channels)) expect(() => handlers[channel](sender, 'abc')).toThrow(/refused/)
+    expect(saveOrderCopy).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { line } from '../../tests/support/cartLines'
 import type { CartLine } from '../cart/types'
-import { completePayment, ORDER_FAILED, ORDER_SENT, type CheckoutDeps } from './checkout'
+import { completePayment, ORDER_FAILED, ORDER_SENT, type CheckoutDeps, type SentOrder } from './checkout'
 import { openCheckout } from './clientChoice'
 import type { OrderRequest } from './orderBody'
 import { agent, cartOf, client } from '../../tests/support/orderRecords'
@@ -13,7 +13,8 @@ interface Harness {
   toasts: string[]
   shared: { note: string }
   cart: CartLine[]
-  closed: number
+  /** The orders the dialog was told were sent, for their copy. */
+  offered: SentOrder[]
   promo: number
   /** Settles the pending send. */
   finish(outcome: 'ok' | 'fail'): void
@@ -26,7 +27,7 @@ function harness(cart: CartLine[] = [line({ quantity: 2, sconto: '0' })], shared
     toasts: [] as string[],
     shared: { note: sharedNote },
     cart,
-    closed: 0,
+    offered: [] as SentOrder[],
     promo: 0,
     finish: (_outcome: 'ok' | 'fail') => {},
   } as Harness
@@ -37,13 +38,17 @@ function harness(cart: CartLine[] = [line({ quantity: 2, sconto: '0' })], shared
     sendOrder: (request) => {
       h.sent.push(request)
       h.notesAtSend.push(h.shared.note)
-      return new Promise<void>((resolve, reject) => {
-        h.finish = (outcome) => (outcome === 'ok' ? resolve() : reject(new Error('Bad Request')))
+      return new Promise((resolve, reject) => {
+        h.finish = (outcome) =>
+          outcome === 'ok'
+            ? resolve({ body: { meta_data: [] } as never, reply: { id: 7 } })
+            : reject(new Error('Bad Request'))
       })
     },
     toast: { error: (text) => h.toasts.push(`error: ${text}`), success: (text) => h.toasts.push(`success: ${text}`) },
     showPromo: () => h.promo++,
-    close: () => h.closed++,
+    orderSent: (sent) => h.offered.push(sent),
+    now: () => new Date(2027, 0, 1, 9, 30),
   }
   return h
 }
@@ -68,7 +73,13 @@ describe('completePayment', () => {
     expect(h.cart).toHaveLength(0)
     expect(state.notes.text).toBe('')
     expect(h.shared.note).toBe('')
-    expect([h.promo, h.closed]).toEqual([1, 1])
+    expect(h.promo).toBe(1)
+    // The copy keeps the order as it was sent, though the cart and the note are now empty.
+    expect(h.offered).toHaveLength(1)
+    expect(h.offered[0]).toMatchObject({ request, reply: { id: 7 }, sentAt: new Date(2027, 0, 1, 9, 30) })
+    expect(h.offered[0]?.cart).toHaveLength(1)
+    expect(h.offered[0]?.state.notes.text).toBe('Citofonare')
+    expect(h.offered[0]?.figures).toMatchObject({ totaleOrdine: '20.00', imponibile: '30.00', totale: '36.60' })
   })
 
   it('a second click while the first send is under way sends nothing', async () => {
@@ -90,7 +101,7 @@ describe('completePayment', () => {
     h.finish('fail')
     await failing
     expect(h.toasts).toEqual([`error: ${ORDER_FAILED}`])
-    expect([h.cart.length, h.closed, h.promo]).toEqual([1, 0, 0])
+    expect([h.cart.length, h.offered.length, h.promo]).toEqual([1, 0, 0])
     expect(h.shared.note).toBe('Citofonare')
     expect(opened.state.sending).toBe(false)
 

@@ -13,6 +13,7 @@ import type { CheckoutState } from './checkoutState'
 import { cartAmount, lineItems } from './lineItems'
 import { noteHtml, notePlain, orderNote } from './notes'
 import type { OrderRequest } from './orderBody'
+import type { PostedOrder } from './sendOrder'
 import { calcStep, getTrasporto, type Banner, type Transport } from './transport'
 
 export const ORDER_SENT = 'Ordine eseguito con successo!'
@@ -31,12 +32,26 @@ export interface CheckoutDeps extends CheckoutCart {
   clearCart(): unknown
   /** Writes the shared note `notes` of the central store. */
   setSharedNote(text: string): void
-  sendOrder(request: OrderRequest): Promise<void>
+  sendOrder(request: OrderRequest): Promise<PostedOrder>
   toast: Toast
   /** Shows the promotions screen. */
   showPromo(): void
-  /** Closes the dialog. */
-  close(): void
+  /** After a sent order the dialog offers its copy ("Scarica copia ordine") before it closes. */
+  orderSent(sent: SentOrder): void
+  now(): Date
+}
+
+/** Everything a sent order's copy is made of, as it was when "Invia Ordine" sent it. */
+export interface SentOrder extends PostedOrder {
+  request: OrderRequest
+  /** The cart lines the checkout lines were built from, in the same order. */
+  cart: CartLine[]
+  coupon: AppliedCoupon
+  /** The totals the dialog showed when the order was sent. */
+  figures: CheckoutFigures
+  /** A plain copy of the form as sent. */
+  state: CheckoutState
+  sentAt: Date
 }
 
 export function transportOf(state: CheckoutState, cart: CheckoutCart): Transport {
@@ -57,6 +72,8 @@ export interface CheckoutFigures {
   totaleOrdine: string
   scontoTotale: string
   spese: number
+  /** The goods after the coupon and the transport, without VAT. */
+  imponibile: string
   totaleIva: string
   totale: string
   banner: Banner
@@ -71,6 +88,7 @@ export function checkoutFigures(state: CheckoutState, cart: CheckoutCart): Check
     totaleOrdine: toMoney(cart_total),
     scontoTotale: toMoney(numeric(discount_total)),
     spese: transport.amount,
+    imponibile: toMoney(cart_total + transport.amount),
     totaleIva: toMoney(iva + transport.vat),
     totale: toMoney(cart_total + iva + transport.amount + transport.vat),
     banner: bannerOf(state, cart),
@@ -95,14 +113,16 @@ export async function completePayment(state: CheckoutState, deps: CheckoutDeps):
   }
   const chosen = state.client as Customer
   state.sending = true
+  let sent: SentOrder
   try {
     const coupon = deps.getCoupon()
     const lines = lineItems(cart, coupon)
     const note = orderNote(state, lines, coupon)
     const transport = transportOf(state, deps)
+    const figures = checkoutFigures(state, deps)
     const client = { ...plain(chosen), shipping: shippingAtSend(plain(chosen), state.notes) }
     deps.setSharedNote(notePlain(note))
-    await deps.sendOrder({
+    const request: OrderRequest = {
       cartProducts: cart,
       client,
       note: noteHtml(note),
@@ -110,7 +130,10 @@ export async function completePayment(state: CheckoutState, deps: CheckoutDeps):
       lineItems: lines,
       payment: state.notes.payment,
       spese_trasporto: transport.amount,
-    })
+    }
+    const form = plain({ ...state, sending: false })
+    const posted = await deps.sendOrder(request)
+    sent = { ...posted, request, cart: [...cart], coupon, figures, state: form, sentAt: deps.now() }
   } catch {
     // Only what the user typed stays for the next opening; the rest is composed again then.
     deps.setSharedNote(state.notes.text)
@@ -124,5 +147,5 @@ export async function completePayment(state: CheckoutState, deps: CheckoutDeps):
   deps.setSharedNote('')
   state.sending = false
   deps.showPromo()
-  deps.close()
+  deps.orderSent(sent)
 }

@@ -25,7 +25,8 @@ export interface CouponShare {
   discount_price: string
 }
 
-function lineAmount(line: CartLine): number {
+/** A cart line's amount: its pieces with the agent discount and the split-pack surcharge, before the coupon. */
+export function lineAmount(line: CartLine): number {
   return numeric(calcPrice(line))
 }
 

@@ -54,9 +54,12 @@ const request = (): OrderRequest => {
 describe('sendOrder', () => {
   it('posts the body to "orders" with a fresh key for each order', async () => {
     const { members, calls, networkTasks } = shop({ status: 201, statusText: 'Created', body: '{"id":1}' })
-    await members.sendOrder(request())
+    const first = await members.sendOrder(request())
     await members.sendOrder(request())
     networkTasks.stop()
+    // What the order's copy is made from: the body as posted and the shop's reply.
+    expect(first.reply).toEqual({ id: 1 })
+    expect(JSON.parse(String(calls[0]?.body))).toEqual(JSON.parse(JSON.stringify(first.body)))
     expect(calls.map((c) => [c.method, c.url.split('?')[0]])).toEqual([
       ['POST', 'http://shop.test/wp-json/wc/v2/orders'],
       ['POST', 'http://shop.test/wp-json/wc/v2/orders'],
@@ -82,7 +85,10 @@ describe('sendOrder', () => {
     ['cut off by the network', true],
   ])('%s: completes as accepted, and the order waits in the queue with its key', async (_name, online) => {
     const { members, networkTasks, store } = shop('network', online)
-    await expect(members.sendOrder(request())).resolves.toBeUndefined()
+    const posted = await members.sendOrder(request())
+    // No reply yet: the copy of the order has no shop number.
+    expect(posted.reply).toBeUndefined()
+    expect(posted.body.meta_data.at(-1)).toEqual({ key: 'chiave_ordine', value: 'key-1' })
     const [queued] = networkTasks.pending()
     networkTasks.stop()
     expect(queued).toMatchObject({ method: 'POST', endpoint: 'orders' })

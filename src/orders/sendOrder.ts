@@ -6,6 +6,12 @@ import { ORDERS_ENDPOINT } from '../server/endpoints'
 import type { Customer } from '../server/records'
 import { orderBody, type OrderBody, type OrderRequest } from './orderBody'
 
+/** An order as it left: the body posted and the shop's reply (none when the order was queued). */
+export interface PostedOrder {
+  body: OrderBody
+  reply: unknown
+}
+
 export interface SendOrderDeps {
   /** `WC.query.post`: the reply, no value when the request was queued, or a rejection. */
   post(endpoint: string, body: OrderBody): Promise<unknown>
@@ -19,7 +25,7 @@ export interface SendOrderDeps {
 
 export interface OrderMembers {
   /** Completes when the post completes (also when it was queued); fails when the post fails. */
-  sendOrder(request: OrderRequest): Promise<void>
+  sendOrder(request: OrderRequest): Promise<PostedOrder>
 }
 
 export function createOrderMembers(deps: SendOrderDeps): OrderMembers {
@@ -31,7 +37,8 @@ export function createOrderMembers(deps: SendOrderDeps): OrderMembers {
         customer_note: deps.sharedNote(),
         chiave_ordine: deps.newKey(),
       })
-      await deps.post(ORDERS_ENDPOINT, body)
+      const reply = await deps.post(ORDERS_ENDPOINT, body)
+      return { body, reply }
     },
   }
 }

@@ -57,6 +57,7 @@ describe('the checkout totals', () => {
       totaleOrdine: '990.00',
       scontoTotale: '110.00',
       spese: 10,
+      imponibile: '1000.00',
       totaleIva: '220.00',
       totale: '1220.00',
       banner: { show: false, threshold: 1000 },

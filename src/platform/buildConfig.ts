@@ -15,6 +15,8 @@ export const buildConfig = Object.freeze({
   siteUrl: __TEST_BUILD__ ? besidePage('/site') : __SITE_URL__,
   consumerKey: __CONSUMER_KEY__,
   consumerSecret: __CONSUMER_SECRET__,
+  companyName: __COMPANY_NAME__,
+  companyLogo: __COMPANY_LOGO__,
 })
 
 /** The waits of the program's timers (shortened in a test build). */

@@ -9,6 +9,7 @@ import {
   emptyCartsAndFaults,
   cartFigure,
   checkoutFigure,
+  closeSentCheckout,
   CLIENT_USER,
   customerNamed,
   isOrderPost,
@@ -65,7 +66,7 @@ async function sendOrder(page: Page): Promise<Body> {
   const body = (await posted).postDataJSON() as Body
   await expect(page.getByText('Ordine eseguito con successo!')).toBeVisible()
   await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible()
-  await expect(page.locator('dialog[data-modal="showPayment"]')).toHaveCount(0)
+  await closeSentCheckout(page)
   return body
 }
 

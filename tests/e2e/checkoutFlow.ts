@@ -104,6 +104,15 @@ export async function openCheckout(page: Page): Promise<Locator> {
 
 export const checkoutFigure = (dialog: Locator, name: string): Locator => dialog.locator(`[data-total="${name}"]`)
 
+/** After a sent order the checkout offers its copy; "Chiudi" closes it. */
+export async function closeSentCheckout(page: Page): Promise<void> {
+  const dialog = page.locator('dialog[data-modal="showPayment"]')
+  await expect(dialog.locator('[data-sent]')).toBeVisible()
+  await expect(dialog.getByRole('button', { name: 'Scarica copia ordine' })).toBeVisible()
+  await dialog.getByRole('button', { name: 'Chiudi', exact: true }).click()
+  await expect(dialog).toHaveCount(0)
+}
+
 /** Amount of a shown figure such as "12.30 €". */
 export async function amountOf(figure: Locator): Promise<number> {
   return Number((await figure.innerText()).replace('€', '').trim())

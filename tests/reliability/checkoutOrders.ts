@@ -46,9 +46,11 @@ export interface CheckoutOutcome {
 /** Presses "Invia Ordine" once; whether the checkout then reported the order sent or failed. */
 async function pressSend(page: Page): Promise<'sent' | 'failed'> {
   const dialog = page.locator('dialog[data-modal="showPayment"]')
+  // A sent order leaves the checkout on its copy ("Scarica copia ordine") until it is closed.
+  const sentPanel = dialog.locator('[data-sent]')
   const failure = page.getByText(ORDER_FAILED)
   const outcome = async () => {
-    if ((await dialog.count()) === 0) return 'sent'
+    if ((await dialog.count()) === 0 || (await sentPanel.count()) > 0) return 'sent'
     return (await failure.count()) > 0 ? 'failed' : 'waiting'
   }
   await page.getByRole('button', { name: 'Invia Ordine' }).click()
@@ -56,8 +58,11 @@ async function pressSend(page: Page): Promise<'sent' | 'failed'> {
     .poll(outcome, { timeout: SEND_LIMIT_MS, message: 'the checkout reports the order sent or failed' })
     .not.toBe('waiting')
   const ended = await outcome()
-  if (ended === 'sent') await expect(page.getByText(ORDER_SENT).first()).toBeVisible()
-  return ended === 'sent' ? 'sent' : 'failed'
+  if (ended !== 'sent') return 'failed'
+  await expect(page.getByText(ORDER_SENT).first()).toBeVisible()
+  if ((await sentPanel.count()) > 0) await dialog.getByRole('button', { name: 'Chiudi', exact: true }).click()
+  await expect(dialog).toHaveCount(0)
+  return 'sent'
 }
 
 /**
