@@ -1,37 +1,51 @@
 /**
  * `sendOrder` of the central store: builds the order body and posts it to the shop's "orders"
- * endpoint through the shop client, whose task queue keeps it while the computer is offline.
+ * endpoint through the shop client, whose task queue stores it before it is sent and keeps it
+ * until the shop has answered with an order or refused it.
  */
 import { ORDERS_ENDPOINT } from '../server/endpoints'
+import type { WriteHooks } from '../server/networkTasks'
 import type { Customer } from '../server/records'
+import { isObject } from '../server/predicates'
 import { orderBody, type OrderBody, type OrderRequest } from './orderBody'
 
 export interface SendOrderDeps {
   /** `WC.query.post`: the reply, no value when the request was queued, or a rejection. */
-  post(endpoint: string, body: OrderBody): Promise<unknown>
+  post(endpoint: string, body: OrderBody, hooks?: WriteHooks): Promise<unknown>
   getMyInfo(): Customer | Record<string, never>
   listino(): string
   /** The shared note `notes`, sent as the shop's `customer_note`. */
   sharedNote(): string
-  /** A fresh random order key (a UUID). */
-  newKey(): string
 }
 
+/** One send of an order: the key the order was given at its first send, and what to do once it is stored. */
+export interface OrderSend extends WriteHooks {
+  key: string
+}
+
+/** "sent": the shop answered with the order; "queued": it waits in the stored queue, with its key. */
+export type OrderOutcome = 'sent' | 'queued'
+
 export interface OrderMembers {
-  /** Completes when the post completes (also when it was queued); fails when the post fails. */
-  sendOrder(request: OrderRequest): Promise<void>
+  /**
+   * Completes with the outcome; fails with the shop's status text when it refused the order, or
+   * with `OrderNotStored` when the order could not be stored (then nothing was sent).
+   */
+  sendOrder(request: OrderRequest, send: OrderSend): Promise<OrderOutcome>
 }
 
 export function createOrderMembers(deps: SendOrderDeps): OrderMembers {
   return {
-    async sendOrder(request) {
+    async sendOrder(request, send) {
       const body = orderBody(request, {
         me: deps.getMyInfo() as Customer,
         listino: deps.listino(),
         customer_note: deps.sharedNote(),
-        chiave_ordine: deps.newKey(),
+        chiave_ordine: send.key,
       })
-      await deps.post(ORDERS_ENDPOINT, body)
+      const reply = await deps.post(ORDERS_ENDPOINT, body, { stored: send.stored })
+      // The queue completes with the reply only for a real order; anything else left it queued.
+      return isObject(reply) && typeof reply.id === 'number' ? 'sent' : 'queued'
     },
   }
 }
