@@ -387,7 +387,9 @@ describe('the stored queue', () => {
     const second = setUp({ online: true, store, locks })
     await vi.advanceTimersByTimeAsync(0)
     const posting = first.wc.query.post('orders', withOrderKey({ n: 1 }, 'k-1'))
-    // Stored ahead and visible to the other page, whose replay ticks every second.
+    await vi.advanceTimersByTimeAsync(100)
+    // Stored ahead and read by the other page, whose replay ticks every second.
+    await second.networkTasks.refresh()
     await vi.advanceTimersByTimeAsync(55_000)
     expect(second.calls).toHaveLength(0)
     expect(parsed(store).map((element) => element.orderKey)).toEqual(['k-1'])
