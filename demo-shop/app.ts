@@ -42,6 +42,8 @@ export interface DemoShopOptions {
   fileOrders?: boolean
   /** Fault rules in force from the start (and again after a control reset). */
   faults?: readonly FaultRule[]
+  /** False: a shop without the order key check, where a repeated "chiave_ordine" makes another order. */
+  keyCheck?: boolean
 }
 
 export interface DemoShop {
@@ -100,7 +102,7 @@ async function route(ctx: RequestContext, h: Handlers): Promise<Reply> {
   if (pathname === '/shop' || pathname.startsWith('/shop/')) {
     return shopRoute(
       { ...ctx, path: pathname.slice(5) || '/' },
-      { state: h.state, accounts: h.accounts, shopUrl: h.shopUrl },
+      { state: h.state, accounts: h.accounts, shopUrl: h.shopUrl, keyCheck: () => h.control.keyCheck },
     )
   }
   if (pathname === '/site' || pathname.startsWith('/site/')) {
@@ -164,7 +166,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, h: Handlers): P
 
 export async function startDemoShop(options: DemoShopOptions = {}): Promise<DemoShop> {
   const store = new ShopStore(options.dataDir ?? DEFAULT_DATA_DIR, options.reset)
-  const control = new Control(options.faults)
+  const control = new Control(options.faults, options.keyCheck ?? true)
   let handlers: Handlers | undefined
   let ready: () => void = () => undefined
   const started = new Promise<void>((resolve) => (ready = resolve))

@@ -9,7 +9,9 @@
  *   --reset           start with an empty data folder
  *   --major N         major version published by the company site (default 2)
  *   --file-orders     file received orders into the agents' order-history files at once
- *   --fault ROUTE=FAULTS  fault rule, FAULTS a comma list of delay:MS, status:N, html, truncated, drop, hang, times:N, method:M
+ *   --no-key-check    a shop without the order key check: a repeated "chiave_ordine" makes another order
+ *   --fault ROUTE=FAULTS  fault rule, FAULTS a comma list of delay:MS, status:N, times:N, every:N, method:M
+ *                     and a kind: html, truncated, drop, hang, lost, late, empty, after, moved
  */
 import { pathToFileURL } from 'node:url'
 import { parseFaultFlag, type FaultRule } from './control'
@@ -57,6 +59,9 @@ export function parseArgs(argv: readonly string[]): DemoShopOptions {
         break
       case '--file-orders':
         options.fileOrders = true
+        break
+      case '--no-key-check':
+        options.keyCheck = false
         break
       case '--fault':
         faults.push(parseFaultFlag(text(flag, next())))

@@ -10,6 +10,8 @@ export interface ShopRouteDeps {
   state: ShopState
   accounts: Accounts
   shopUrl: string
+  /** Whether the order key check is on. */
+  keyCheck: () => boolean
 }
 
 const sameText = (a: string, b: string): boolean => {
@@ -94,11 +96,17 @@ async function rest(ctx: RequestContext, deps: ShopRouteDeps, route: string): Pr
       return updated ? json(updated) : restError(404, 'woocommerce_rest_invalid_id', 'ID non valido.')
     }
   }
+  // The list of orders, newest first, as the commerce API gives it (a redirected order POST lands here).
+  if (route === 'orders' && ctx.method === 'GET')
+    return paged(
+      [...state.orders].reverse().map(({ filed: _filed, ...order }) => order),
+      ctx.url,
+    )
   if (route === 'orders' && ctx.method === 'POST') {
     const body = jsonRecord(ctx.body)
     if (!body) return invalidJson()
     // A repeated order (same "chiave_ordine") is answered with the stored one and not created again.
-    const { order, created } = await state.receiveOrder(body)
+    const { order, created } = await state.receiveOrder(body, deps.keyCheck())
     const { filed: _filed, ...reply } = order
     return json(reply, created ? 201 : 200)
   }

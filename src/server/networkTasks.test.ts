@@ -363,7 +363,7 @@ describe('the stored queue', () => {
     const { wc, calls, networkTasks } = setUp({ online: true, store })
     await vi.advanceTimersByTimeAsync(0)
     store.failNextWrites(failures)
-    const posting = wc.query.post('orders', withOrderKey({ n: 1 }, 'k-1'))
+    const posting = wc.query.post('orders', withOrderKey({ n: 1, meta_data: [] }, 'k-1'))
     const settled = posting.then(
       (reply) => reply,
       (reason: unknown) => reason,
@@ -386,7 +386,7 @@ describe('the stored queue', () => {
     const first = setUp({ online: true, store, locks, replies: ['hang'] })
     const second = setUp({ online: true, store, locks })
     await vi.advanceTimersByTimeAsync(0)
-    const posting = first.wc.query.post('orders', withOrderKey({ n: 1 }, 'k-1'))
+    const posting = first.wc.query.post('orders', withOrderKey({ n: 1, meta_data: [] }, 'k-1'))
     await vi.advanceTimersByTimeAsync(100)
     // Stored ahead and read by the other page, whose replay ticks every second.
     await second.networkTasks.refresh()
