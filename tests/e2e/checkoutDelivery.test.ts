@@ -106,7 +106,8 @@ test('a refused send keeps the dialog and only the typed note; the next send mak
   request,
 }) => {
   const dialog = await checkoutForClient(page, request)
-  await addFault(request, { route: ORDERS_ROUTE, method: 'POST', status: 500, times: 1 })
+  // A refusal for good: a 4xx other than 408 and 429 (a 5xx leaves the order queued instead).
+  await addFault(request, { route: ORDERS_ROUTE, method: 'POST', status: 400, times: 1 })
   await dialog.getByLabel('Note:').fill('Citofonare')
   await dialog.getByRole('button', { name: 'Invia Ordine' }).click()
   await expect(page.getByText('Errore! Riprova più tardi')).toBeVisible()
