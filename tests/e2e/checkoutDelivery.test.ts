@@ -56,7 +56,7 @@ test.afterEach(async ({ request }) => {
   await emptyCartsAndFaults(request)
 })
 
-test('offline the order is reported sent and queued, and arrives once when the network is back', async ({
+test('offline the order is reported waiting and queued, and arrives once when the network is back', async ({
   page,
   request,
 }) => {
@@ -67,7 +67,7 @@ test('offline the order is reported sent and queued, and arrives once when the n
   })
   await page.context().setOffline(true)
   await page.getByRole('button', { name: 'Invia Ordine' }).click()
-  await expect(page.getByText('Ordine eseguito con successo!')).toBeVisible()
+  await expect(page.getByText('Ordine in attesa di invio: sarà inviato appena possibile')).toBeVisible()
   await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible()
   const queued = (await storedQueue(page)).filter((r) => r.method === 'POST' && r.endpoint === 'orders')
   expect(queued).toHaveLength(1)
