@@ -207,7 +207,7 @@ test('20 orders from 4 concurrent profiles while the shop answers 1 request in 3
   profiles,
   figures,
 }) => {
-  test.setTimeout(420_000)
+  test.setTimeout(780_000)
   const users = [AGENT, PRODUCTION_AGENT, CLIENT_USER, AGENT]
   const contexts = [context, ...(await Promise.all(users.slice(1).map(() => profiles.open())))]
   const pages = await Promise.all(
@@ -228,10 +228,14 @@ test('20 orders from 4 concurrent profiles while the shop answers 1 request in 3
   )
   const pressedAgain = made.reduce((sum, { pressedAgain }) => sum + pressedAgain, 0)
   figures.note = `"Invia Ordine" pressed again ${pressedAgain} times after "Errore! Riprova più tardi"`
+  // An order whose send met a 503 waits in its profile's queue, and the orders made after it
+  // join behind it; each replay is a few seconds after the last, and each 503 doubles the wait.
+  const settling = Date.now()
   await settleOrders(
     figures,
     made.map(({ sent }) => sent),
     pages,
-    180_000,
+    480_000,
   )
+  figures.note += `; all at the shop and every queue empty ${Math.round((Date.now() - settling) / 1000)} s after the last order was made`
 })
