@@ -46,6 +46,8 @@ export interface DemoShopOptions {
   faults?: readonly FaultRule[]
   /** How the shop is set up: the build key's role, the token plugin's secret, https seen (again after a control reset). */
   mode?: Partial<ShopMode>
+  /** False: a shop without the order key check, where a repeated "chiave_ordine" makes another order. */
+  keyCheck?: boolean
 }
 
 export interface DemoShop {
@@ -127,7 +129,7 @@ async function route(ctx: RequestContext, h: Handlers): Promise<Reply> {
   if (pathname === '/shop' || pathname.startsWith('/shop/')) {
     return shopRoute(
       { ...ctx, path: pathname.slice(5) || '/' },
-      { state: h.state, accounts: h.accounts, shopUrl: h.shopUrl, mode: h.mode },
+      { state: h.state, accounts: h.accounts, shopUrl: h.shopUrl, mode: h.mode, keyCheck: () => h.control.keyCheck },
     )
   }
   if (pathname === '/site' || pathname.startsWith('/site/')) {
@@ -191,7 +193,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, h: Handlers): P
 
 export async function startDemoShop(options: DemoShopOptions = {}): Promise<DemoShop> {
   let store = new ShopStore(options.dataDir ?? DEFAULT_DATA_DIR, options.reset)
-  const control = new Control(options.faults)
+  const control = new Control(options.faults, options.keyCheck ?? true)
   let handlers: Handlers | undefined
   let ready: () => void = () => undefined
   const started = new Promise<void>((resolve) => (ready = resolve))

@@ -160,7 +160,7 @@ describe('request log', () => {
     expect(JSON.stringify(shop.control.requests())).not.toContain('cs_hidden')
     await fetch(`${shop.origin}/__control/reset`, { method: 'POST' })
     const state = (await (await fetch(`${shop.origin}/__control`)).json()) as { faults: unknown[]; requests: unknown[] }
-    expect(state).toEqual({ faults: [], requests: [] })
+    expect(state).toEqual({ faults: [], requests: [], keyCheck: true })
     expect((await fetch(`${shop.origin}${USERS}`)).status).toBe(200)
   })
 })

@@ -5,9 +5,12 @@ import { corsHeaders, html, json, parseJsonBody, restError, send, type Reply } f
 /**
  * `drop` cuts the connection before the route runs; `lost` runs the route (an order is stored)
  * and then cuts the connection, so the reply is lost; `late` runs the route at once and sends
- * its reply only after `delay`.
+ * its reply only after `delay`; `after` runs the route (an order is stored) and then answers
+ * with `status` (default 500), as a shop whose mail hook or proxy fails after the save does;
+ * `moved` answers with a redirect (`status`, default 301) to the same address, as a shop
+ * whose address moved does, without running the route.
  */
-export const FAULT_KINDS = ['html', 'truncated', 'drop', 'hang', 'lost', 'late', 'empty'] as const
+export const FAULT_KINDS = ['html', 'truncated', 'drop', 'hang', 'lost', 'late', 'empty', 'after', 'moved'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface FaultRule {
@@ -86,13 +89,19 @@ export function parseFaultFlag(flag: string): FaultRule {
 
 export class Control {
   private rules: FaultRule[] = []
+  /** Whether a repeated "chiave_ordine" is answered with the stored order (a shop with the key check). */
+  keyCheck: boolean
   /** Matching requests seen by each rule with `every`. */
   private readonly seen = new Map<FaultRule, number>()
   private log: LoggedRequest[] = []
   private readonly hanging = new Set<ServerResponse>()
 
-  constructor(private readonly initial: readonly FaultRule[] = []) {
+  constructor(
+    private readonly initial: readonly FaultRule[] = [],
+    private readonly initialKeyCheck = true,
+  ) {
     this.rules = initial.map((r) => ({ ...r }))
+    this.keyCheck = initialKeyCheck
   }
 
   addFault(rule: FaultRule): void {
@@ -107,9 +116,10 @@ export class Control {
     return this.log
   }
 
-  /** Clears the faults (back to those given at start) and the request log. */
+  /** Clears the faults (back to those given at start), the request log and the key check setting. */
   reset(): void {
     this.rules = this.initial.map((r) => ({ ...r }))
+    this.keyCheck = this.initialKeyCheck
     this.log = []
   }
 
@@ -144,8 +154,13 @@ export class Control {
     answer: () => Promise<Reply>,
   ): Promise<void> {
     const pause = () => new Promise((resolve) => setTimeout(resolve, rule.delay))
-    if (rule.kind === 'lost' || rule.kind === 'late') {
+    if (rule.kind === 'lost' || rule.kind === 'late' || rule.kind === 'after') {
       const reply = await answer()
+      if (rule.kind === 'after') {
+        if (rule.delay) await pause()
+        send(req, res, restError(rule.status ?? 500, 'demo_fault_after_route', 'Errore dopo il salvataggio.'))
+        return
+      }
       if (rule.kind === 'lost') {
         req.socket.destroy()
         return
@@ -173,6 +188,11 @@ export class Control {
       send(req, res, page)
       return
     }
+    if (rule.kind === 'moved') {
+      const status = rule.status ?? 301
+      send(req, res, { status, body: '', contentType: 'text/plain', headers: { Location: req.url ?? '/' } })
+      return
+    }
     if (rule.kind === 'empty') {
       // A list route that answers 200 with no records.
       send(req, res, json([], rule.status ?? 200))
@@ -193,9 +213,20 @@ export class Control {
     send(req, res, reply)
   }
 
-  /** The control endpoint: GET state, POST /__control/faults, POST /__control/reset, GET /__control/requests. */
+  /**
+   * The control endpoint: GET state, POST /__control/faults, POST /__control/reset,
+   * GET /__control/requests, POST /__control/key-check with `{ "on": boolean }`.
+   */
   handle(method: string, path: string, body: Buffer): Reply {
-    if (method === 'GET' && path === '/__control') return json({ faults: this.rules, requests: this.log })
+    if (method === 'GET' && path === '/__control')
+      return json({ faults: this.rules, requests: this.log, keyCheck: this.keyCheck })
+    if (method === 'POST' && path === '/__control/key-check') {
+      const parsed = parseJsonBody(body)
+      const on = parsed.ok ? (parsed.value as { on?: unknown } | null)?.on : undefined
+      if (typeof on !== 'boolean') return json({ error: 'the body must be { "on": true } or { "on": false }' }, 400)
+      this.keyCheck = on
+      return json({ keyCheck: on })
+    }
     if (method === 'GET' && path === '/__control/requests') return json(this.log)
     if (method === 'POST' && path === '/__control/reset') {
       this.reset()

@@ -415,7 +415,7 @@ describe('durability', () => {
         faults: unknown[]
         requests: unknown[]
       }
-      expect(state).toEqual({ faults: [], requests: [] })
+      expect(state).toEqual({ faults: [], requests: [], keyCheck: true })
       expect((await fetch(`${shop.shopUrl}/users/users.php`)).status).toBe(200)
       const record = (await (await fetch(`${shop.shopUrl}/wp-json/wc/v2/customers/2?${keys}`)).json()) as {
         meta_data: { key: string }[]

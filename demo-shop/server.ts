@@ -12,7 +12,9 @@
  *   --key-role ROLE   role of the build's REST key: administrator (default), shop_manager, read_only
  *   --no-jwt-secret   the token plugin has no secret: every login is refused as badly set up
  *   --https-unseen    the shop does not see https (as behind a proxy that hides it): REST keys are ignored
- *   --fault ROUTE=FAULTS  fault rule, FAULTS a comma list of delay:MS, status:N, html, truncated, drop, hang, times:N, method:M
+ *   --no-key-check    a shop without the order key check: a repeated "chiave_ordine" makes another order
+ *   --fault ROUTE=FAULTS  fault rule, FAULTS a comma list of delay:MS, status:N, times:N, every:N, method:M
+ *                     and a kind: html, truncated, drop, hang, lost, late, empty, after, moved
  */
 import { pathToFileURL } from 'node:url'
 import { parseFaultFlag, type FaultRule } from './control'
@@ -61,6 +63,9 @@ export function parseArgs(argv: readonly string[]): DemoShopOptions {
         break
       case '--file-orders':
         options.fileOrders = true
+        break
+      case '--no-key-check':
+        options.keyCheck = false
         break
       case '--fault':
         faults.push(parseFaultFlag(text(flag, next())))

@@ -12,6 +12,8 @@ export interface ShopRouteDeps {
   accounts: Accounts
   shopUrl: string
   mode: ShopMode
+  /** Whether the order key check is on. */
+  keyCheck: () => boolean
 }
 
 const jsonRecord = (body: Buffer): Record<string, unknown> | undefined => {
@@ -132,13 +134,19 @@ async function rest(ctx: RequestContext, deps: ShopRouteDeps, route: string): Pr
       ctx.url,
     )
   }
+  // The list of orders, newest first, as the commerce API gives it (a redirected order POST lands here).
+  if (route === 'orders' && ctx.method === 'GET')
+    return paged(
+      [...state.orders].reverse().map(({ filed: _filed, ...order }) => order),
+      ctx.url,
+    )
   if (route === 'orders' && ctx.method === 'POST') {
     const body = jsonRecord(ctx.body)
     if (!body) return invalidJson()
     const refusal = orderRefusal(body)
     if (refusal) return refusal
     // A repeated order (same "chiave_ordine") is answered with the stored one and not created again.
-    const { order, created } = await state.receiveOrder(body)
+    const { order, created } = await state.receiveOrder(body, deps.keyCheck())
     const { filed: _filed, ...reply } = order
     return json(reply, created ? 201 : 200)
   }

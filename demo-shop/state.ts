@@ -96,10 +96,13 @@ export class ShopState {
   /**
    * Stores an order as the commerce API creates it: ids for the order, its lines and its meta
    * entries. An order whose key is already stored is not created again: the stored one is given
-   * back, with `created` false.
+   * back, with `created` false. Without the key check every order is created.
    */
-  async receiveOrder(body: Record<string, unknown>): Promise<{ order: ReceivedOrder; created: boolean }> {
-    const key = orderKeyOf(body)
+  async receiveOrder(
+    body: Record<string, unknown>,
+    keyCheck = true,
+  ): Promise<{ order: ReceivedOrder; created: boolean }> {
+    const key = keyCheck ? orderKeyOf(body) : undefined
     const known = key === undefined ? undefined : this.orderWithKey(key)
     if (known) return { order: known, created: false }
     return { order: await this.addOrder(body), created: true }

@@ -37,7 +37,6 @@ import { log } from '../platform/log'
 import { installMembers, ngWC, reactiveLists, replaceList, type NgWC } from './ngWC'
 import { createOrdersMembers } from '../orders/orderHistory'
 import { createOrderMembers } from '../orders/sendOrder'
-import { newOrderKey } from '../server/orderKey'
 import { createListDownloads } from '../store/listDownloads'
 import { createSessionMembers } from './session'
 import { searchAheadOfRefills } from './searchAhead'
@@ -170,11 +169,10 @@ export function createServices(platform: Platform): Services {
   const { clearCartList: _clearCartList, ...cartOperations } = cartMembers
   const { downloadCoupons, downloadCataloghi } = listDownloads
   const orderMembers = createOrderMembers({
-    post: (endpoint, body) => WC.query.post(endpoint, body),
+    post: (endpoint, body, hooks) => WC.query.post(endpoint, body, hooks),
     getMyInfo: () => ngWC.customerInfo,
     listino: () => ngWC.listino,
     sharedNote: () => ngWC.notes,
-    newKey: newOrderKey,
   })
   installMembers(sessionMembers, catalogueMembers, cartOperations, ordersMembers, orderMembers, { downloadCoupons })
 

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { line } from '../../tests/support/cartLines'
 import type { CartLine } from '../cart/types'
-import { completePayment, ORDER_FAILED, ORDER_SENT, type CheckoutDeps, type SentOrder } from './checkout'
+import { OrderNotStored } from '../server/networkTasks'
+import {
+  completePayment,
+  ORDER_FAILED,
+  ORDER_NOT_STORED,
+  ORDER_QUEUED,
+  ORDER_SENT,
+  type CheckoutDeps,
+  type SentOrder,
+} from './checkout'
 import { openCheckout } from './clientChoice'
 import type { OrderRequest } from './orderBody'
 import { agent, cartOf, client } from '../../tests/support/orderRecords'
@@ -9,6 +18,8 @@ import { agent, cartOf, client } from '../../tests/support/orderRecords'
 interface Harness {
   deps: CheckoutDeps
   sent: OrderRequest[]
+  /** The key of each send. */
+  keys: string[]
   notesAtSend: string[]
   toasts: string[]
   shared: { note: string }
@@ -16,33 +27,47 @@ interface Harness {
   /** The orders the dialog was told were sent, for their copy. */
   offered: SentOrder[]
   promo: number
-  /** Settles the pending send. */
-  finish(outcome: 'ok' | 'fail'): void
+  /** Settles the pending send: sent or queued (once stored), refused by the shop (once stored), or not stored. */
+  finish(outcome: Outcome): void
 }
+
+type Outcome = 'ok' | 'queued' | 'fail' | 'notStored'
 
 function harness(cart: CartLine[] = [line({ quantity: 2, sconto: '0' })], sharedNote = ''): Harness {
   const h = {
     sent: [] as OrderRequest[],
+    keys: [] as string[],
     notesAtSend: [] as string[],
     toasts: [] as string[],
     shared: { note: sharedNote },
     cart,
     offered: [] as SentOrder[],
     promo: 0,
-    finish: (_outcome: 'ok' | 'fail') => {},
+    finish: (_outcome: Outcome) => {},
   } as Harness
+  let keys = 0
   h.deps = {
     ...cartOf(cart),
     clearCart: () => (cart.length = 0),
+    restoreCart: (lines) => cart.push(...lines),
     setSharedNote: (text) => (h.shared.note = text),
-    sendOrder: (request) => {
+    newKey: () => `key-${++keys}`,
+    sendOrder: (request, send) => {
       h.sent.push(request)
+      h.keys.push(send.key)
       h.notesAtSend.push(h.shared.note)
       return new Promise((resolve, reject) => {
-        h.finish = (outcome) =>
-          outcome === 'ok'
-            ? resolve({ body: { meta_data: [] } as never, reply: { id: 7 } })
-            : reject(new Error('Bad Request'))
+        h.finish = (outcome) => {
+          if (outcome === 'notStored') return reject(new OrderNotStored())
+          send.stored?.()
+          if (outcome === 'fail') reject('Bad Request')
+          else
+            resolve({
+              body: { meta_data: [] } as never,
+              reply: outcome === 'ok' ? { id: 7 } : undefined,
+              outcome: outcome === 'ok' ? 'sent' : 'queued',
+            })
+        }
       })
     },
     toast: { error: (text) => h.toasts.push(`error: ${text}`), success: (text) => h.toasts.push(`success: ${text}`) },
@@ -119,6 +144,53 @@ describe('completePayment', () => {
     await completePayment(state, h.deps)
     expect(h.toasts).toEqual(['error: Inserire almeno un prodotto'])
     expect(h.sent).toHaveLength(0)
+  })
+
+  it.each<[string, Outcome, string, number]>([
+    ['stored and sent', 'ok', `success: ${ORDER_SENT}`, 0],
+    [
+      'stored and left queued: the user is told it waits, not that it was sent',
+      'queued',
+      `success: ${ORDER_QUEUED}`,
+      0,
+    ],
+    ['stored, then refused: the cart comes back', 'fail', `error: ${ORDER_FAILED}`, 1],
+    ['not stored: nothing was sent and the cart stays', 'notStored', `error: ${ORDER_NOT_STORED}`, 1],
+  ])('%s', async (_name, outcome, toast, cartLines) => {
+    const h = harness()
+    const { state } = openCheckout('', '', context())
+    const sending = completePayment(state, h.deps)
+    h.finish(outcome)
+    await sending
+    expect(h.toasts).toEqual([toast])
+    expect(h.cart).toHaveLength(cartLines)
+    expect(h.offered).toHaveLength(cartLines === 0 ? 1 : 0)
+  })
+
+  it('the order keeps its key through presses that were not stored, and gets a new one after a refusal', async () => {
+    const h = harness()
+    const { state } = openCheckout('', '', context())
+    for (const outcome of ['notStored', 'notStored', 'fail', 'ok'] as const) {
+      const sending = completePayment(state, h.deps)
+      h.finish(outcome)
+      await sending
+    }
+    expect(h.keys).toEqual(['key-1', 'key-1', 'key-1', 'key-2'])
+  })
+
+  it('the cart is emptied as soon as the order is stored, before the shop answers', async () => {
+    const h = harness()
+    const { state } = openCheckout('', '', context())
+    let atStore = -1
+    const send = h.deps.sendOrder
+    h.deps.sendOrder = (request, hooks) =>
+      send(request, { ...hooks, stored: () => (hooks.stored?.(), (atStore = h.cart.length + h.toasts.length)) })
+    const sending = completePayment(state, h.deps)
+    h.finish('ok')
+    await sending
+    // No line left and nothing told yet when the order was stored.
+    expect(atStore).toBe(0)
+    expect(h.cart).toHaveLength(0)
   })
 
   it('works out the shipping tax code and second address line from the fields as they are at sending', async () => {

@@ -6,6 +6,7 @@ import { toMoney } from '../cart/money'
 import { numeric } from '../cart/packs'
 import type { AppliedCoupon, CartLine, CartTotal, CartTotalIVA } from '../cart/types'
 import type { Toast } from '../platform/toast'
+import { isOrderNotStored } from '../server/networkTasks'
 import type { Customer } from '../server/records'
 import { checkOrder } from './checks'
 import { checkoutProvince, shippingAtSend } from './clientChoice'
@@ -13,11 +14,14 @@ import type { CheckoutState } from './checkoutState'
 import { cartAmount, lineItems } from './lineItems'
 import { noteHtml, notePlain, orderNote } from './notes'
 import type { OrderRequest } from './orderBody'
-import type { PostedOrder } from './sendOrder'
+import type { OrderSend, PostedOrder } from './sendOrder'
 import { calcStep, getTrasporto, type Banner, type Transport } from './transport'
 
 export const ORDER_SENT = 'Ordine eseguito con successo!'
 export const ORDER_FAILED = 'Errore! Riprova più tardi'
+/** The order is stored and waits for the shop: the user has nothing more to do. */
+export const ORDER_QUEUED = 'Ordine in attesa di invio: sarà inviato appena possibile'
+export const ORDER_NOT_STORED = "Impossibile salvare l'ordine sul computer: riprovare"
 
 /** The central store's members the checkout reads. */
 export interface CheckoutCart {
@@ -30,9 +34,13 @@ export interface CheckoutCart {
 
 export interface CheckoutDeps extends CheckoutCart {
   clearCart(): unknown
+  /** Puts the lines of an order the shop refused back into the emptied cart. */
+  restoreCart(lines: CartLine[]): void
   /** Writes the shared note `notes` of the central store. */
   setSharedNote(text: string): void
-  sendOrder(request: OrderRequest): Promise<PostedOrder>
+  sendOrder(request: OrderRequest, send: OrderSend): Promise<PostedOrder>
+  /** A fresh order key (a random UUID). */
+  newKey(): string
   toast: Toast
   /** Shows the promotions screen. */
   showPromo(): void
@@ -102,6 +110,13 @@ function plain<T>(record: T): T {
 /**
  * "Invia Ordine". A second click while a send is under way does nothing: the busy overlay
  * covers the window only from its next tick.
+ *
+ * The order keeps the key it got at the first press until the shop refused it. Once the order
+ * is in the stored queue the cart is emptied, so that closing the program during the send
+ * leaves an empty cart beside the queued order; a refusal puts the lines back. An order whose
+ * send ended without an answer from the shop (a 5xx, 408, 429, a time-out, a lost connection)
+ * stays queued and reaches the shop with its key later: the user is told it waits, and never
+ * invited to send it again.
  */
 export async function completePayment(state: CheckoutState, deps: CheckoutDeps): Promise<void> {
   if (state.sending) return
@@ -113,36 +128,49 @@ export async function completePayment(state: CheckoutState, deps: CheckoutDeps):
   }
   const chosen = state.client as Customer
   state.sending = true
+  state.orderKey ??= deps.newKey()
+  const lines = plain(cart)
+  let emptied = false
   let sent: SentOrder
   try {
     const coupon = deps.getCoupon()
-    const lines = lineItems(cart, coupon)
-    const note = orderNote(state, lines, coupon)
+    const items = lineItems(cart, coupon)
+    const note = orderNote(state, items, coupon)
     const transport = transportOf(state, deps)
     const figures = checkoutFigures(state, deps)
     const client = { ...plain(chosen), shipping: shippingAtSend(plain(chosen), state.notes) }
     deps.setSharedNote(notePlain(note))
     const request: OrderRequest = {
-      cartProducts: cart,
+      cartProducts: lines,
       client,
       note: noteHtml(note),
       totale: toMoney(numeric(deps.getCartTotalIVA().total) + transport.amount),
-      lineItems: lines,
+      lineItems: items,
       payment: state.notes.payment,
       spese_trasporto: transport.amount,
     }
     const form = plain({ ...state, sending: false })
-    const posted = await deps.sendOrder(request)
-    sent = { ...posted, request, cart: [...cart], coupon, figures, state: form, sentAt: deps.now() }
-  } catch {
+    const posted = await deps.sendOrder(request, {
+      key: state.orderKey,
+      stored: () => {
+        emptied = true
+        deps.clearCart()
+      },
+    })
+    sent = { ...posted, request, cart: lines, coupon, figures, state: form, sentAt: deps.now() }
+  } catch (reason) {
+    if (emptied) deps.restoreCart(lines)
+    const notStored = isOrderNotStored(reason)
+    // Refused for good: a send after a change is another order, with a key of its own.
+    if (!notStored) state.orderKey = undefined
     // Only what the user typed stays for the next opening; the rest is composed again then.
     deps.setSharedNote(state.notes.text)
-    deps.toast.error(ORDER_FAILED)
+    deps.toast.error(notStored ? ORDER_NOT_STORED : ORDER_FAILED)
     state.sending = false
     return
   }
-  deps.toast.success(ORDER_SENT)
-  deps.clearCart()
+  deps.toast.success(sent.outcome === 'sent' ? ORDER_SENT : ORDER_QUEUED)
+  if (!emptied) deps.clearCart()
   state.notes.text = ''
   deps.setSharedNote('')
   state.sending = false

@@ -49,6 +49,8 @@ export interface CheckoutState {
   billing_address: BillingAddress
   /** A send is under way: "Invia Ordine" does nothing until it ends. */
   sending: boolean
+  /** The key the order got at its first press; every press and resend of this order carries it. */
+  orderKey?: string
 }
 
 /** Meta keys copied from the chosen record into the form's fields of the same name. */

@@ -15,6 +15,11 @@ export interface HttpRequest {
    * given up as a network failure; once it has begun, the body may take as long as it needs.
    */
   answerWithinMs?: number
+  /**
+   * False: a redirect is not followed but comes back as the reply (a followed redirect turns a
+   * POST into a GET of the new address, so a write would seem to succeed without being made).
+   */
+  followRedirects?: boolean
 }
 
 export interface HttpResponse {
@@ -23,6 +28,11 @@ export interface HttpResponse {
   body: string
   /** The response headers the page may read, by lower-case name (a cross-origin answer shows only those it exposes). */
   headers?: Record<string, string>
+  /**
+   * A redirect that was not followed. Where the platform hides it (a browser's opaque redirect)
+   * the status is 0 and this flag is the only sign of it.
+   */
+  redirected?: boolean
 }
 
 export type Http = (request: HttpRequest) => Promise<HttpResponse>
@@ -49,8 +59,11 @@ export const fetchHttp: Http = async (request) => {
       headers: request.headers,
       body: request.body,
       signal: controller.signal,
+      redirect: request.followRedirects === false ? 'manual' : 'follow',
     })
     clearTimeout(silence)
+    if (response.type === 'opaqueredirect')
+      return { status: response.status, statusText: 'Redirect not followed', body: '', redirected: true }
     const body = await response.text()
     const headers = Object.fromEntries(response.headers.entries())
     return { status: response.status, statusText: response.statusText, body, headers }

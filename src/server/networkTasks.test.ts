@@ -3,7 +3,7 @@ import { systemClock } from '../platform/clock'
 import type { HttpRequest, HttpResponse } from '../platform/http'
 import type { log } from '../platform/log'
 import { createBusyCounter } from './busyCounter'
-import { createNetworkTasks } from './networkTasks'
+import { createNetworkTasks, OrderNotStored } from './networkTasks'
 import { ORDER_KEY_META, withOrderKey } from './orderKey'
 import { processLocks, type QueueLocks } from './queueLocks'
 import { createShopConfig, createWC } from './wc'
@@ -177,7 +177,7 @@ describe('replay survives', () => {
         orderKey: 'k-1',
       },
     ])
-    await vi.advanceTimersByTimeAsync(20_000)
+    await vi.advanceTimersByTimeAsync(30_000)
     expect(calls).toHaveLength(3)
     for (const request of calls) {
       expect(JSON.parse(request.body!).meta_data).toEqual([
@@ -200,7 +200,10 @@ describe('replay survives', () => {
     connection.online = true
     await vi.advanceTimersByTimeAsync(6000)
     expect(store.stored).toHaveLength(kept ? 1 : 0)
-    if (!kept) expect(lines).toEqual([`Queued request refused and kept aside: PUT customers/7 {"status":${status}}`])
+    if (!kept)
+      expect(lines).toEqual([
+        `Queued request refused and kept aside: PUT customers/7 {"status":${status},"statusText":"${statusText}"}`,
+      ])
   })
 
   it.each([
@@ -367,12 +370,60 @@ describe('the stored queue', () => {
     const store = memoryQueueStore(stored)
     store.failNextReads(2, 'store busy')
     const { wc, lines } = setUp({ online: false, store })
-    await expect(wc.query.post('orders', { n: 2 })).resolves.toBeUndefined()
+    await expect(wc.query.put('customers/7', { n: 2 })).resolves.toBeUndefined()
     expect(store.written).toEqual([])
     await vi.advanceTimersByTimeAsync(3500)
     expect(parsed(store).map((element) => element.args)).toEqual([{ n: 1 }, { n: 2 }])
     expect(store.written).toHaveLength(1)
     expect(lines.filter((line) => line.startsWith('Request queue not read'))).toHaveLength(2)
+  })
+
+  it.each([
+    ['one write fails: the order is stored on the next try, then sent', 1, 1],
+    ['every write fails: the order is refused as not stored and never sent', 10, 0],
+  ])('a new order meets a failing store, %s', async (_name, failures, sent) => {
+    const store = memoryQueueStore()
+    const { wc, calls, networkTasks } = setUp({ online: true, store })
+    await vi.advanceTimersByTimeAsync(0)
+    store.failNextWrites(failures)
+    const posting = wc.query.post('orders', withOrderKey({ n: 1, meta_data: [] }, 'k-1'))
+    const settled = posting.then(
+      (reply) => reply,
+      (reason: unknown) => reason,
+    )
+    await vi.advanceTimersByTimeAsync(5000)
+    const outcome = await settled
+    if (sent) expect(outcome).toEqual({ id: 7 })
+    else expect(outcome).toBeInstanceOf(OrderNotStored)
+    // However the store recovers later, an order given up as not stored is never written nor sent.
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(calls).toHaveLength(sent)
+    expect(store.stored).toEqual([])
+    expect(store.written.some((list) => list.join().includes('k-1'))).toBe(sent === 1)
+    networkTasks.stop()
+  })
+
+  it('an order a page is sending straight away is not replayed by another page of the profile meanwhile', async () => {
+    const store = memoryQueueStore()
+    const locks = processLocks()
+    const first = setUp({ online: true, store, locks, replies: ['hang'] })
+    const second = setUp({ online: true, store, locks })
+    await vi.advanceTimersByTimeAsync(0)
+    const posting = first.wc.query.post('orders', withOrderKey({ n: 1, meta_data: [] }, 'k-1'))
+    await vi.advanceTimersByTimeAsync(100)
+    // Stored ahead and read by the other page, whose replay ticks every second.
+    await second.networkTasks.refresh()
+    await vi.advanceTimersByTimeAsync(55_000)
+    expect(second.calls).toHaveLength(0)
+    expect(parsed(store).map((element) => element.orderKey)).toEqual(['k-1'])
+    // The time limit ends the first send without an answer: the order waits, and is sent once more.
+    await vi.advanceTimersByTimeAsync(6000)
+    await expect(posting).resolves.toBeUndefined()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(first.calls.length + second.calls.length).toBe(2)
+    expect(store.stored).toEqual([])
+    first.networkTasks.stop()
+    second.networkTasks.stop()
   })
 
   it('two pages of one profile replay it once: each element is sent once', async () => {

@@ -15,120 +15,44 @@
  *   and last fault, the refused ones, and how the last replay ended.
  * - While elements wait, a new write joins them instead of overtaking them. Orders carry their
  *   key (see `orderKey`), so sending one again cannot create it twice at a shop that checks it.
+ * - A new order is stored before it is sent (write-ahead): it is in the stored queue before the
+ *   first byte of its POST leaves, and leaves the queue only when the shop has answered with an
+ *   order or refused it for good. A send that ended any other way leaves it queued, with its
+ *   key, for the replay; so does closing the program while the POST is at the shop.
  */
-import { timing } from '../platform/buildConfig'
-import type { Clock } from '../platform/clock'
-import type { ConnectionMonitor } from '../platform/connection'
-import type { Http } from '../platform/http'
 import { log as appLog } from '../platform/log'
-import { type BusyCounter, counted } from './busyCounter'
+import { counted } from './busyCounter'
 import { isCartUpdate } from './cartUpdate'
 import { decode, joinQueue, type StoredRequest, type TaskRequest, toStored } from './queueElements'
-import { defaultQueueLocks, type QueueLocks } from './queueLocks'
+import { defaultQueueLocks } from './queueLocks'
 import {
   decodeRefused,
   memoryRefusedStore,
-  type QueueState,
   queueStateOf,
-  type RefusedStore,
   type RefusedWrite,
   type ReplayFailure,
   shopReason,
   withRefused,
 } from './queueState'
+import { decodeBody, exchange, type Exchange, isSuccess, REQUEST_TIME_LIMIT_MS, restRequest, settle } from './rest'
 import {
-  exchange,
-  type Exchange,
-  isSuccess,
-  type Logger,
-  REQUEST_TIME_LIMIT_MS,
-  type RestConfig,
-  restRequest,
-  settle,
-} from './rest'
+  DEFAULT_TIMING,
+  type NetworkTasks,
+  type NetworkTasksSeams,
+  OrderNotStored,
+  READ_RETRY_MAX_MS,
+  STORE_TRIES,
+  type QueueTiming,
+  type WriteHooks,
+} from './queueTypes'
+import { isOrderPost, whatCameBack, writeVerdict } from './writeOutcome'
 
 export type { StoredRequest, TaskRequest } from './queueElements'
-export type { QueueState, RefusedStore, RefusedWrite, ReplayFailure, WaitingWrite } from './queueState'
-
-export const REPLAY_EVERY_MS = 1000
-export const SEND_DELAY_MS = timing.sendDelayMs
-export const RETRY_FIRST_MS = timing.retryFirstMs
-export const RETRY_MAX_MS = timing.retryMaxMs
-export const READ_RETRY_FIRST_MS = 1000
-export const READ_RETRY_MAX_MS = 30_000
+export * from './queueTypes'
 
 const STORE_LOCK = 'vyn-networkTasks-store'
 const REPLAY_LOCK = 'vyn-networkTasks-replay'
-
-/** The queue's waits; tests shorten them, the program uses the defaults above. */
-export interface QueueTiming {
-  replayEveryMs: number
-  sendDelayMs: number
-  retryFirstMs: number
-  retryMaxMs: number
-  readRetryFirstMs: number
-}
-
-const DEFAULT_TIMING: QueueTiming = {
-  replayEveryMs: REPLAY_EVERY_MS,
-  sendDelayMs: SEND_DELAY_MS,
-  retryFirstMs: RETRY_FIRST_MS,
-  retryMaxMs: RETRY_MAX_MS,
-  readRetryFirstMs: READ_RETRY_FIRST_MS,
-}
-
-/** The two store operations the queue needs (from `sqliteService`). */
-export interface QueueStore {
-  getNetworkTasks(): Promise<unknown[]>
-  saveNetworkTasks(list: string[]): Promise<unknown>
-}
-
-export interface NetworkTasksSeams {
-  http: Http
-  clock: Clock
-  connection: ConnectionMonitor
-  store: QueueStore
-  /** The shop client configuration, attached to every replayed element. */
-  config: RestConfig
-  isLoading: BusyCounter
-  log?: Logger
-  timeLimitMs?: number
-  timing?: Partial<QueueTiming>
-  /** The profile's locks; Web Locks in a page. */
-  locks?: QueueLocks
-  /** Where refused writes are kept; for the run only when not given. */
-  refusedStore?: RefusedStore
-}
-
-export interface NetworkTasks {
-  /** Completes with the reply, with no value when the request was queued, or fails with the status text. */
-  ajax(request: TaskRequest): Promise<unknown>
-  /** Settles once the first read of the stored queue has been tried. */
-  readonly loaded: Promise<void>
-  /** The requests waiting, in queue order (copies). */
-  pending(): StoredRequest[]
-  /** The queue's state (copies). */
-  state(): QueueState
-  /** Called after every change of the state; returns an unsubscribe. */
-  onChange(listener: () => void): () => void
-  /** Reads the stored queue and the refused writes again (what other pages did meanwhile). */
-  refresh(): Promise<void>
-  /** Puts the refused write back at the end of the queue, to be sent once more. */
-  retry(id: string): Promise<void>
-  /** Deletes the refused write. */
-  discard(id: string): Promise<void>
-  /** Stops the replay and every further store write (the app never does; tests and shutdown do). */
-  stop(): void
-}
-
-const RETRIED_STATUSES = new Set([408, 429])
-
-/** A fault that may pass: try the same element again later rather than drop it. */
-function isPassing(outcome: Exchange): boolean {
-  if (outcome.kind === 'network') return true
-  const { status } = outcome.response
-  return status >= 500 || RETRIED_STATUSES.has(status)
-}
+export type { QueueState, RefusedStore, RefusedWrite, ReplayFailure, WaitingWrite } from './queueState'
 
 /**
  * `createNetworkTasks({ http, clock, connection, store, config, isLoading, log?, timeLimitMs?,
@@ -275,12 +199,7 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
     directSends += 1
     try {
       const outcome = await transmit(request)
-      if (outcome.kind === 'network') {
-        await join(request)
-        // A queued order is on its way: the caller must not be invited to send it again.
-        if (request.method === 'POST') return undefined
-      }
-      if (request.method === 'POST' && !isPassing(outcome)) await keepRefusedOrder(request, outcome)
+      if (outcome.kind === 'network') await join(request)
       return settle(outcome)
     } finally {
       directSends -= 1
@@ -291,9 +210,8 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
    * An order the shop refused when sent straight away is kept aside with the shop's reason, as a
    * refused replay is, so that the reason can be read and the order sent again once mended.
    */
-  async function keepRefusedOrder(request: TaskRequest, outcome: Exchange): Promise<void> {
+  async function keepRefusedOrder(element: StoredRequest, outcome: Exchange): Promise<void> {
     if (outcome.kind !== 'reply' || isSuccess(outcome.response.status)) return
-    const element = toStored(request, new Date(clock.now()).toISOString())
     const failure = failureOf(outcome)
     lastFailure = failure
     if (await changeRefused((list) => withRefused(list, { ...element, refusal: failure })))
@@ -324,8 +242,8 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
   /** Settles the replayed element; a refused one is kept aside before it leaves the queue. */
   async function settleReplay(element: StoredRequest, outcome: Exchange | undefined): Promise<void> {
     const what = `${element.method} ${element.endpoint}`
-    const status = outcome?.kind === 'reply' ? outcome.response.status : undefined
-    if (outcome?.kind === 'reply' && isSuccess(outcome.response.status)) {
+    const verdict = writeVerdict(element, outcome)
+    if (verdict === 'done') {
       ended.add(element.id)
       retries.delete(element.id)
       lastFailure = undefined
@@ -334,19 +252,89 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
     }
     const failure = failureOf(outcome)
     lastFailure = failure
+    const detail = { ...whatCameBack(outcome), orderKey: element.orderKey }
     // A refused element leaves the queue only once it is kept aside; until then it is tried again later.
-    const passing = !outcome || isPassing(outcome)
-    if (!passing && (await changeRefused((list) => withRefused(list, { ...element, refusal: failure })))) {
+    if (verdict === 'refused' && (await changeRefused((list) => withRefused(list, { ...element, refusal: failure })))) {
       ended.add(element.id)
       retries.delete(element.id)
-      log.warn(`Queued request refused and kept aside: ${what}`, { status, orderKey: element.orderKey })
+      log.warn(`Queued request refused and kept aside: ${what}`, detail)
     } else {
-      const failures = (retries.get(element.id)?.failures ?? 0) + 1
-      const delay = Math.min(timing.retryFirstMs * 2 ** (failures - 1), timing.retryMaxMs)
-      retries.set(element.id, { failures, notBefore: clock.now() + delay, last: failure })
-      log.warn(`Queued request kept for a later try: ${what}`, { status, orderKey: element.orderKey })
+      keepForLater(element, failure)
+      log.warn(`Queued request kept for a later try: ${what}`, detail)
     }
     notify()
+  }
+
+  function keepForLater(element: StoredRequest, failure: ReplayFailure): void {
+    const failures = (retries.get(element.id)?.failures ?? 0) + 1
+    const delay = Math.min(timing.retryFirstMs * 2 ** (failures - 1), timing.retryMaxMs)
+    retries.set(element.id, { failures, notBefore: clock.now() + delay, last: failure })
+  }
+
+  /** Writes a new order to the stored queue, trying again a few times; `OrderNotStored` when it cannot. */
+  async function storeAhead(element: StoredRequest): Promise<void> {
+    added.push(element)
+    for (let tries = 1; ; tries += 1) {
+      await sync()
+      if (!added.includes(element)) return
+      if (tries >= STORE_TRIES || stopped) break
+      await wait(timing.storeRetryMs * tries)
+    }
+    // Marked ended, it is left out of every later write and dropped from `added` by the next one.
+    ended.add(element.id)
+    log.error('Order not stored in the request queue, so not sent', { orderKey: element.orderKey })
+    throw new OrderNotStored()
+  }
+
+  /** The outcome of an order's own first send; the element stays queued unless it is done or refused. */
+  async function settleOrder(element: StoredRequest, outcome: Exchange | undefined): Promise<unknown> {
+    const verdict = writeVerdict(element, outcome)
+    const detail = { ...whatCameBack(outcome), orderKey: element.orderKey }
+    if (verdict === 'passing') {
+      const failure = failureOf(outcome)
+      lastFailure = failure
+      // Due at once: the replay's own wait spaces the next try; later failures back off.
+      retries.set(element.id, { failures: 1, notBefore: clock.now(), last: failure })
+      log.warn('Order kept in the request queue for a later try', detail)
+      notify()
+      return undefined
+    }
+    ended.add(element.id)
+    await sync()
+    if (verdict === 'refused') {
+      log.warn('Order refused by the shop', detail)
+      await keepRefusedOrder(element, outcome as Exchange)
+      return settle(outcome as Exchange)
+    }
+    return outcome?.kind === 'reply' ? decodeBody(outcome.response.body) : undefined
+  }
+
+  /**
+   * A new order: stored first, then sent straight away when it is the head of the queue and no
+   * other send of the queue is under way in any page; otherwise the replay sends it in its turn.
+   */
+  async function writeOrder(request: TaskRequest, hooks: WriteHooks | undefined): Promise<unknown> {
+    directSends += 1
+    try {
+      const element = toStored(request, new Date(clock.now()).toISOString())
+      await storeAhead(element)
+      hooks?.stored?.()
+      return await locks.request(REPLAY_LOCK, { ifAvailable: true }, async (granted) => {
+        if (!granted) return undefined
+        await sync()
+        if (stopped || !connection.isOnline() || queue()[0]?.id !== element.id) return undefined
+        let outcome: Exchange | undefined
+        try {
+          outcome = await transmit(request)
+        } catch (reason) {
+          log.error('Order not sent', reason)
+        }
+        // A stopped queue (the program closing) leaves the order stored for the next start.
+        return stopped ? undefined : settleOrder(element, outcome)
+      })
+    } finally {
+      directSends -= 1
+    }
   }
 
   async function replayHead(): Promise<void> {
@@ -404,8 +392,9 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
 
   return {
     loaded,
-    async ajax(request) {
+    async ajax(request, hooks) {
       await loaded
+      if (isOrderPost(request)) return inTurn(() => writeOrder(request, hooks))
       if ((request.method ?? 'GET') !== 'GET') return inTurn(() => write(request))
       if (!connection.isOnline()) {
         await join(request)

@@ -73,9 +73,11 @@ export function settle(outcome: Exchange): unknown {
   return decodeBody(outcome.response.body)
 }
 
-/** The request for the HTTP seam: a JSON body only for POST and PUT with arguments. */
+/** The request for the HTTP seam: a JSON body only for POST and PUT with arguments; writes follow no redirect. */
 export function restRequest(method: Method, endpoint: string, args: unknown, config: RestConfig): HttpRequest {
   const request: HttpRequest = { method, url: restAddress(endpoint, config), headers: { ...config.headers } }
+  // A write is made at the address it names or not at all.
+  if (method !== 'GET') request.followRedirects = false
   if (args !== undefined && args !== null && (method === 'POST' || method === 'PUT'))
     request.body = JSON.stringify(args)
   return request

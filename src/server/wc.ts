@@ -1,5 +1,5 @@
 /** The shop client `WC`: the commerce API "wc/v2" with the consumer key, through the task queue. */
-import type { NetworkTasks } from './networkTasks'
+import type { NetworkTasks, WriteHooks } from './networkTasks'
 
 /**
  * The shop client configuration; other parts pass it to the task queue and the download tasks.
@@ -28,7 +28,8 @@ export interface WC {
   /** Each completes like `ajax` of `networkTasks`: the reply, no value when queued, or the status text. */
   readonly query: {
     get(endpoint: string, args?: unknown): Promise<unknown>
-    post(endpoint: string, args?: unknown): Promise<unknown>
+    /** `hooks.stored` is told when a new order is in the stored queue, before it is sent. */
+    post(endpoint: string, args?: unknown, hooks?: WriteHooks): Promise<unknown>
     put(endpoint: string, args?: unknown): Promise<unknown>
     delete(endpoint: string, args?: unknown): Promise<unknown>
   }
@@ -36,8 +37,8 @@ export interface WC {
 
 /** `createWC({ networkTasks, config })`, with `config` from `createShopConfig(buildConfig)`. */
 export function createWC({ networkTasks, config }: { networkTasks: NetworkTasks; config: ShopConfig }): WC {
-  const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE') => (endpoint: string, args?: unknown) =>
-    networkTasks.ajax({ method, endpoint, args, config })
+  const send = (method: 'GET' | 'POST' | 'PUT' | 'DELETE') => (endpoint: string, args?: unknown, hooks?: WriteHooks) =>
+    networkTasks.ajax({ method, endpoint, args, config }, hooks)
   return {
     config,
     query: { get: send('GET'), post: send('POST'), put: send('PUT'), delete: send('DELETE') },

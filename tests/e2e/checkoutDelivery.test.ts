@@ -57,7 +57,7 @@ test.afterEach(async ({ request }) => {
   await emptyCartsAndFaults(request)
 })
 
-test('offline the order is reported sent and queued, and arrives once when the network is back', async ({
+test('offline the order is reported waiting and queued, and arrives once when the network is back', async ({
   page,
   request,
 }) => {
@@ -68,7 +68,7 @@ test('offline the order is reported sent and queued, and arrives once when the n
   })
   await page.context().setOffline(true)
   await page.getByRole('button', { name: 'Invia Ordine' }).click()
-  await expect(page.getByText('Ordine eseguito con successo!')).toBeVisible()
+  await expect(page.getByText('Ordine in attesa di invio: sarà inviato appena possibile')).toBeVisible()
   await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible()
   const queued = (await storedQueue(page)).filter((r) => r.method === 'POST' && r.endpoint === 'orders')
   expect(queued).toHaveLength(1)
@@ -107,7 +107,8 @@ test('a refused send keeps the dialog and only the typed note; the next send mak
   request,
 }) => {
   const dialog = await checkoutForClient(page, request)
-  await addFault(request, { route: ORDERS_ROUTE, method: 'POST', status: 500, times: 1 })
+  // A refusal for good: a 4xx other than 408 and 429 (a 5xx leaves the order queued instead).
+  await addFault(request, { route: ORDERS_ROUTE, method: 'POST', status: 400, times: 1 })
   await dialog.getByLabel('Note:').fill('Citofonare')
   await dialog.getByRole('button', { name: 'Invia Ordine' }).click()
   await expect(page.getByText('Errore! Riprova più tardi')).toBeVisible()

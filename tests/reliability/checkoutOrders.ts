@@ -14,6 +14,7 @@ import { storedElements } from './queuedOrders'
 import { savedOrders, type Figures } from './scenario'
 
 export const ORDER_SENT = 'Ordine eseguito con successo!'
+export const ORDER_QUEUED = 'Ordine in attesa di invio: sarà inviato appena possibile'
 export const ORDER_FAILED = 'Errore! Riprova più tardi'
 /** The agent of the production lines: sees only those lines' products. */
 export const PRODUCTION_AGENT: Account = { username: 'produzione', password: 'produzione' }
@@ -43,26 +44,45 @@ export interface CheckoutOutcome {
   attempts: number
 }
 
-/** Presses "Invia Ordine" once; whether the checkout then reported the order sent or failed. */
-async function pressSend(page: Page): Promise<'sent' | 'failed'> {
+/**
+ * Presses "Invia Ordine" once; whether the checkout then took the order (sent, or stored to
+ * be sent) or reported it failed. "Sent" must be said only for an order at the shop.
+ */
+async function pressSend(page: Page, note: string): Promise<'sent' | 'failed'> {
   const dialog = page.locator('dialog[data-modal="showPayment"]')
   // A sent order leaves the checkout on its copy ("Scarica copia ordine") until it is closed.
   const sentPanel = dialog.locator('[data-sent]')
   const failure = page.getByText(ORDER_FAILED)
+  const sentToasts = page.getByText(ORDER_SENT)
   const outcome = async () => {
     if ((await dialog.count()) === 0 || (await sentPanel.count()) > 0) return 'sent'
     return (await failure.count()) > 0 ? 'failed' : 'waiting'
   }
+  const sentBefore = await sentToasts.count()
   await page.getByRole('button', { name: 'Invia Ordine' }).click()
   await expect
     .poll(outcome, { timeout: SEND_LIMIT_MS, message: 'the checkout reports the order sent or failed' })
     .not.toBe('waiting')
   const ended = await outcome()
-  if (ended !== 'sent') return 'failed'
-  await expect(page.getByText(ORDER_SENT).first()).toBeVisible()
+  if (ended === 'failed') return 'failed'
+  await expect(sentToasts.or(page.getByText(ORDER_QUEUED)).first()).toBeVisible()
+  if ((await sentToasts.count()) > sentBefore)
+    await expect
+      .poll(() => noteFigures([note]).ordersAtShop, { timeout: 5000, message: `"${ORDER_SENT}" for ${note}` })
+      .toBe(1)
   if ((await sentPanel.count()) > 0) await dialog.getByRole('button', { name: 'Chiudi', exact: true }).click()
   await expect(dialog).toHaveCount(0)
   return 'sent'
+}
+
+/** The cart with `product`, and the checkout filled in for it with `note`, ready for "Invia Ordine". */
+export async function fillCheckout(page: Page, product: ShopProduct, note: string): Promise<void> {
+  await addFromProductDialog(page, product)
+  await openCart(page, 1)
+  const dialog = await openCheckout(page)
+  const client = dialog.getByLabel('Cliente', { exact: true })
+  if ((await client.count()) > 0) await client.selectOption({ index: 1 })
+  await dialog.getByLabel('Note:').fill(note)
 }
 
 /**
@@ -75,14 +95,9 @@ export async function orderFromCheckout(
   note: string,
   maxAttempts = 5,
 ): Promise<CheckoutOutcome> {
-  await addFromProductDialog(page, product)
-  await openCart(page, 1)
-  const dialog = await openCheckout(page)
-  const client = dialog.getByLabel('Cliente', { exact: true })
-  if ((await client.count()) > 0) await client.selectOption({ index: 1 })
-  await dialog.getByLabel('Note:').fill(note)
+  await fillCheckout(page, product, note)
   for (let attempts = 1; attempts <= maxAttempts; attempts += 1) {
-    if ((await pressSend(page)) === 'sent') return { attempts }
+    if ((await pressSend(page, note)) === 'sent') return { attempts }
     // The user reads the message before pressing again.
     await expect(page.getByText(ORDER_FAILED)).toHaveCount(0, { timeout: 15_000 })
   }

@@ -6,6 +6,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import { testTiming } from '../../build.config'
 import { AGENT, CLIENT_USER, logIn } from '../e2e/checkoutFlow'
 import {
+  fillCheckout,
   orderableProduct,
   orderFromCheckout,
   orderNotes,
@@ -14,11 +15,16 @@ import {
   queuedOrderWrites,
   settleOrders,
 } from './checkoutOrders'
-import { startOffline, startProgram } from './queuedOrders'
+import { startOffline, startProgram, storedCartLines } from './queuedOrders'
 import { addFaults, CONTROL, expect, test } from './scenario'
 
 const ORDERS = '/shop/wp-json/wc/v2/orders'
 const TIME_LIMIT_MS = testTiming.requestTimeLimitMs
+
+/** A shop with or without the order key check (until the scenario's reset). */
+async function keyCheck(request: APIRequestContext, on: boolean): Promise<void> {
+  expect((await request.post(`${CONTROL}/key-check`, { data: { on } })).ok()).toBe(true)
+}
 
 async function orderPosts(request: APIRequestContext): Promise<number> {
   const log = (await (await request.get(`${CONTROL}/requests`)).json()) as Array<{ method: string; path: string }>
@@ -105,7 +111,7 @@ for (const [label, kind] of [
   ['a dropped connection', 'drop'],
   ['a lost reply, the shop having stored it', 'lost'],
 ] as const)
-  test(`the first POST meets ${label}: the checkout reports success, one order after the user tries again`, async ({
+  test(`the first POST meets ${label}: the checkout takes it at the first press, one order`, async ({
     page,
     request,
     figures,
@@ -117,7 +123,64 @@ for (const [label, kind] of [
     // The user presses "Invia Ordine" again whenever the checkout says the order failed.
     const { attempts } = await orderFromCheckout(page, product, note)
     await settleOrders(figures, [[note]], [page])
-    expect(attempts, 'presses of "Invia Ordine" until the checkout said the order was sent').toBe(1)
+    expect(attempts, 'presses of "Invia Ordine" until the checkout took the order').toBe(1)
+  })
+
+for (const status of [500, 502, 504])
+  test(`the first POST meets ${status} after the shop stored the order: queued with its key, one order`, async ({
+    page,
+    request,
+    figures,
+  }) => {
+    const product = await orderableProduct(request)
+    await logIn(page, AGENT)
+    await addFaults(request, [{ route: ORDERS, method: 'POST', times: 1, kind: 'after', status }])
+    const [note] = orderNotes(`dopo ${status}`, 1)
+    const { attempts } = await orderFromCheckout(page, product, note)
+    await settleOrders(figures, [[note]], [page])
+    expect(attempts, 'presses of "Invia Ordine" until the checkout took the order').toBe(1)
+  })
+
+for (const [label, fault] of [
+  ['a 301', { kind: 'moved' }],
+  ['a 200 with a list', { kind: 'empty' }],
+] as const)
+  test(`the first POST meets ${label}, at a shop without the key check: never said sent, one order`, async ({
+    page,
+    request,
+    figures,
+  }) => {
+    const product = await orderableProduct(request)
+    await logIn(page, AGENT)
+    await keyCheck(request, false)
+    await addFaults(request, [{ route: ORDERS, method: 'POST', times: 1, ...fault }])
+    const [note] = orderNotes(label, 1)
+    await orderFromCheckout(page, product, note)
+    await settleOrders(figures, [[note]], [page])
+  })
+
+for (const [label, fault, check] of [
+  ['which stores it at once', { kind: 'late', delay: 6000 }, true],
+  ['without the key check, which never stores it', { kind: 'drop', delay: 6000 }, false],
+] as const)
+  test(`the program is closed while the first POST is at a shop ${label}; restarted, one order and an empty cart`, async ({
+    context,
+    page,
+    request,
+    figures,
+  }) => {
+    const product = await orderableProduct(request)
+    await logIn(page, AGENT, true)
+    await keyCheck(request, check)
+    await addFaults(request, [{ route: ORDERS, method: 'POST', times: 1, ...fault }])
+    const [note] = orderNotes('chiusa durante invio', 1)
+    await fillCheckout(page, product, note)
+    await page.getByRole('button', { name: 'Invia Ordine' }).click()
+    await expect.poll(() => orderPosts(request), { timeout: 10_000 }).toBe(1)
+    await page.close()
+    const again = await startProgram(context)
+    await settleOrders(figures, [[note]], [again])
+    expect(await storedCartLines(again), 'the cart after the restart').toEqual([])
   })
 
 test('two pages of one profile make orders offline into one stored queue', async ({
@@ -146,7 +209,7 @@ test('20 orders from 4 concurrent profiles while the shop answers 1 request in 3
   profiles,
   figures,
 }) => {
-  test.setTimeout(420_000)
+  test.setTimeout(780_000)
   const users = [AGENT, PRODUCTION_AGENT, CLIENT_USER, AGENT]
   const contexts = [context, ...(await Promise.all(users.slice(1).map(() => profiles.open())))]
   const pages = await Promise.all(
@@ -167,10 +230,14 @@ test('20 orders from 4 concurrent profiles while the shop answers 1 request in 3
   )
   const pressedAgain = made.reduce((sum, { pressedAgain }) => sum + pressedAgain, 0)
   figures.note = `"Invia Ordine" pressed again ${pressedAgain} times after "Errore! Riprova più tardi"`
+  // An order whose send met a 503 waits in its profile's queue, and the orders made after it
+  // join behind it; each replay is a few seconds after the last, and each 503 doubles the wait.
+  const settling = Date.now()
   await settleOrders(
     figures,
     made.map(({ sent }) => sent),
     pages,
-    180_000,
+    480_000,
   )
+  figures.note += `; all at the shop and every queue empty ${Math.round((Date.now() - settling) / 1000)} s after the last order was made`
 })

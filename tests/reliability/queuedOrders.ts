@@ -7,21 +7,32 @@ import { cutShop } from '../support/fakes/shopCut'
 
 /** The profile's stored queue, read straight from its local store's database. */
 function storedQueue(page: Page): Promise<unknown[]> {
-  return page.evaluate(async () => {
+  return storedValue(page, 'networkTasks').then((list) => (Array.isArray(list) ? (list as unknown[]) : []))
+}
+
+/** The lines of the profile's stored cart. */
+export async function storedCartLines(page: Page): Promise<unknown[]> {
+  const record = (await storedValue(page, 'cart')) as { cart?: unknown } | undefined
+  return Array.isArray(record?.cart) ? record.cart : []
+}
+
+/** One value of the profile's local store, read straight from its database. */
+function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(async (key) => {
     const opening = indexedDB.open('DataBase')
     const db = await new Promise<IDBDatabase>((done, fail) => {
       opening.onsuccess = () => done(opening.result)
       opening.onerror = () => fail(opening.error)
     })
     const store = db.transaction('keyvaluepairs', 'readonly').objectStore('keyvaluepairs')
-    const asked = store.get('networkTasks')
-    const list = await new Promise<unknown[]>((done, fail) => {
-      asked.onsuccess = () => done(Array.isArray(asked.result) ? (asked.result as unknown[]) : [])
+    const asked = store.get(key)
+    const value = await new Promise<unknown>((done, fail) => {
+      asked.onsuccess = () => done(asked.result)
       asked.onerror = () => fail(asked.error)
     })
     db.close()
-    return list
-  })
+    return value
+  }, key)
 }
 
 /** Starts the program in a new page of the profile and waits until its local store exists. */

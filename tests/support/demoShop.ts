@@ -10,7 +10,7 @@
  *   await shop.fileOrders()  // file received orders into the agents' order-history files
  *   await shop.close()       // stops the server and removes the temporary data folder
  *
- * Options are those of the demo shop (`products`, `customers`, `data`, `major`, `fileOrders`, `faults`);
+ * Options are those of the demo shop (`products`, `customers`, `data`, `major`, `fileOrders`, `faults`, `keyCheck`);
  * `dataDir` reuses a folder (it is then kept on close), e.g. to restart over the same saved state.
  * Demo accounts: `agente`/`agente`, `produzione`/`produzione`, DEMO_CLIENT_USERNAME/`cliente`.
  */

@@ -54,7 +54,6 @@ export async function sendThroughCheckout(options: SendOptions): Promise<{ sent:
     getMyInfo: () => options.me,
     listino: () => 'listino1',
     sharedNote: () => '',
-    newKey: () => '3f2a9c1e-7b4d-4e2a-9f00-123456789abc',
   })
   const { state } = openCheckout('', '', {
     isOwner: options.me.isOwner === true,
@@ -67,8 +66,10 @@ export async function sendThroughCheckout(options: SendOptions): Promise<{ sent:
   await completePayment(state, {
     ...cartOf(options.cart, options.coupon ?? {}),
     clearCart: () => (options.cart.length = 0),
+    restoreCart: (lines) => options.cart.push(...lines),
+    newKey: () => '3f2a9c1e-7b4d-4e2a-9f00-123456789abc',
     setSharedNote: () => undefined,
-    sendOrder: (request) => members.sendOrder(request),
+    sendOrder: (request, send) => members.sendOrder(request, send),
     toast: { error: (text) => toasts.push(text), success: () => undefined },
     showPromo: () => undefined,
     orderSent: (sent) => offered.push(sent),

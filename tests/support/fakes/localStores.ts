@@ -15,23 +15,30 @@ export interface RecordingQueueStore extends QueueStore {
   written: string[][]
   /** The next `count` reads fail with `reason`. */
   failNextReads(count: number, reason?: string): void
+  /** The next `count` writes fail (quota, a blocked database); failed writes are not in `written`. */
+  failNextWrites(count: number): void
 }
 
-/** Reads and writes go to `over`; every write is kept, and reads can be made to fail. */
+/** Reads and writes go to `over`; every write is kept, and reads and writes can be made to fail. */
 export function recordingQueueStore(over: QueueStore): RecordingQueueStore {
   let failing = 0
   let failure = 'store not ready'
+  let failingWrites = 0
   const written: string[][] = []
   return {
     written,
     getNetworkTasks: () => (failing-- > 0 ? Promise.reject(new Error(failure)) : over.getNetworkTasks()),
     saveNetworkTasks: (list) => {
+      if (failingWrites-- > 0) return Promise.reject(new Error('QuotaExceededError'))
       written.push(list)
       return over.saveNetworkTasks(list)
     },
     failNextReads(count, reason = failure) {
       failing = count
       failure = reason
+    },
+    failNextWrites(count) {
+      failingWrites = count
     },
   }
 }
