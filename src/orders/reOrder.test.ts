@@ -104,6 +104,7 @@ describe('reOrder', () => {
       cart: { setCart: vi.fn(), adopt: vi.fn() },
       getMyInfo: () => undefined,
       events: new EventBus<AppEvents>(),
+      now: Date.now,
     })
     for (const [id, quantity] of existing)
       cart.addProductToCart({
