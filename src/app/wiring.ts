@@ -189,7 +189,9 @@ export function createServices(platform: Platform): Services {
     sharedNote: () => ngWC.notes,
     newKey: newOrderKey,
   })
-  installMembers(sessionMembers, catalogueOperations, { switchListino }, cartOperations, ordersMembers, orderMembers, { downloadCoupons })
+  installMembers(sessionMembers, catalogueOperations, { switchListino }, cartOperations, ordersMembers, orderMembers, {
+    downloadCoupons,
+  })
 
   if (platform.idle) searchAheadOfRefills(ngWC, catalogueMembers.searchAhead, platform.idle)
 

@@ -37,7 +37,12 @@ describe('couponRefusal', () => {
     ['below the minimum amount', { minimum_amount: '50.00' }, 49.99, 'Importo minimo per il coupon: 50,00 €'],
     ['at the minimum amount', { minimum_amount: '50.00' }, 50, undefined],
     ['above the maximum amount', { maximum_amount: '200.00' }, 200.01, 'Importo massimo per il coupon: 200,00 €'],
-    ['expired and used up: the end date first', { date_expires: '2020-01-01', usage_limit: 1, usage_count: 1 }, 80, 'Coupon scaduto'],
+    [
+      'expired and used up: the end date first',
+      { date_expires: '2020-01-01', usage_limit: 1, usage_count: 1 },
+      80,
+      'Coupon scaduto',
+    ],
   ])('%s', (_name, fields, amount, refusal) => {
     expect(couponRefusal(coupon(fields as Partial<Coupon>), { now: NOW, amount })).toBe(refusal)
   })

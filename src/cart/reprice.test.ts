@@ -24,7 +24,12 @@ describe('repriceLines: a channel switch prices the cart from the new list', () 
       ['', '9.00', 5, '- 10%'],
       ['', '4.00', 2, '0'],
     ])
-    expect(getCartTotalIVA(lines, {})).toEqual({ cart_total: 48, discount_total: 0, iva_total: '10.56', total: '58.56' })
+    expect(getCartTotalIVA(lines, {})).toEqual({
+      cart_total: 48,
+      discount_total: 0,
+      iva_total: '10.56',
+      total: '58.56',
+    })
     expect(orderedLines(lines).map((l) => l.id)).toEqual([1])
   })
 

@@ -46,4 +46,3 @@ export function clientFilter<C extends Customer>(
     return fields.some((field) => upper(field).includes(q))
   })
 }
-

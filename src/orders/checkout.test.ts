@@ -159,7 +159,7 @@ describe('completePayment', () => {
     })
   })
 
-  it('a new client\'s order carries the generic customer as it is; the typed tax code and street go in the note', async () => {
+  it("a new client's order carries the generic customer as it is; the typed tax code and street go in the note", async () => {
     const h = harness()
     const generic = client({ id: 21, first_name: 'CLIENTE NUOVO AGENTE' })
     const clients = [client({ id: 20 }), generic]

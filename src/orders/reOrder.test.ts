@@ -168,7 +168,13 @@ describe('reOrder', () => {
   })
 
   it('repeat over a cart of two lines answered "Annulla" changes nothing; over an empty cart it does not ask', async () => {
-    const kept = setup([[1, 2], [2, 1]], false)
+    const kept = setup(
+      [
+        [1, 2],
+        [2, 1],
+      ],
+      false,
+    )
     expect(await reOrder('repeat', order, kept.deps)).toBe(false)
     expect(kept.deps.confirm).toHaveBeenCalledWith(
       "Il carrello contiene 2 articoli: sostituirli con quelli dell'ordine?",
@@ -180,23 +186,28 @@ describe('reOrder', () => {
       [2, 1, '- 5%', '4.00'],
     ])
     expect(kept.coupon()).toBe('SCONTO10')
-    expect([kept.deps.clearCart, kept.deps.openPayment, kept.deps.close].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 0, 0])
+    expect(
+      [kept.deps.clearCart, kept.deps.openPayment, kept.deps.close].map((f) => vi.mocked(f).mock.calls.length),
+    ).toEqual([0, 0, 0])
 
     const empty = setup([], false)
     expect(await reOrder('repeat', order, empty.deps)).toBe(true)
     expect(empty.deps.confirm).not.toHaveBeenCalled()
   })
 
-  it.each(['repeat', 'add'] as const)('%s with nothing left in the catalogue keeps the cart and the dialog', async (kind) => {
-    const { deps, contents } = setup([[1, 2]])
-    expect(await reOrder(kind, [line('GONE'), line('NOPRICE'), line('')], deps)).toBe(false)
-    expect(contents()).toEqual([[1, 2, '- 5%', '4.00']])
-    expect(deps.toast.error).toHaveBeenCalledWith("Nessun articolo dell'ordine è ancora in catalogo")
-    expect(deps.clearCart).not.toHaveBeenCalled()
-    expect(deps.openPayment).not.toHaveBeenCalled()
-    expect(deps.showCart).not.toHaveBeenCalled()
-    expect(deps.close).not.toHaveBeenCalled()
-  })
+  it.each(['repeat', 'add'] as const)(
+    '%s with nothing left in the catalogue keeps the cart and the dialog',
+    async (kind) => {
+      const { deps, contents } = setup([[1, 2]])
+      expect(await reOrder(kind, [line('GONE'), line('NOPRICE'), line('')], deps)).toBe(false)
+      expect(contents()).toEqual([[1, 2, '- 5%', '4.00']])
+      expect(deps.toast.error).toHaveBeenCalledWith("Nessun articolo dell'ordine è ancora in catalogo")
+      expect(deps.clearCart).not.toHaveBeenCalled()
+      expect(deps.openPayment).not.toHaveBeenCalled()
+      expect(deps.showCart).not.toHaveBeenCalled()
+      expect(deps.close).not.toHaveBeenCalled()
+    },
+  )
 
   it('counts every skipped line in the warning', async () => {
     const { deps } = setup()
