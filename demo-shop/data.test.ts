@@ -176,6 +176,14 @@ describe('generated data set', () => {
     )
   })
 
+  it('holds a coupon past its end date, one whose uses ran out and one with a minimum amount', () => {
+    const at = (code: string) => data.coupons.find((c) => c.code === code) as Record<string, unknown>
+    expect(Date.parse(`${String(at('NATALE20').date_expires_gmt)}Z`)).toBeLessThan(Date.parse('2027-01-01T00:00:00Z'))
+    expect(at('PRIMI100')).toMatchObject({ usage_limit: 100, usage_count: 100 })
+    expect(at('MINIMO50')).toMatchObject({ minimum_amount: '50.00', discount_type: 'fixed_cart' })
+    expect(data.coupons.filter((c) => c.date_expires_gmt === null)).toHaveLength(data.coupons.length - 1)
+  })
+
   it('writes the main agent a history of more than 120 orders with every case the reader meets', () => {
     const lines = data.histories.A01 ?? []
     const orders = new Set(lines.map((l) => String(l.numero_ordine_agente)))

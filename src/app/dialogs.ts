@@ -5,6 +5,7 @@
  */
 import { defineComponent, h, type Component } from 'vue'
 import CheckoutDialog from '../pages/modals/CheckoutDialog.vue'
+import ConfirmDialog from '../pages/modals/ConfirmDialog.vue'
 import ImageDialog from '../pages/modals/ImageDialog.vue'
 import NewUserDialog from '../pages/modals/NewUserDialog.vue'
 import OrderDialog from '../pages/modals/OrderDialog.vue'
@@ -52,5 +53,6 @@ export function registerDialogs(service: ModalService): void {
   service.addModal('showOrder', { component: OrderDialog, size: 'lg' })
   service.addModal('showPayment', { component: CheckoutDialog, size: 'lg' })
   service.addModal('new_user', { component: NewUserDialog, size: 'lg' })
+  service.addModal('confirm', { component: ConfirmDialog, size: 'sm' })
   for (const row of dialogTable) if (!service.has(row.name)) service.addModal(row.name, placeholderDefinition(row))
 }

@@ -26,7 +26,7 @@ export interface RefreshMembers {
 
 export type NgWCOperations = SessionMembers &
   CatalogueMembers &
-  Omit<CartMembers, 'clearCartList'> &
+  Omit<CartMembers, 'clearCartList' | 'repriceCart'> &
   OrdersMembers &
   OrderMembers &
   Pick<ListDownloads, 'downloadCoupons'> &
@@ -63,6 +63,7 @@ function initialState(): NgWCState {
     coupons: [],
     coupon: {},
     notes: '',
+    repricedAt: '',
     orders: [],
     ordersDownloded: false,
   }

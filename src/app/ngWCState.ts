@@ -45,6 +45,7 @@ export interface NgWCState {
   coupons: Coupon[]
   coupon: AppliedCoupon
   notes: string
+  repricedAt: string
   // order history
   orders: HistoryOrder[]
   ordersDownloded: boolean

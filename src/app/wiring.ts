@@ -7,6 +7,7 @@ import { reactive, toRaw, watch } from 'vue'
 import { createCatalogueMembers } from '../catalogue/catalogueMembers'
 import { createCartMembers } from '../cart/cartMembers'
 import { createCartService, type CartService } from '../cart/cartService'
+import { listinoName } from '../clients/channel'
 import { createServerCommunication, type ServerCommunication } from '../clients/serverCommunication'
 import type { Clock } from '../platform/clock'
 import type { IdleTime } from '../platform/idle'
@@ -122,7 +123,12 @@ export function createServices(platform: Platform): Services {
 
   const downloads: DownloadClientDeps = { spawnTask, clock, limits: platform.downloadLimits }
   const runOrganiser = createRunOrganiser(spawnTask)
-  const cartMembers = createCartMembers(ngWC, { cart, getMyInfo: () => ngWC.customerInfo as never, events })
+  const cartMembers = createCartMembers(ngWC, {
+    cart,
+    getMyInfo: () => ngWC.customerInfo as never,
+    events,
+    now: () => clock.now(),
+  })
   const catalogueMembers = createCatalogueMembers(ngWC, {
     runOrganiser,
     categoriesMap,
@@ -166,7 +172,14 @@ export function createServices(platform: Platform): Services {
       cartMembers.clearCartList()
     },
   })
-  const { clearCartList: _clearCartList, ...cartOperations } = cartMembers
+  const { clearCartList: _clearCartList, repriceCart, ...cartOperations } = cartMembers
+  const { switchListino: switchCatalogue, ...catalogueOperations } = catalogueMembers
+  // A switch prices the cart from the new list too, so that an order names one list and carries its prices.
+  const switchListino = async (number?: string) => {
+    const catalogue = await switchCatalogue(number)
+    repriceCart((id) => catalogueMembers.getProduct(id), listinoName(ngWC.listino))
+    return catalogue
+  }
   const { downloadCoupons, downloadCataloghi } = listDownloads
   const orderMembers = createOrderMembers({
     post: (endpoint, body, hooks) => WC.query.post(endpoint, body, hooks),
@@ -174,7 +187,9 @@ export function createServices(platform: Platform): Services {
     listino: () => ngWC.listino,
     sharedNote: () => ngWC.notes,
   })
-  installMembers(sessionMembers, catalogueMembers, cartOperations, ordersMembers, orderMembers, { downloadCoupons })
+  installMembers(sessionMembers, catalogueOperations, { switchListino }, cartOperations, ordersMembers, orderMembers, {
+    downloadCoupons,
+  })
 
   if (platform.idle) searchAheadOfRefills(ngWC, catalogueMembers.searchAhead, platform.idle)
 

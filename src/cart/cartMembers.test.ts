@@ -6,6 +6,7 @@ import { createCartMembers, createCartState } from './cartMembers'
 import { line, lineA, lineB } from '../../tests/support/cartLines'
 
 const customer: Customer = { id: 7, email: 'a@b.it', username: 'agente7', first_name: 'Rossi', last_name: '' }
+const NOW = Date.parse('2027-01-01T10:00:00Z')
 
 function setup(loggedIn = true) {
   const state = createCartState()
@@ -16,6 +17,7 @@ function setup(loggedIn = true) {
     cart: { setCart, adopt },
     getMyInfo: () => (loggedIn ? customer : undefined),
     events,
+    now: () => NOW,
   })
   return { state, members, setCart, adopt, events }
 }
@@ -184,5 +186,35 @@ describe('coupons and totals', () => {
     members.setCoupon(coupons[1]!)
     expect(members.getCartTotalIVA('')).toMatchObject({ discount_total: 0, total: '81.36' })
     expect(members.getCoupon()).toEqual({})
+  })
+
+  describe('the coupon ends with the order that used it', () => {
+    const ends: Array<[string, (context: ReturnType<typeof withCart>) => void, boolean]> = [
+      ['a sent order or a repeated one empties the cart', ({ members }) => members.clearCart(), false],
+      ['logout', ({ members }) => members.clearCartList(), false],
+      ['another user logs in', ({ events }) => events.emit('login:true', { ...customer, username: 'agente8' }), false],
+      ['a data refresh logs the same user in again', ({ events }) => events.emit('login:true', customer), true],
+      ['a line leaves the cart', ({ members, state }) => members.removeProductFromCart(state.cart[0]!), true],
+    ]
+    it.each(ends)('%s', (_name, step, kept) => {
+      const context = withCart()
+      context.events.emit('login:true', customer)
+      context.members.getCartTotal('sconto10')
+      step(context)
+      expect(context.members.getCoupon()).toEqual(kept ? coupons[0] : {})
+    })
+  })
+
+  it('applies a coupon the shop no longer honours with no discount, and says why', () => {
+    const { members, state } = withCart()
+    const minimum = { code: 'MIN100', discount_type: 'percent', amount: '10.00', minimum_amount: '100.00' }
+    state.coupons.push(minimum)
+    expect(members.getCartTotalIVA('min100')).toMatchObject({ discount_total: 0, total: '81.36' })
+    expect(members.getCoupon()).toEqual({})
+    expect(members.checkCoupon(minimum)).toEqual({ refusal: 'Importo minimo per il coupon: 100,00 €', warnings: [] })
+    // Once the cart reaches the minimum the typed coupon applies.
+    members.changeProductQuantity(state.cart[0]!, 6)
+    expect(members.getCoupon()).toBe(minimum)
+    expect(members.getCartTotal().discount_total).not.toBe(0)
   })
 })

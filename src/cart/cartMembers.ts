@@ -8,8 +8,10 @@ import { metaFetch } from '../server/records'
 import type { Coupon, WithMeta } from '../server/records'
 import { sameValue } from '../server/values'
 import type { CartService, MaybeCustomer } from './cartService'
+import { couponRefusal, couponWarnings } from './couponRules'
 import { countedQuantity, moltiplicatore, numeric } from './packs'
 import * as prices from './prices'
+import { repriceLines, type FindRecord } from './reprice'
 import { plainCopy } from './storedCart'
 import type { AppliedCoupon, CartLine, CartTotal, CartTotalIVA } from './types'
 
@@ -18,14 +20,19 @@ export interface CartState {
   cart: CartLine[]
   /** The shop's coupons, swapped in whole when a download arrives. */
   coupons: Coupon[]
-  /** The applied coupon, an empty record for none. */
+  /**
+   * The coupon typed in the cart, an empty record for none. It applies only while the shop
+   * honours it for the cart as it is (see `couponRefusal`), and ends with the order that used it.
+   */
   coupon: AppliedCoupon
   /** The order note shared by the checkout and the order submission; never stored. */
   notes: string
+  /** The name of the price list the cart was last priced at by a channel switch; empty before one. */
+  repricedAt: string
 }
 
 export function createCartState(): CartState {
-  return { cart: [], coupons: [], coupon: {}, notes: '' }
+  return { cart: [], coupons: [], coupon: {}, notes: '', repricedAt: '' }
 }
 
 export interface CartMembersDeps {
@@ -33,8 +40,16 @@ export interface CartMembersDeps {
   cart: Pick<CartService, 'setCart' | 'adopt'>
   /** The logged-in customer record; nothing (or an empty record) before login. */
   getMyInfo(): MaybeCustomer
-  /** Carries the 'cart' event of a restore. */
+  /** Carries the 'cart' event of a restore and the 'login:true' of every login. */
   events: EventBus<AppEvents>
+  /** The time now, for the coupons' end dates. */
+  now(): number
+}
+
+/** What the cart screen tells about a coupon: why it does not apply, or what cannot be checked. */
+export interface CouponCheck {
+  refusal?: string
+  warnings: string[]
 }
 
 type Identified = WithMeta & { id?: unknown; [field: string]: unknown }
@@ -51,6 +66,25 @@ export function createCartMembers(state: CartState, deps: CartMembersDeps) {
 
   /** A restore hands over its list: it takes the place of the current lines. */
   deps.events.on('cart', (lines) => replaceInPlace(state.cart, lines as CartLine[]))
+
+  // A coupon belongs to one user's order: another user of the same computer starts without it.
+  // A data refresh raises 'login:true' again for the same user, who keeps the coupon.
+  let sessionUser: unknown
+  deps.events.on('login:true', (customer) => {
+    const username = (customer as { username?: unknown } | undefined)?.username
+    if (!sameValue(username, sessionUser)) state.coupon = {}
+    sessionUser = username
+  })
+
+  const isCoupon = (coupon: AppliedCoupon): coupon is Coupon => typeof coupon.discount_type === 'string'
+  const checkCoupon = (coupon: AppliedCoupon): CouponCheck => {
+    if (!isCoupon(coupon)) return { warnings: [] }
+    const amount = prices.getCartTotal(state.cart, {}).cart_total
+    const refusal = couponRefusal(coupon, { now: deps.now(), amount })
+    return refusal ? { refusal, warnings: [] } : { warnings: couponWarnings(coupon) }
+  }
+  /** The typed coupon when the shop honours it for the cart as it is now, else none. */
+  const usableCoupon = (): AppliedCoupon => (checkCoupon(state.coupon).refusal ? {} : state.coupon)
 
   function getCart(): CartLine[] {
     return state.cart
@@ -88,19 +122,35 @@ export function createCartMembers(state: CartState, deps: CartMembersDeps) {
     save()
   }
 
+  /** The order in progress ends: its lines and its coupon go. */
   function clearCart(): CartLine[] {
     state.cart.length = 0
+    state.coupon = {}
+    state.repricedAt = ''
     save()
     return state.cart
   }
 
-  /** Pieces in the cart, or of the line with `id`. Lines with no valid quantity count 0. */
-  /** Logout: the list is emptied in memory only; the stored copies stay until the next change. */
+  /**
+   * Logout: the list is emptied in memory only, the stored copies stay until the next change;
+   * the coupon ends with the session.
+   */
   function clearCartList(): void {
     state.cart.length = 0
+    state.coupon = {}
+    state.repricedAt = ''
+    sessionUser = undefined
     deps.cart.adopt(state.cart)
   }
 
+  /** After a channel switch: every line priced from the new list named `listName` (see `repriceLines`). */
+  function repriceCart(find: FindRecord, listName: string): void {
+    repriceLines(state.cart, find)
+    state.repricedAt = listName
+    save()
+  }
+
+  /** Pieces in the cart, or of the line with `id`. Lines with no valid quantity count 0. */
   function getCartCount(id?: unknown): number {
     if (id === undefined || id === null || id === '') {
       let total = 0
@@ -134,8 +184,9 @@ export function createCartMembers(state: CartState, deps: CartMembersDeps) {
     state.coupon = coupon
   }
 
+  /** The coupon the cart's figures and the order use: the typed one while the shop honours it. */
   function getCoupon(): AppliedCoupon {
-    return state.coupon
+    return usableCoupon()
   }
 
   /** A text applies its coupon (or none); any other value leaves the applied coupon as it is. */
@@ -146,16 +197,16 @@ export function createCartMembers(state: CartState, deps: CartMembersDeps) {
 
   function getCartTotal(code?: unknown): CartTotal {
     applyCode(code)
-    return prices.getCartTotal(state.cart, state.coupon)
+    return prices.getCartTotal(state.cart, usableCoupon())
   }
 
   function getCartIVA(): number | string {
-    return prices.getCartIVA(state.cart, state.coupon)
+    return prices.getCartIVA(state.cart, usableCoupon())
   }
 
   function getCartTotalIVA(code?: unknown): CartTotalIVA {
     applyCode(code)
-    return prices.getCartTotalIVA(state.cart, state.coupon)
+    return prices.getCartTotalIVA(state.cart, usableCoupon())
   }
 
   return {
@@ -165,6 +216,7 @@ export function createCartMembers(state: CartState, deps: CartMembersDeps) {
     removeProductFromCart,
     clearCart,
     clearCartList,
+    repriceCart,
     getCartCount,
     getCartCountTotal,
     metaFetch,
@@ -172,6 +224,7 @@ export function createCartMembers(state: CartState, deps: CartMembersDeps) {
     getCoupons,
     setCoupon,
     getCoupon,
+    checkCoupon,
     getCartTotal,
     getCartIVA,
     getCartTotalIVA,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { couponNotice, createQuantityField, isTypable, shownFigure } from './cartScreen'
+import { couponMessages, couponNotice, createQuantityField, isTypable, repricedNotice, shownFigure } from './cartScreen'
 import { line } from '../../tests/support/cartLines'
 
 describe('the cart screen', () => {
@@ -10,6 +10,27 @@ describe('the cart screen', () => {
     [{}, undefined],
   ])('coupon %j: %j', (coupon, text) => {
     expect(couponNotice(coupon)).toBe(text)
+  })
+
+  it.each([
+    ['a valid coupon', { warnings: [] }, [{ text: 'Coupon valido -10.00%', tone: 'success' }]],
+    ['a refused one', { refusal: 'Coupon scaduto', warnings: [] }, [{ text: 'Coupon scaduto', tone: 'danger' }]],
+    [
+      'one with a restriction not checked here',
+      { warnings: ['Limite'] },
+      [
+        { text: 'Coupon valido -10.00%', tone: 'success' },
+        { text: 'Limite', tone: 'warning' },
+      ],
+    ],
+  ])('coupon messages: %s', (_name, check, messages) => {
+    expect(couponMessages({ code: 'SCONTO10', discount_type: 'percent', amount: '10.00' }, check)).toEqual(messages)
+    expect(couponMessages({}, check)).toEqual([])
+  })
+
+  it('names the list a switch priced the cart at', () => {
+    expect(repricedNotice('Grossista')).toBe('Prezzi aggiornati al listino Grossista')
+    expect(repricedNotice('')).toBeUndefined()
   })
 
   it.each([

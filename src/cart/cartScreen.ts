@@ -1,12 +1,34 @@
 /** The cart screen's rules: the coupon notice, the figures as shown and the quantity field. */
+import type { CouponCheck } from './cartMembers'
 import { numeric, wholePacksOnly } from './packs'
 import type { AppliedCoupon, CartLine } from './types'
+
+/** Shown on a line whose product has no price in the price list applied now. */
+export const NOT_IN_LIST = "Senza prezzo nel listino: escluso dall'ordine"
 
 /** "Coupon valido -10.00%" for a percentage, "Coupon valido -15.00€" for any other type; nothing when none. */
 export function couponNotice(coupon: AppliedCoupon | undefined): string | undefined {
   if (!coupon || typeof coupon.code !== 'string') return undefined
   const unit = coupon.discount_type === 'percent' ? '%' : '€'
   return `Coupon valido -${coupon.amount}${unit}`
+}
+
+export interface CouponMessage {
+  text: string
+  tone: 'success' | 'danger' | 'warning'
+}
+
+/** What the cart says of the typed coupon: why the shop refuses it, or that it is valid and what it cannot check. */
+export function couponMessages(coupon: AppliedCoupon | undefined, check: CouponCheck): CouponMessage[] {
+  const valid = couponNotice(coupon)
+  if (!valid) return []
+  if (check.refusal) return [{ text: check.refusal, tone: 'danger' }]
+  return [{ text: valid, tone: 'success' }, ...check.warnings.map((text) => ({ text, tone: 'warning' as const }))]
+}
+
+/** "Prezzi aggiornati al listino Grossista" after a channel switch re-priced the cart. */
+export function repricedNotice(listName: string): string | undefined {
+  return listName ? `Prezzi aggiornati al listino ${listName}` : undefined
 }
 
 /** A figure as the price functions give it: the number 0 shows as 0, a text as it is. */

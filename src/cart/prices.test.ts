@@ -84,10 +84,26 @@ describe('cart totals', () => {
     expect(getCartIVA([line({ vat, quantity: 1, price: '10.00' })], {})).toBe(iva)
   })
 
-  it('takes the stored unit price as the VAT base without a coupon, even after the quantity changed', () => {
-    const changed = { ...lineA(), quantity: 12, price: '9.00' }
-    expect(getCartTotal([changed], {}).cart_total).toBe(120)
-    expect(getCartIVA([changed], {})).toBe('23.76')
+  describe('a line whose quantity changed after it was created is taxed on its amount as it is now', () => {
+    // A re-ordered line takes the catalogue price of one piece; a line added as 6 pieces less 10 %
+    // stored 9.00 and was then stepped down to 5 pieces, which costs the split-pack surcharge.
+    const reOrdered = () => line({ pack: '6', vat: '22', quantity: 5, sconto: '0', price: '10.00' })
+    const stepped = () => line({ pack: '6', byPiece: true, vat: '22', quantity: 5, sconto: '- 10%', price: '9.00' })
+    it.each([
+      ['5 re-ordered from a pack of 6 at 10.00', reOrdered, {}, 55, 0, '12.10', '67.10'],
+      ['stepped from 6 to 5', stepped, {}, 49.5, 0, '10.89', '60.39'],
+      ['stepped, 10 % coupon', stepped, coupon('percent', '10.00'), 44.55, '4.95', '9.80', '54.35'],
+      ['stepped, 5.00 fixed coupon', stepped, coupon('fixed_cart', '5.00'), 44.5, '5.00', '9.79', '54.29'],
+    ])('%s', (_name, make, applied, cart_total, discount_total, iva_total, total) => {
+      expect(getCartTotalIVA([make()], applied)).toEqual({ cart_total, discount_total, iva_total, total })
+    })
+  })
+
+  it('leaves a line without a price in the applied list out of every figure', () => {
+    const unpriced = { ...lineB(), regular_price: undefined }
+    for (const applied of [{}, coupon('percent', '10.00'), coupon('fixed_cart', '5.00')]) {
+      expect(getCartTotalIVA([lineA(), unpriced], applied)).toEqual(getCartTotalIVA([lineA()], applied))
+    }
   })
 
   it('gives 0 and "0.00" for an empty cart', () => {

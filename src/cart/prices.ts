@@ -5,7 +5,13 @@
  *
  * A line whose quantity is 0, negative or not a number (only the cart screen's field produces
  * one) contributes nothing to the line sum, the coupon discount or the VAT, so the figures never
- * show "NaN", "Infinity" or a negative amount while the agent is still typing.
+ * show "NaN", "Infinity" or a negative amount while the agent is still typing. Neither does a
+ * line without a price in the applied price list (after a channel switch): it stays out of the
+ * order until the agent removes it.
+ *
+ * Every figure of a line (its VAT, its coupon share, the order's totals) is taken from the
+ * line's amount as it is now, `lineAmount`: the unit `price` stored when the line was created
+ * no longer holds once the quantity was stepped or the price list changed.
  */
 import { metaFetch } from '../server/records'
 import type { Coupon } from '../server/records'
@@ -70,12 +76,24 @@ function isCoupon(coupon: AppliedCoupon | undefined): coupon is Coupon {
   return !!coupon && typeof coupon === 'object' && 'discount_type' in coupon
 }
 
-function countedLines(cart: readonly CartLine[]): CartLine[] {
-  return cart.filter((line) => countedQuantity(line.quantity) > 0)
+/** A line the applied price list prices. */
+export function isPricedLine(line: PriceRecord): boolean {
+  return Number.isFinite(unitPrice(line))
 }
 
-function lineAmount(line: CartLine): number {
+/** The lines the figures and the order count: priced, with a quantity above 0. */
+export function orderedLines<L extends CartLine>(cart: readonly L[]): L[] {
+  return cart.filter((line) => countedQuantity(line.quantity) > 0 && isPricedLine(line))
+}
+
+/** The amount of a line as it is now: its quantity, discount and surcharge at its current price. */
+export function lineAmount(line: CartLine): number {
   return numeric(calcPrice(line))
+}
+
+/** One piece's share of the line's amount as it is now (unrounded). */
+export function lineUnitAmount(line: CartLine): number {
+  return lineAmount(line) / numeric(line.quantity)
 }
 
 function lineSum(lines: readonly CartLine[]): number {
@@ -94,18 +112,18 @@ function couponDiscount(sum: number, coupon: AppliedCoupon | undefined): number 
 
 /** The line sum after the coupon (0 when the coupon exceeds it), not brought to hundredths. */
 export function getCartTotal(cart: readonly CartLine[], coupon: AppliedCoupon | undefined): CartTotal {
-  const sum = lineSum(countedLines(cart))
+  const sum = lineSum(orderedLines(cart))
   const discount = couponDiscount(sum, coupon)
   const value = numeric(discount)
   return { cart_total: sum < value ? 0 : sum - value, discount_total: discount }
 }
 
 /**
- * The VAT of the cart. Without a coupon, or with a percentage one, a line's base is its stored
- * unit `price`; a fixed coupon is spread over the lines in proportion to their amounts.
+ * The VAT of the cart, on each line's amount as it is now less the line's coupon share per piece
+ * (brought to hundredths); a fixed coupon is spread over the lines in proportion to their amounts.
  */
 export function getCartIVA(cart: readonly CartLine[], coupon: AppliedCoupon | undefined): number | string {
-  const lines = countedLines(cart)
+  const lines = orderedLines(cart)
   if (lines.length === 0) return toMoney(0)
   const sum = lineSum(lines)
   if (sum - numeric(couponDiscount(sum, coupon)) <= 0) return 0
@@ -114,17 +132,17 @@ export function getCartIVA(cart: readonly CartLine[], coupon: AppliedCoupon | un
   for (const line of lines) {
     const r = vatRate(line) / 100
     const quantity = numeric(line.quantity)
-    const price = numeric(line.price)
+    const unit = lineUnitAmount(line)
     if (isCoupon(coupon) && coupon.discount_type === 'percent') {
       const share = toMoney((lineAmount(line) * numeric(coupon.amount)) / 100 / quantity)
-      const base = toMoney(price - numeric(share))
+      const base = toMoney(unit - numeric(share))
       vat += numeric(base) * quantity * r
     } else if (isCoupon(coupon) && coupon.discount_type === 'fixed_cart') {
-      const share = toMoney(((lineAmount(line) / quantity) * numeric(coupon.amount)) / sum)
-      const base = toMoney(lineAmount(line) / quantity - numeric(share))
+      const share = toMoney((unit * numeric(coupon.amount)) / sum)
+      const base = toMoney(unit - numeric(share))
       vat += numeric(base) * quantity * r
     } else {
-      vat += price * quantity * r
+      vat += lineAmount(line) * r
     }
   }
   return toMoney(vat)

@@ -1,6 +1,4 @@
-/** List filters of the screens: rows for the product grids, and the two text filters. */
-import type { Customer } from '../server/records'
-
+/** List filters of the screens: rows for the product grids, and the order history's text filter. */
 /** Cuts the list into rows of `n`, the last row holding what remains; nothing without a list. */
 export function partition<T>(list: readonly T[] | null | undefined, n: number): T[][] | undefined {
   if (!Array.isArray(list)) return undefined
@@ -25,21 +23,6 @@ export function orderFilter<O extends FilteredOrder>(
   return orders.filter((order) => {
     const first = order[0]
     return [first?.first_name, first?.address, first?.city].some((field) => upper(field).includes(q))
-  })
-}
-
-/** The customers whose name, VAT number or billing address, province, city or postcode contains the text. */
-export function clientFilter<C extends Customer>(
-  customers: readonly C[] | null | undefined,
-  searchText?: unknown,
-): C[] {
-  if (!Array.isArray(customers)) return []
-  const q = upper(searchText)
-  if (q === '') return customers.slice()
-  return customers.filter((c) => {
-    const billing = c.billing
-    const fields = [c.first_name, billing?.address_1, billing?.state, billing?.city, billing?.postcode, c.last_name]
-    return fields.some((field) => upper(field).includes(q))
   })
 }
 

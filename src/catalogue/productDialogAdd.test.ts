@@ -28,6 +28,7 @@ function cart() {
     cart: { setCart: vi.fn(), adopt: vi.fn() },
     getMyInfo: () => ({ id: 7, email: 'a@b.it', username: 'agente', first_name: '', last_name: '' }),
     events: new EventBus<AppEvents>(),
+    now: Date.now,
   })
   return { state, members }
 }

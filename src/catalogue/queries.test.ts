@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Category, Customer } from '../server/records'
-import { clientFilter, orderFilter, partition } from './filters'
+import { clientFilter } from '../clients/clientList'
+import { orderFilter, partition } from './filters'
 import { getCategoryByName, getCategoryBySlug, getProduct, getProducts, getPromo } from './queries'
 import type { CatalogueProduct } from '../server/records'
 

@@ -187,6 +187,7 @@ describe('the entry screen', () => {
       cart: { setCart: vi.fn(), adopt: vi.fn() },
       getMyInfo: () => ({ id: 7, email: 'a@b.it', username: 'agente', first_name: '', last_name: '' }),
       events: new EventBus<AppEvents>(),
+      now: Date.now,
     })
     const deps: QuickEntryDeps = {
       catalogue: () => shop.list,

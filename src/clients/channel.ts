@@ -15,6 +15,11 @@ export function shownListino(listino: unknown): string {
   return LISTINO_CHOICES.some((choice) => choice.value === listino) ? (listino as string) : ''
 }
 
+/** The name a price list is shown by: its choice's label, or the key itself outside the choices. */
+export function listinoName(listino: string): string {
+  return LISTINO_CHOICES.find((choice) => choice.value === listino)?.label ?? listino
+}
+
 /** The number `switchListino` takes: the key's last character. */
 export function listinoNumber(key: string): string {
   return key.slice(-1)

@@ -1,4 +1,7 @@
-/** The clients screen's table: one row per client, shown 50 at first and 50 more at each scroll to its end. */
+/**
+ * The clients screen's table and its search: one row per client that matches the search, among
+ * all the agent's clients, shown 50 at first and 50 more at each scroll to its end.
+ */
 import type { Customer } from '../server/records'
 
 export const CLIENTS_START = 50
@@ -15,6 +18,7 @@ export interface ClientRow {
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+const upper = (value: unknown): string => text(value).toUpperCase()
 
 export function clientRow(client: Customer): ClientRow {
   const billing = client.billing
@@ -26,4 +30,19 @@ export function clientRow(client: Customer): ClientRow {
     address: text(billing?.address_1),
     city: `${text(billing?.city)} (${text(billing?.state)})`,
   }
+}
+
+/** The customers whose name, VAT number or billing address, province, city or postcode contains the text. */
+export function clientFilter<C extends Customer>(
+  customers: readonly C[] | null | undefined,
+  searchText?: unknown,
+): C[] {
+  if (!Array.isArray(customers)) return []
+  const q = upper(searchText)
+  if (q === '') return customers.slice()
+  return customers.filter((c) => {
+    const billing = c.billing
+    const fields = [c.first_name, billing?.address_1, billing?.state, billing?.city, billing?.postcode, c.last_name]
+    return fields.some((field) => upper(field).includes(q))
+  })
 }

@@ -3,6 +3,7 @@ import { line } from '../../tests/support/cartLines'
 import type { CartLine } from '../cart/types'
 import { OrderNotStored } from '../server/networkTasks'
 import {
+  checkoutFigures,
   completePayment,
   ORDER_FAILED,
   ORDER_NOT_STORED,
@@ -11,9 +12,10 @@ import {
   type CheckoutDeps,
   type SentOrder,
 } from './checkout'
-import { openCheckout } from './clientChoice'
+import { chooseClient, openCheckout } from './clientChoice'
 import type { OrderRequest } from './orderBody'
 import { agent, cartOf, client } from '../../tests/support/orderRecords'
+import type { AppliedCoupon } from '../cart/types'
 
 interface Harness {
   deps: CheckoutDeps
@@ -33,7 +35,11 @@ interface Harness {
 
 type Outcome = 'ok' | 'queued' | 'fail' | 'notStored'
 
-function harness(cart: CartLine[] = [line({ quantity: 2, sconto: '0' })], sharedNote = ''): Harness {
+function harness(
+  cart: CartLine[] = [line({ quantity: 2, sconto: '0' })],
+  sharedNote = '',
+  coupon: AppliedCoupon = {},
+): Harness {
   const h = {
     sent: [] as OrderRequest[],
     keys: [] as string[],
@@ -47,7 +53,7 @@ function harness(cart: CartLine[] = [line({ quantity: 2, sconto: '0' })], shared
   } as Harness
   let keys = 0
   h.deps = {
-    ...cartOf(cart),
+    ...cartOf(cart, coupon),
     clearCart: () => (cart.length = 0),
     restoreCart: (lines) => cart.push(...lines),
     setSharedNote: (text) => (h.shared.note = text),
@@ -212,6 +218,56 @@ describe('completePayment', () => {
     void completePayment(state, h.deps)
     expect(h.sent[0]).toMatchObject({ payment: 'contanti', spese_trasporto: 15 })
     expect(h.sent[0]?.note).toBe('<br>Pagamento : contanti<br> Consegna: presto')
+    h.finish('ok')
+    await flush()
+  })
+
+  describe('the order total ("price") is taken from each line as it is now', () => {
+    // 5 pieces re-ordered from a pack of 6 at 10.00: 55.00 with the split-pack surcharge, VAT
+    // 12.10; the line still holds the catalogue price of one piece. Transport to RM: 10.
+    const reOrdered = () => line({ pack: '6', vat: '22', quantity: 5, sconto: '0', price: '10.00' })
+    const stepped = () => line({ pack: '6', byPiece: true, vat: '22', quantity: 5, sconto: '- 10%', price: '9.00' })
+    const tenPercent = { code: 'SCONTO10', discount_type: 'percent', amount: '10.00' }
+    it.each([
+      ['a re-order of 5 from a pack of 6', reOrdered, {}, '77.10', '0.00', ''],
+      ['a line stepped from 6 to 5', stepped, {}, '70.39', '0.00', ''],
+      ['a 10 % coupon on the stepped line', stepped, tenPercent, '64.35', '4.95', 'SCONTO10'],
+    ])('%s', async (_name, make, coupon, totale, sconto, code) => {
+      const h = harness([make()], '', coupon)
+      const { state } = openCheckout('', '', context())
+      expect(checkoutFigures(state, h.deps)).toMatchObject({ scontoTotale: sconto, coupon: code })
+      void completePayment(state, h.deps)
+      expect(h.sent[0]?.totale).toBe(totale)
+      h.finish('ok')
+      await flush()
+    })
+  })
+
+  it("a new client's order carries the generic customer as it is; the typed tax code and street go in the note", async () => {
+    const h = harness()
+    const generic = client({ id: 21, first_name: 'CLIENTE NUOVO AGENTE' })
+    const clients = [client({ id: 20 }), generic]
+    const before = JSON.stringify(generic)
+    const { state } = openCheckout('', '', { ...context(), clients })
+    state.model_object.newCli = true
+    chooseClient(state, { ...context(), clients })
+    Object.assign(state.billing_address, {
+      vat: '09876543210',
+      company: 'NUOVA SRL',
+      address_1: 'VIA NUOVA 1',
+      city: 'ROMA',
+      state: 'RM',
+      postcode: '00100',
+      phone: '06 1',
+      email: 'n@nuova.it',
+    })
+    state.notes.codice_fiscale = 'NVOCLN80A01H501X'
+    state.notes.spedizione_via = 'VIA CONSEGNA 9'
+    void completePayment(state, h.deps)
+    expect(h.sent[0]?.client.shipping).toEqual(generic.shipping)
+    expect(h.sent[0]?.note).toContain('<br> Codice Fiscale : NVOCLN80A01H501X')
+    expect(h.sent[0]?.note).toContain('<br> Indirizzo spedizione : VIA CONSEGNA 9')
+    expect(JSON.stringify(generic)).toBe(before)
     h.finish('ok')
     await flush()
   })

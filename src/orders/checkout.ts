@@ -79,6 +79,8 @@ export function bannerOf(state: CheckoutState, cart: CheckoutCart): Banner {
 export interface CheckoutFigures {
   totaleOrdine: string
   scontoTotale: string
+  /** The code of the coupon the order will carry, shown beside its discount; empty for none. */
+  coupon: string
   spese: number
   /** The goods after the coupon and the transport, without VAT. */
   imponibile: string
@@ -92,9 +94,11 @@ export function checkoutFigures(state: CheckoutState, cart: CheckoutCart): Check
   const { cart_total, discount_total } = cart.getCartTotal()
   const iva = numeric(cart.getCartIVA())
   const transport = transportOf(state, cart)
+  const code = cart.getCoupon().code
   return {
     totaleOrdine: toMoney(cart_total),
     scontoTotale: toMoney(numeric(discount_total)),
+    coupon: typeof code === 'string' ? code : '',
     spese: transport.amount,
     imponibile: toMoney(cart_total + transport.amount),
     totaleIva: toMoney(iva + transport.vat),
@@ -138,7 +142,11 @@ export async function completePayment(state: CheckoutState, deps: CheckoutDeps):
     const note = orderNote(state, items, coupon)
     const transport = transportOf(state, deps)
     const figures = checkoutFigures(state, deps)
-    const client = { ...plain(chosen), shipping: shippingAtSend(plain(chosen), state.notes) }
+    // A new client's order goes to the agent's generic customer exactly as it is: the new
+    // client's tax code and delivery street travel in the note, never in that record.
+    const client = state.model_object.newCli
+      ? plain(chosen)
+      : { ...plain(chosen), shipping: shippingAtSend(plain(chosen), state.notes) }
     deps.setSharedNote(notePlain(note))
     const request: OrderRequest = {
       cartProducts: lines,

@@ -41,6 +41,8 @@ describe('checkOrder: the first failing check gives its message', () => {
       [line({ regular_price: '', price: 'NaN' })],
       'Prezzo non disponibile per questo articolo',
     ],
+    // Left out of the order until removed, beside a line the order carries.
+    ['an unpriced line beside a priced one', () => {}, [line({ id: 2, regular_price: '' }), ...cart()], undefined],
     ['no client', (s) => (s.client = undefined), undefined, "Selezionare un cliente dall'elenco"],
     [
       'SMS without a mobile',

@@ -3,8 +3,7 @@
  * of its error toast and nothing is sent.
  */
 import { isWholeQuantity } from '../cart/cartScreen'
-import { calcPrice } from '../cart/prices'
-import { numeric } from '../cart/packs'
+import { isPricedLine, orderedLines } from '../cart/prices'
 import type { CartLine } from '../cart/types'
 import type { BillingAddress, CheckoutState } from './checkoutState'
 
@@ -41,11 +40,6 @@ function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || String(value) === ''
 }
 
-/** A line the order can price: its list price gives an amount for its quantity. */
-export function isPriced(line: CartLine): boolean {
-  return Number.isFinite(numeric(calcPrice(line))) && Number.isFinite(numeric(line.price))
-}
-
 export function check_input(billing: BillingAddress): string | undefined {
   for (const [field, message] of NEW_CLIENT_MESSAGES) if (isEmpty(billing[field])) return message + NEW_CLIENT_SUFFIX
   return undefined
@@ -60,7 +54,8 @@ export function checkForm(shipping: Record<string, unknown> | undefined): string
 export function checkOrder(state: CheckoutState, cart: readonly CartLine[]): string | undefined {
   if (cart.length === 0) return EMPTY_CART
   if (cart.some((line) => !isWholeQuantity(line.quantity))) return INVALID_QUANTITY
-  if (cart.some((line) => !isPriced(line))) return UNPRICED_LINE
+  // Lines without a price in the applied list stay out of the order; an order of none is refused.
+  if (orderedLines(cart).length === 0 && cart.some((line) => !isPricedLine(line))) return UNPRICED_LINE
   const { client, notes, model_object } = state
   if (!client) return NO_CLIENT
   if (notes.sms && isEmpty(notes.cellulare)) return NO_MOBILE

@@ -99,6 +99,28 @@ describe('lineItems', () => {
     ])
   })
 
+  describe('a line stepped from 6 to 5 pieces less 10 %: the figures of its amount as it is now', () => {
+    // Created at 9.00 a piece (6 pieces less 10 %); 5 pieces cost 49.50 with the split-pack surcharge.
+    const stepped = () => line({ pack: '6', byPiece: true, quantity: 5, sconto: '- 10%', price: '9.00' })
+    it.each([
+      ['no coupon', stepped(), {}, { price: '11.00', sconto_coupon: '0.00', discount_price: '0.00' }],
+      ['10 % coupon', stepped(), percent('10'), { price: '11.00', sconto_coupon: '0.99', discount_price: '8.91' }],
+      [
+        'on sale at 8.00',
+        { ...stepped(), on_sale: true, sale_price: '8.00' },
+        percent('10'),
+        { price: '8.80', sconto_coupon: '0.79', discount_price: '7.92' },
+      ],
+    ])('%s', (_name, target, coupon, expected) => {
+      expect(lineItems([target], coupon)[0]).toMatchObject({ quantity: 5, ...expected })
+    })
+  })
+
+  it('leaves a line without a price in the applied price list out of the order', () => {
+    const unpriced = { ...lineB(), regular_price: undefined }
+    expect(lineItems([lineA(), unpriced, line({ id: 3 })], {}).map((item) => item.product_id)).toEqual(['101', '3'])
+  })
+
   it('a line on sale is discounted at its own cart price, whatever the coupon', () => {
     const sale = { ...line({ price: 7.5 }), on_sale: true, sale_price: '7.50' }
     expect(lineItems([sale], percent('10'))[0]).toMatchObject({

@@ -1,10 +1,12 @@
 /**
- * The checkout lines: one per cart line, in cart order, with the unit price without the agent
- * discount, the coupon's share per unit and the coupon-discounted unit price.
+ * The checkout lines: one per cart line the order counts, in cart order, with the unit price
+ * without the agent discount, the coupon's share per unit and the coupon-discounted unit price,
+ * all from the line's amount as it is now (`lineAmount`). A line without a price in the applied
+ * price list stays out of the order.
  */
 import { toMoney } from '../cart/money'
 import { numeric } from '../cart/packs'
-import { calcPrice } from '../cart/prices'
+import { calcPrice, lineAmount, lineUnitAmount, orderedLines } from '../cart/prices'
 import type { AppliedCoupon, CartLine } from '../cart/types'
 
 export interface CheckoutLine {
@@ -25,15 +27,10 @@ export interface CouponShare {
   discount_price: string
 }
 
-/** A cart line's amount: its pieces with the agent discount and the split-pack surcharge, before the coupon. */
-export function lineAmount(line: CartLine): number {
-  return numeric(calcPrice(line))
-}
-
-/** The cart total before the coupon: every line's amount with its discount and surcharge. */
+/** The cart total before the coupon: every counted line's amount with its discount and surcharge. */
 export function cartAmount(cart: readonly CartLine[]): number {
   let sum = 0
-  for (const line of cart) sum += lineAmount(line)
+  for (const line of orderedLines(cart)) sum += lineAmount(line)
   return sum
 }
 
@@ -43,7 +40,7 @@ export function cartAmount(cart: readonly CartLine[]): number {
  * exceeds its price, so a coupon larger than the cart brings a unit to 0.00, never below.
  */
 export function calculateProdPrice(line: CartLine, coupon: AppliedCoupon, cart: readonly CartLine[]): CouponShare {
-  const unit = lineAmount(line) / numeric(line.quantity)
+  const unit = lineUnitAmount(line)
   const amount = numeric(coupon.amount)
   let share: number
   if (coupon.discount_type === 'percent') share = (unit * amount) / 100
@@ -76,7 +73,7 @@ function listUnitPrice(line: CartLine): string {
 }
 
 export function lineItems(cart: readonly CartLine[], coupon: AppliedCoupon): CheckoutLine[] {
-  return cart.map((line) => {
+  return orderedLines(cart).map((line) => {
     const share = calculateProdPrice(line, coupon, cart)
     return {
       name: text(line.name),
@@ -88,7 +85,7 @@ export function lineItems(cart: readonly CartLine[], coupon: AppliedCoupon): Che
       sconto: text(line.sconto),
       sconto_coupon: share.sconto_coupon,
       on_sale: line.on_sale === true,
-      discount_price: line.on_sale ? toMoney(numeric(line.price)) : share.discount_price,
+      discount_price: line.on_sale ? toMoney(lineUnitAmount(line)) : share.discount_price,
     }
   })
 }

@@ -149,11 +149,14 @@ describe('coupon and promotion lines', () => {
 })
 
 describe('writing the note', () => {
-  it('the plain note turns each separator into " | " and keeps typed text as typed', () => {
+  it.each([
+    ['other tags as typed', 'Portare <b>2</b> & "altro"', 'Note : Portare <b>2</b> & "altro" |  Consegna: presto'],
+    ['a typed "<br>" as a separator too', 'Primo piano<br>scala B', 'Note : Primo piano | scala B |  Consegna: presto'],
+  ])('the plain note turns every "<br>" into " | ", and keeps %s', (_name, typed, plain) => {
     const state = existing()
-    state.notes.text = 'Portare <b>2</b> & "altro"'
+    state.notes.text = typed
     const note = orderNote(state, [checkoutLine('A1', '0.00', true)], {})
-    expect(notePlain(note)).toBe('Note : Portare <b>2</b> & "altro" |  Consegna: presto | PROMO - ART A1 - QUANTITA: 2')
+    expect(notePlain(note)).toBe(`${plain} | PROMO - ART A1 - QUANTITA: 2`)
   })
 
   it('the HTML note escapes hostile values, and only them', () => {

@@ -1,8 +1,8 @@
 /**
  * The order note. It is kept as a list of pieces, each a fixed label (with its "<br>" separator)
  * and the value typed or read from the shop, so that it can be written two ways: as the HTML of
- * the order summary, with every value escaped, and as the plain `customer_note`, where each
- * "<br>" of the labels becomes " | " and the values stay exactly as typed.
+ * the order summary, with every value escaped (a typed "<br>" shows as text there), and as the
+ * plain `customer_note`, where every "<br>", typed ones included, becomes " | ".
  */
 import type { Coupon } from '../server/records'
 import type { AppliedCoupon } from '../cart/types'
@@ -33,7 +33,10 @@ export function noteHtml(pieces: readonly NotePiece[]): string {
 
 /** The note as the shop's `customer_note` and the shared note hold it: plain text. */
 export function notePlain(pieces: readonly NotePiece[]): string {
-  return pieces.map((p) => p.label.replaceAll('<br>', ' | ') + p.value).join('')
+  return pieces
+    .map((p) => p.label + p.value)
+    .join('')
+    .replaceAll('<br>', ' | ')
 }
 
 /** Pieces whose condition holds: an empty value drops its row. */

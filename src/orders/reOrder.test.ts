@@ -98,12 +98,13 @@ describe('the lines a re-order adds', () => {
 })
 
 describe('reOrder', () => {
-  function setup(existing: Array<[number | string, number]> = []) {
+  function setup(existing: Array<[number | string, number]> = [], answer = true) {
     const state = createCartState()
     const cart = createCartMembers(state, {
       cart: { setCart: vi.fn(), adopt: vi.fn() },
       getMyInfo: () => undefined,
       events: new EventBus<AppEvents>(),
+      now: Date.now,
     })
     for (const [id, quantity] of existing)
       cart.addProductToCart({
@@ -114,8 +115,12 @@ describe('reOrder', () => {
         sconto: '- 5%',
         price: '4.00',
       })
+    state.coupons.push({ code: 'SCONTO10', discount_type: 'percent', amount: '10.00' })
+    cart.getCartTotal('SCONTO10')
     const deps: ReOrderDeps = {
       bySku,
+      cartLines: () => state.cart.length,
+      confirm: vi.fn(async () => answer),
       clearCart: vi.fn(() => void cart.clearCart()),
       addProductToCart: (l) => cart.addProductToCart(l),
       toast: { error: vi.fn(), success: vi.fn(), warning: vi.fn() },
@@ -124,13 +129,19 @@ describe('reOrder', () => {
       close: vi.fn(),
     }
     const contents = () => state.cart.map((l) => [l.id, l.quantity, l.sconto, l.price])
-    return { deps, contents }
+    return { deps, contents, coupon: () => cart.getCoupon().code }
   }
   const order: HistoryOrder = [line('S1', 6, { codice_cliente: 1042 }), line(123, '3'), line('GONE', 5)]
 
-  it('repeat empties the cart, adds the order’s articles and opens the checkout on the order’s client', () => {
-    const { deps, contents } = setup([[5, 2]])
-    expect(reOrder('repeat', order, deps)).toBe(true)
+  it('repeat empties the cart, adds the order’s articles and opens the checkout on the order’s client', async () => {
+    const { deps, contents, coupon } = setup([[5, 2]])
+    expect(await reOrder('repeat', order, deps)).toBe(true)
+    expect(deps.confirm).toHaveBeenCalledWith(
+      "Il carrello contiene 1 articolo: sostituirlo con quelli dell'ordine?",
+      'Sostituisci',
+      'Annulla',
+    )
+    expect(coupon()).toBeUndefined()
     expect(contents()).toEqual([
       [1, 6, '0', '4.50'],
       [2, 3, '0', '7'],
@@ -141,9 +152,11 @@ describe('reOrder', () => {
     expect(deps.close).toHaveBeenCalled()
   })
 
-  it('add raises an existing line by the ordered quantity, keeping its discount and price, and shows the cart', () => {
-    const { deps, contents } = setup([[1, 2]])
-    expect(reOrder('add', [line('S1', 6), line('S1', 1), line(123, 3)], deps)).toBe(true)
+  it('add raises an existing line by the ordered quantity, keeping its discount and price, and shows the cart', async () => {
+    const { deps, contents, coupon } = setup([[1, 2]])
+    expect(await reOrder('add', [line('S1', 6), line('S1', 1), line(123, 3)], deps)).toBe(true)
+    expect(deps.confirm).not.toHaveBeenCalled()
+    expect(coupon()).toBe('SCONTO10')
     expect(contents()).toEqual([
       [1, 9, '- 5%', '4.00'],
       [2, 3, '0', '7'],
@@ -154,20 +167,51 @@ describe('reOrder', () => {
     expect(deps.toast.warning).not.toHaveBeenCalled()
   })
 
-  it.each(['repeat', 'add'] as const)('%s with nothing left in the catalogue keeps the cart and the dialog', (kind) => {
-    const { deps, contents } = setup([[1, 2]])
-    expect(reOrder(kind, [line('GONE'), line('NOPRICE'), line('')], deps)).toBe(false)
-    expect(contents()).toEqual([[1, 2, '- 5%', '4.00']])
-    expect(deps.toast.error).toHaveBeenCalledWith("Nessun articolo dell'ordine è ancora in catalogo")
-    expect(deps.clearCart).not.toHaveBeenCalled()
-    expect(deps.openPayment).not.toHaveBeenCalled()
-    expect(deps.showCart).not.toHaveBeenCalled()
-    expect(deps.close).not.toHaveBeenCalled()
+  it('repeat over a cart of two lines answered "Annulla" changes nothing; over an empty cart it does not ask', async () => {
+    const kept = setup(
+      [
+        [1, 2],
+        [2, 1],
+      ],
+      false,
+    )
+    expect(await reOrder('repeat', order, kept.deps)).toBe(false)
+    expect(kept.deps.confirm).toHaveBeenCalledWith(
+      "Il carrello contiene 2 articoli: sostituirli con quelli dell'ordine?",
+      'Sostituisci',
+      'Annulla',
+    )
+    expect(kept.contents()).toEqual([
+      [1, 2, '- 5%', '4.00'],
+      [2, 1, '- 5%', '4.00'],
+    ])
+    expect(kept.coupon()).toBe('SCONTO10')
+    expect(
+      [kept.deps.clearCart, kept.deps.openPayment, kept.deps.close].map((f) => vi.mocked(f).mock.calls.length),
+    ).toEqual([0, 0, 0])
+
+    const empty = setup([], false)
+    expect(await reOrder('repeat', order, empty.deps)).toBe(true)
+    expect(empty.deps.confirm).not.toHaveBeenCalled()
   })
 
-  it('counts every skipped line in the warning', () => {
+  it.each(['repeat', 'add'] as const)(
+    '%s with nothing left in the catalogue keeps the cart and the dialog',
+    async (kind) => {
+      const { deps, contents } = setup([[1, 2]])
+      expect(await reOrder(kind, [line('GONE'), line('NOPRICE'), line('')], deps)).toBe(false)
+      expect(contents()).toEqual([[1, 2, '- 5%', '4.00']])
+      expect(deps.toast.error).toHaveBeenCalledWith("Nessun articolo dell'ordine è ancora in catalogo")
+      expect(deps.clearCart).not.toHaveBeenCalled()
+      expect(deps.openPayment).not.toHaveBeenCalled()
+      expect(deps.showCart).not.toHaveBeenCalled()
+      expect(deps.close).not.toHaveBeenCalled()
+    },
+  )
+
+  it('counts every skipped line in the warning', async () => {
     const { deps } = setup()
-    reOrder('add', [line('S1'), line('GONE'), line('NOPRICE'), line('X')], deps)
+    await reOrder('add', [line('S1'), line('GONE'), line('NOPRICE'), line('X')], deps)
     expect(deps.toast.warning).toHaveBeenCalledWith('3 articoli non più disponibili')
   })
 })

@@ -14,6 +14,16 @@ export const OUT_OF_CATALOGUE = 'ARTICOLO FUORI CATALOGO'
 export const NOT_PRESENT = 'Articolo non presente'
 export const NOTHING_TO_ADD = "Nessun articolo dell'ordine è ancora in catalogo"
 
+export const REPLACE = 'Sostituisci'
+export const KEEP = 'Annulla'
+
+/** The question a repeat asks over a cart that holds lines. */
+export function replaceQuestion(count: number): string {
+  return count === 1
+    ? "Il carrello contiene 1 articolo: sostituirlo con quelli dell'ordine?"
+    : `Il carrello contiene ${count} articoli: sostituirli con quelli dell'ordine?`
+}
+
 /** How many lines of the order could not be added. */
 export function skippedText(count: number): string {
   return count === 1 ? '1 articolo non più disponibile' : `${count} articoli non più disponibili`
@@ -110,6 +120,10 @@ export type ReOrderKind = 'repeat' | 'add'
 
 export interface ReOrderDeps {
   bySku: SkuLookup
+  /** The lines in the cart now. */
+  cartLines(): number
+  /** Asks the question with its two answers; true for "Sostituisci". */
+  confirm(question: string, yes: string, no: string): Promise<boolean>
   clearCart(): void
   addProductToCart(line: CartLine): void
   toast: ToastWithWarning
@@ -122,15 +136,19 @@ export interface ReOrderDeps {
 
 /**
  * Repeats the order (the cart emptied, then the checkout for the order's client) or adds it to
- * the cart (then the cart screen). An order of which nothing can be added changes nothing and
- * keeps the dialog open. Gives whether anything was added.
+ * the cart (then the cart screen). A repeat over a cart in progress asks first, and an answer of
+ * "Annulla" changes nothing. An order of which nothing can be added changes nothing and keeps
+ * the dialog open. Gives whether anything was added.
  */
-export function reOrder(kind: ReOrderKind, order: HistoryOrder, deps: ReOrderDeps): boolean {
+export async function reOrder(kind: ReOrderKind, order: HistoryOrder, deps: ReOrderDeps): Promise<boolean> {
   const plan = planReOrder(order, deps.bySku)
   if (plan.lines.length === 0) {
     deps.toast.error(NOTHING_TO_ADD)
     return false
   }
+  const inCart = deps.cartLines()
+  if (kind === 'repeat' && inCart > 0 && !(await deps.confirm(replaceQuestion(inCart), REPLACE, KEEP))) return false
+  // The repeated order is a new one: emptying the cart also ends the coupon of the one it replaces.
   if (kind === 'repeat') deps.clearCart()
   for (const line of plan.lines) deps.addProductToCart(line)
   if (plan.skipped > 0) deps.toast.warning(skippedText(plan.skipped))

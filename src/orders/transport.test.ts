@@ -56,6 +56,7 @@ describe('the checkout totals', () => {
     expect(checkoutFigures(state, cart)).toEqual({
       totaleOrdine: '990.00',
       scontoTotale: '110.00',
+      coupon: 'SCONTO10',
       spese: 10,
       imponibile: '1000.00',
       totaleIva: '220.00',

@@ -124,6 +124,9 @@ test('an agent adds from the product dialog and orders for a client: coupon type
     String((client.shipping as Record<string, string>).first_name),
   )
   await expect(checkoutFigure(dialog, 'scontoTotale')).toHaveText(`${discount.toFixed(2)} €`)
+  await expect(dialog.locator('[data-coupon]'), 'the coupon the order carries, by its code').toHaveText(
+    'Coupon SCONTO10',
+  )
   const transport = await amountOf(checkoutFigure(dialog, 'spese'))
   await dialog.getByLabel('Note:').fill('Consegnare al mattino')
   await shot(page, 'checkout-agent')
@@ -157,6 +160,8 @@ test('an agent adds from the product dialog and orders for a client: coupon type
   expect(body.customer_note).toMatch(/^Note : Consegnare al mattino \| {2}Consegna: presto \|  SCONTI COUPON: \| /)
   expect(String(metaValue(body, 'mail'))).toContain('<h3>Provenienza : Sito Agente </h3>')
   await expectOneOrderAndEmptyCart(page, request, body, agent)
+  // The coupon ended with the order that used it.
+  await expect(page.getByPlaceholder('codice coupon')).toHaveValue('')
   await shot(page, 'cart-empty')
 })
 
@@ -198,6 +203,8 @@ test('an agent orders for a new client: the generic customer carries the order, 
   expect(metaValue(body, 'modalita_pagamento')).toBe('contanti')
   expect(metaValue(body, 'spese_trasporto')).toBe(10)
   expect(body.billing).toEqual(filled(generic.billing))
+  // The generic customer travels as it is: the typed details are in the note only.
+  expect(body.shipping).toEqual(filled(generic.shipping))
   expect(body.customer_note).toBe(
     'Ragione sociale : FERRAMENTA NUOVA SRL |  Indirizzo Fatturazione : VIA NUOVA 5 |  CAP : 00100' +
       ' |  Indirizzo spedizione : VIA DEL MAGAZZINO 9 |  Citta : ROMA |  Provincia : RM |  Telefono : 06 1234567' +

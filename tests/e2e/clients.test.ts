@@ -103,6 +103,15 @@ test("the agent's clients: 50, then 100, then all while scrolled to the end; the
   await search.fill(vatDigits)
   await expect(page.locator(`[data-screen="clients"] tr[data-username="${firstCode}"]`)).toHaveCount(1)
   for (const vat of await rows(page).locator('td:nth-child(2)').allTextContents()) expect(vat).toContain(vatDigits)
+
+  // The search covers every client, also those the list has not shown yet.
+  await search.fill('')
+  await expect(rows(page)).toHaveCount(50)
+  const firstFifty = new Set(await rows(page).evaluateAll((trs) => trs.map((tr) => tr.getAttribute('data-username'))))
+  const beyond = expected.filter((c) => !firstFifty.has(c.username)).at(-1) as ShopCustomer
+  await search.fill(beyond.first_name)
+  await expect(page.locator(`[data-screen="clients"] tr[data-username="${beyond.username}"]`)).toHaveCount(1)
+  await shot(page, 'clients-search-beyond')
   await search.fill('')
 
   await scrollToEnd(page)

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { demoConfig } from '../../build.config'
 import { startTestShop } from '../support/demoShop'
 import { AGENT as AGENT_ACCOUNT, DEMO_PORT, logIn as logInAs, type Account, test } from '../support/e2e'
-import { emptyCartsAndFaults } from './checkoutFlow'
+import { emptyCartsAndFaults, shot } from './checkoutFlow'
 
 const ORIGIN = `http://127.0.0.1:${DEMO_PORT}`
 const AGENT = { ...AGENT_ACCOUNT, code: 'A01' }
@@ -284,7 +284,7 @@ test('a client user sees its own orders under its own name, without a search fie
   await expect(orderDialog(page).locator('.modal-title')).toHaveText(`Cliente : ${me.first_name}`)
 })
 
-test('"Ordina nuovamente" fills the emptied cart with the order and opens the checkout; "Aggiungi al carrello" raises its lines', async ({
+test('"Ordina nuovamente" over a cart in progress asks, then fills the emptied cart with the order and opens the checkout; "Aggiungi al carrello" raises its lines', async ({
   page,
   request,
 }) => {
@@ -294,7 +294,22 @@ test('"Ordina nuovamente" fills the emptied cart with the order and opens the ch
   const codes = lines.map((l) => l.code)
   const client = (await orderDialog(page).locator('.modal-title').textContent())?.replace('Cliente : ', '') ?? ''
   expect(client).not.toBe('---')
+
+  // The login restored one line: the repeat asks before it replaces it, and "Annulla" keeps it.
+  const question = page.locator('dialog[data-modal="confirm"]')
   await orderDialog(page).getByRole('button', { name: 'Ordina nuovamente' }).click()
+  await expect(question.locator('.confirm-question')).toHaveText(
+    "Il carrello contiene 1 articolo: sostituirlo con quelli dell'ordine?",
+  )
+  await shot(page, 'reorder-question')
+  await question.getByRole('button', { name: 'Annulla' }).click()
+  await expect(question).toHaveCount(0)
+  await expect(orderDialog(page)).toBeVisible()
+  await expect(page.locator('.cart-badge')).toHaveText('1')
+  await expect(page.locator('dialog[data-modal="showPayment"]')).toHaveCount(0)
+
+  await orderDialog(page).getByRole('button', { name: 'Ordina nuovamente' }).click()
+  await question.getByRole('button', { name: 'Sostituisci' }).click()
   await expect(orderDialog(page)).toHaveCount(0)
   await expect(page.locator('dialog[data-modal="showPayment"]')).toBeVisible()
   // The checkout is fixed on the order's client: no client to choose, its record in the form.

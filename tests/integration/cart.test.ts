@@ -80,7 +80,7 @@ function machine(customer: Customer, options: { online?: boolean; local?: Sqlite
     events,
     source: { getCart: () => state.cart, getMyInfo: () => customer },
   })
-  const members = createCartMembers(state, { cart: service, getMyInfo: () => customer, events })
+  const members = createCartMembers(state, { cart: service, getMyInfo: () => customer, events, now: Date.now })
   running.push({ service, networkTasks })
   return {
     state,

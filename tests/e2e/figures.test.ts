@@ -1,0 +1,146 @@
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
+import {
+  AGENT,
+  cartBeforeLogin,
+  cartFigure,
+  customerNamed,
+  emptyCartsAndFaults,
+  isOrderPost,
+  logIn,
+  openCart,
+  openCheckout,
+  shot,
+} from './checkoutFlow'
+import { metaOf, resetControl, shopProducts, type ShopRecord } from './shopSide'
+
+type Body = { meta_data: { key: string; value?: unknown }[]; line_items: Record<string, unknown>[] }
+const metaValue = (body: Body, key: string): unknown => body.meta_data.find((entry) => entry.key === key)?.value
+
+test.afterEach(async ({ request }) => {
+  await emptyCartsAndFaults(request)
+})
+
+/** Plain products (simple, outside families and promotions) sold in whole packs, as the shop lists them. */
+async function plainProducts(request: Parameters<typeof shopProducts>[0]): Promise<ShopRecord[]> {
+  return (await shopProducts(request)).filter(
+    (p) =>
+      p.on_sale === false &&
+      p.type === 'simple' &&
+      !metaOf(p, 'codice_padre') &&
+      Number(metaOf(p, 'pezzi_confezione')) > 0 &&
+      metaOf(p, 'listino1') !== undefined,
+  )
+}
+
+const pack = (product: ShopRecord) => Number(metaOf(product, 'pezzi_confezione'))
+const menuEntry = (page: Page, label: string): Locator => page.locator('.app-sidebar .menu-label', { hasText: label })
+
+async function sendOrder(page: Page): Promise<Body> {
+  const posted = page.waitForRequest((r: Request) => isOrderPost(r.url(), r.method()))
+  await page.getByRole('button', { name: 'Invia Ordine' }).click()
+  const body = (await posted).postDataJSON() as Body
+  await expect(page.getByText('Ordine eseguito con successo!')).toBeVisible()
+  return body
+}
+
+test('after a channel switch the cart is priced from the new list and the order carries that list alone', async ({
+  page,
+  request,
+}) => {
+  const products = await plainProducts(request)
+  const priced = products.filter((p) => metaOf(p, 'listino3') !== undefined).slice(0, 2)
+  const missing = products.find((p) => metaOf(p, 'listino3') === undefined)
+  if (!missing) throw new Error('the demo shop has no product without a price in the third list')
+  const lines = [...priced, missing].map((product) => ({ product, quantity: pack(product) }))
+  await cartBeforeLogin(request, AGENT.username, lines)
+  await resetControl(request)
+  await logIn(page, AGENT)
+  await openCart(page, 3)
+
+  await menuEntry(page, 'Canale').click()
+  const select = page.getByLabel('Selezionare il Listino')
+  await select.selectOption({ label: 'Grossista' })
+  await expect(select).toHaveValue('listino3')
+  await expect(select).toBeEnabled()
+
+  await openCart(page, 3)
+  await expect(page.locator('.cart-repriced')).toHaveText('Prezzi aggiornati al listino Grossista')
+  for (const product of priced) {
+    await expect(page.locator(`.cart-line[data-line-id="${product.id}"] .cart-price`)).toHaveText(
+      `${String(metaOf(product, 'listino3'))} €`,
+    )
+  }
+  const flagged = page.locator(`.cart-line[data-line-id="${missing.id}"]`)
+  await expect(flagged).toHaveClass(/cart-line-unpriced/)
+  await expect(flagged.locator('.cart-price')).toHaveText("Senza prezzo nel listino: escluso dall'ordine")
+  const sum = priced.reduce((total, p) => total + Number(metaOf(p, 'listino3')) * pack(p), 0)
+  await expect(cartFigure(page, 'cart_total')).toHaveText(`${sum.toFixed(2)} €`)
+  await shot(page, 'cart-repriced')
+
+  const dialog = await openCheckout(page)
+  const client = await customerNamed(request, '10005')
+  const billing = client.billing as Record<string, string>
+  await dialog
+    .getByLabel('Cliente', { exact: true })
+    .selectOption({ label: `${billing.first_name} - ${billing.address_1}` })
+  const body = await sendOrder(page)
+
+  expect(metaValue(body, 'numero_listino')).toBe('listino3')
+  expect(String(metaValue(body, 'mail'))).toContain('<h3>Listino : listino3 </h3>')
+  const listed = (product: ShopRecord) => Number(metaOf(product, 'listino3'))
+  expect(body.line_items).toEqual(
+    priced.map((product) =>
+      expect.objectContaining({ product_id: String(product.id), regular_price: listed(product) }),
+    ),
+  )
+  expect(metaValue(body, 'line_items')).toEqual(
+    priced.map((product) =>
+      expect.objectContaining({ product_id: String(product.id), regular_price: listed(product).toFixed(2) }),
+    ),
+  )
+})
+
+test('a coupon the shop no longer honours is refused with its reason; a valid one ends at logout', async ({
+  page,
+  request,
+}) => {
+  // One pack of a product costing less than 50 euro: below the minimum of MINIMO50.
+  const product = (await plainProducts(request)).find((p) => Number(metaOf(p, 'listino1')) * pack(p) < 40)
+  if (!product) throw new Error('the demo shop has no product of a pack below 40 euro')
+  await cartBeforeLogin(request, AGENT.username, [{ product, quantity: pack(product) }])
+  await logIn(page, AGENT)
+  await openCart(page, 1)
+  const field = page.getByPlaceholder('codice coupon')
+  const refusal = page.locator('.cart-screen .coupon-refused')
+
+  for (const [code, reason] of [
+    ['natale20', 'Coupon scaduto'],
+    ['PRIMI100', 'Coupon esaurito'],
+    ['minimo50', 'Importo minimo per il coupon: 50,00 €'],
+  ]) {
+    await field.fill(code!)
+    await expect(refusal).toHaveText(reason!)
+    await expect(page.locator('.cart-screen .coupon-valid')).toHaveCount(0)
+    await expect(cartFigure(page, 'discount_total')).toHaveText('0 €')
+  }
+  await shot(page, 'coupon-minimum')
+
+  // Enough packs to reach the minimum: the same coupon now applies.
+  const plus = page.locator(`.cart-line[data-line-id="${product.id}"]`).getByRole('button', { name: 'Aumenta' })
+  while (Number((await cartFigure(page, 'cart_total').innerText()).replace('€', '')) < 50) await plus.click()
+  await expect(refusal).toHaveCount(0)
+  await expect(page.locator('.cart-screen .coupon-valid')).toHaveText('Coupon valido -5.00€')
+  await expect(cartFigure(page, 'discount_total')).toHaveText('5.00 €')
+  const dialog = await openCheckout(page)
+  await expect(dialog.locator('[data-coupon]')).toHaveText('Coupon MINIMO50')
+  await expect(dialog.locator('[data-total="scontoTotale"]')).toHaveText('5.00 €')
+  await dialog.locator('[data-coupon]').scrollIntoViewIfNeeded()
+  await shot(page, 'checkout-coupon')
+  await dialog.getByRole('button', { name: 'X Chiudi' }).click()
+
+  await menuEntry(page, 'Esci').click()
+  await logIn(page, AGENT)
+  await openCart(page, 1)
+  await expect(field).toHaveValue('')
+  await expect(cartFigure(page, 'discount_total')).toHaveText('0 €')
+})
