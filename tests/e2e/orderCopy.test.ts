@@ -134,7 +134,10 @@ test('offline: the order is queued and its copy is still made, saying it waits f
   const { dialog } = await checkoutForClient(page, request)
   await page.context().setOffline(true)
   await dialog.getByRole('button', { name: 'Invia Ordine' }).click()
-  await expect(page.getByText('Ordine eseguito con successo!')).toBeVisible()
+  // A queued order is never said to be sent: the checkout says it waits, and offers its copy.
+  await expect(page.getByText('Ordine in attesa di invio: sarà inviato appena possibile')).toBeVisible()
+  await expect(dialog.getByText('Ordine in attesa di invio', { exact: true })).toBeVisible()
+  await expect(page.getByText('Ordine eseguito con successo!')).toHaveCount(0)
   const { path } = await downloadCopy(page, dialog)
   const text = pdfText(path)
   expect(text).toContain('Invio: in coda: partirà appena torna la rete')

@@ -63,6 +63,10 @@ test('an order meets a 502 after the shop stored it: never "sent", one order aft
 
   await dialog.getByRole('button', { name: 'Invia Ordine' }).click()
   await expect(page.getByText(ORDER_QUEUED)).toBeVisible()
+  // The checkout offers the order's copy, saying the order waits; it never says it was sent.
+  await expect(dialog.getByText('Ordine in attesa di invio', { exact: true })).toBeVisible()
+  await expect(dialog.getByText('Ordine inviato', { exact: true })).toHaveCount(0)
+  await dialog.getByRole('button', { name: 'Chiudi', exact: true }).click()
   await expect(dialog).toHaveCount(0)
   await expect(page.locator('button.sync-button')).toContainText('1 ordine in attesa di invio')
   await shot(page, 'after-502')
