@@ -14,14 +14,16 @@ import {
   isLoopbackOrigin,
   json,
   notFound,
+  parseJsonBody,
   readBody,
+  compressAhead,
   send,
   type Reply,
   type RequestContext,
 } from './http'
 import { shopRoute } from './shopRoutes'
 import { siteRoute } from './siteRoutes'
-import { ShopState } from './state'
+import { ShopState, type ProductChange } from './state'
 import { ShopStore } from './storage'
 
 export interface DemoShopOptions {
@@ -92,7 +94,20 @@ async function operatorRoute(ctx: RequestContext, h: Handlers): Promise<Reply> {
     await h.state.fileOrders()
     return { status: 303, body: '', contentType: 'text/plain', headers: { Location: '/backoffice' } }
   }
+  if (ctx.path === '/__control/products' && ctx.method === 'POST') return editProducts(ctx.body, h.state)
   return h.control.handle(ctx.method, ctx.path, ctx.body)
+}
+
+/** `POST /__control/products` with a product change or a list of them: `{ id, ...fields }`. */
+function editProducts(body: Buffer, state: ShopState): Reply {
+  const parsed = parseJsonBody(body)
+  const values = parsed.ok ? (Array.isArray(parsed.value) ? parsed.value : [parsed.value]) : []
+  const changes = values.filter(
+    (v): v is ProductChange => typeof v === 'object' && v !== null && Number.isInteger((v as ProductChange).id),
+  )
+  if (!parsed.ok || changes.length !== values.length || !changes.length)
+    return json({ error: 'the body must be a product change { id, ...fields } or a list of them' }, 400)
+  return json({ changed: state.editProducts(changes) })
 }
 
 async function route(ctx: RequestContext, h: Handlers): Promise<Reply> {
@@ -159,7 +174,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, h: Handlers): P
   const answer = (): Promise<Reply> => route(ctx, h)
   const rule = h.control.take(method, url.pathname)
   if (rule) return h.control.respond(req, res, rule, answer)
-  send(req, res, await answer())
+  return send(req, res, await answer())
 }
 
 export async function startDemoShop(options: DemoShopOptions = {}): Promise<DemoShop> {
@@ -176,7 +191,7 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
         console.error(
           `demo shop: ${req.method} ${req.url?.split('?')[0]}: ${err instanceof Error ? err.message : String(err)}`,
         )
-        if (!res.headersSent) send(req, res, json({ code: 'internal_error', message: 'Errore interno.' }, 500))
+        if (!res.headersSent) void send(req, res, json({ code: 'internal_error', message: 'Errore interno.' }, 500))
         else res.destroy()
       })
   })
@@ -195,6 +210,9 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
     const state = new ShopState(data, store, options.fileOrders ?? false)
     handlers = { state, accounts, control, shopUrl, siteUrl, major: options.major ?? 2 }
     ready()
+    compressAhead([state.productsText(), state.descriptionsText(), state.usersText()]).catch((err: unknown) =>
+      console.error(`demo shop: the lists could not be compressed ahead: ${String(err)}`),
+    )
     return {
       port,
       shopUrl,
