@@ -95,6 +95,7 @@ async function operatorRoute(ctx: RequestContext, h: Handlers): Promise<Reply> {
     return { status: 303, body: '', contentType: 'text/plain', headers: { Location: '/backoffice' } }
   }
   if (ctx.path === '/__control/products' && ctx.method === 'POST') return editProducts(ctx.body, h.state)
+  if (ctx.path === '/__control/reset' && ctx.method === 'POST') h.state.undoProductEdits()
   return h.control.handle(ctx.method, ctx.path, ctx.body)
 }
 

@@ -206,7 +206,8 @@ export function compressAhead(bodies: readonly string[]): Promise<void> {
   return Promise.all(
     bodies.map((body) => {
       const bytes = Buffer.from(body)
-      return compressed.get(strongEtag(bytes), 'gzip', bytes)
+      const etag = strongEtag(bytes)
+      return Promise.all([compressed.get(etag, 'br', bytes), compressed.get(etag, 'gzip', bytes)])
     }),
   ).then(() => undefined)
 }

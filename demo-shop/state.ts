@@ -69,6 +69,12 @@ export class ShopState {
     return this.editedProducts ?? this.data.products
   }
 
+  /** Back to the data set's products (a control reset). */
+  undoProductEdits(): void {
+    this.editedProducts = undefined
+    this.editedProductsText = undefined
+  }
+
   /**
    * Changes products as the back office does (`id` names the product, the other members replace
    * its fields) and marks them modified now; gives how many were found. The data set itself,
