@@ -1,5 +1,5 @@
 /** Starts the demo shop: the shop under /shop, the company site under /site, the back office and the control endpoint. */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { DEMO_PORT } from '../build.config'
@@ -56,6 +56,8 @@ export interface DemoShop {
   data: ShopData
   state: ShopState
   control: Control
+  /** The HTTP server itself (benches count what it sends). */
+  server: Server
   /** Files the received orders not filed yet; gives how many were filed. */
   fileOrders(): Promise<number>
   close(): Promise<void>
@@ -223,6 +225,7 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
       data,
       state,
       control,
+      server,
       fileOrders: () => state.fileOrders(),
       close: async () => {
         await new Promise<void>((resolve) => {
