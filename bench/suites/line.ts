@@ -3,7 +3,8 @@
  * start (empty stores → login screen usable), then, logged in, "Aggiorna dati" on an unchanged
  * shop and again after 1 % of the products changed. For each: the bytes on the wire (what the
  * shop sent: status lines, headers and compressed bodies) and the time on an emulated line
- * (DevTools network conditions, which reach the page's tasks too):
+ * (DevTools network conditions on the shop's addresses, which reach the page's tasks too; the
+ * program's own files are served unthrottled, as an installed program has them on the machine):
  * "4G" 20 Mbit/s down, 5 up, 60 ms; "3G" 2 Mbit/s down, 150 ms. A time's floor is its bytes
  * divided by the line's speed plus one round trip per request it made.
  *
@@ -75,11 +76,18 @@ function countAnswers(shop: DemoShop): Traffic & { stop(): void } {
   return { ...traffic, requests: traffic.requests, stop: () => shop.server.off('request', onRequest) }
 }
 
-/** Throttles the page and its tasks to `throttle` through the page's DevTools session. */
-async function throttlePage(page: Page, throttle: Throttle): Promise<void> {
+/**
+ * Throttles what the page and its tasks ask of the addresses `patterns` match (the shop and the
+ * company site; the program's own files are on the machine, not on the line), through the
+ * page's DevTools session, whose rules reach the page's tasks too.
+ */
+async function throttlePage(page: Page, throttle: Throttle, patterns: readonly string[]): Promise<void> {
   const session = await page.context().newCDPSession(page)
   await session.send('Network.enable')
-  await session.send('Network.emulateNetworkConditions', { offline: false, ...throttle })
+  await session.send('Network.emulateNetworkConditionsByRule', {
+    offline: false,
+    matchedNetworkConditions: patterns.map((urlPattern) => ({ urlPattern, ...throttle })),
+  })
 }
 
 interface Throttle {
@@ -111,7 +119,7 @@ function calibrationServer(): Promise<{ url: string; close(): Promise<void> }> {
 
 /** Seconds the page takes to fetch `bytes` of the calibration server under `throttle`, less one round trip. */
 async function timedFetch(page: Page, url: string, throttle: Throttle, bytes: number): Promise<number> {
-  await throttlePage(page, throttle)
+  await throttlePage(page, throttle, [`${url}*`])
   const ms = (await page.evaluate(
     `(async () => { const t = performance.now(); const b = await (await fetch(${JSON.stringify(url)}, { cache: 'no-store' })).arrayBuffer(); if (b.byteLength !== ${bytes}) throw new Error('short'); return performance.now() - t })()`,
   )) as number
@@ -194,7 +202,7 @@ async function onLine(appAddress: string, calibrationUrl: string, shop: DemoShop
     const probe = await context.newPage()
     const { throttle, factor } = await calibrate(probe, calibrationUrl, line)
     await probe.close()
-    await throttlePage(page, throttle)
+    await throttlePage(page, throttle, [`${shop.origin}/*`])
     const traffic = countAnswers(shop)
     await context.addInitScript({ content: PROBE_SCRIPT })
     await page.goto(appAddress)
