@@ -39,7 +39,8 @@ describe('products on the copy validators', () => {
       copy('"p1"', '"d1"'),
       { [DESCRIPTIONS]: 'network' },
       'notModified',
-      [PRODUCTS, DESCRIPTIONS],
+      // The description list is asked again without conditions before it counts as failed.
+      [PRODUCTS, DESCRIPTIONS, DESCRIPTIONS],
     ],
     ['no validators', undefined, {}, 'downloadProducts', [PRODUCTS, DESCRIPTIONS]],
     // Half a set cannot tell whether the copy is whole: both are downloaded.
@@ -89,6 +90,32 @@ describe('products on the copy validators', () => {
     expect(message && 'validators' in message ? message.validators : 'none').toEqual({
       products: { etag: '"p1"', lastModified: 'Thu, 31 Dec 2026 10:00:00 GMT' },
     })
+  })
+
+  it('asks again without conditions when a conditional request fails as a network error (a preflight refused)', async () => {
+    const { http, calls } = shopWith({ [PRODUCTS]: '"p1"', [DESCRIPTIONS]: '"d1"' })
+    const refusing = fakeHttp((request) => (request.headers ? 'network' : http(request)))
+    const message = await runDownload(
+      { option: 'downloadProducts', serverUrl: shop, validators: copy('"p1"', '"d1"') },
+      { http: refusing.http, siteUrl: '' },
+    )
+    expect(message?.option).toBe('downloadProducts')
+    expect(refusing.calls.map((c) => [c.url, c.headers !== undefined])).toEqual([
+      [PRODUCTS, true],
+      [DESCRIPTIONS, true],
+      [PRODUCTS, false],
+      [DESCRIPTIONS, false],
+    ])
+    expect(calls.length).toBe(2)
+  })
+
+  it('fails as today when the shop is not there at all', async () => {
+    const { http } = fakeHttp('network')
+    const message = await runDownload(
+      { option: 'downloadProducts', serverUrl: shop, validators: copy('"p1"', '"d1"') },
+      { http, siteUrl: '' },
+    )
+    expect(message?.option).toBe('failed')
   })
 
   it('takes a 304 to a request without conditions as a failure', async () => {

@@ -109,7 +109,7 @@ async function getResponse(
       ...(validators ? { headers: conditionHeaders(validators) } : {}),
     })
   } catch (reason) {
-    if (isNetworkError(reason)) throw new Outcome(policy.network, 'network error')
+    if (isNetworkError(reason)) throw new Outcome(policy.network, NETWORK_ERROR)
     throw reason
   }
   // A 304 is an answer only to the conditions this request sent.
@@ -124,12 +124,21 @@ async function getResponse(
 type Fetched = { notModified: true } | { notModified: false; body: string; validators?: Validators }
 
 async function fetchList(http: Http, url: string, option: DownloadOption, validators?: Validators): Promise<Fetched> {
-  const response = await getResponse(http, url, option, validators)
+  let response: HttpResponse
+  try {
+    response = await getResponse(http, url, option, validators)
+  } catch (reason) {
+    // A page on another origin cannot send conditions a shop's preflight does not allow: the
+    // request fails as a network error. Asked again without them, it is a plain download.
+    if (!validators || !(reason instanceof Outcome) || reason.message !== NETWORK_ERROR) throw reason
+    response = await getResponse(http, url, option)
+  }
   if (response.status === 304) return { notModified: true }
   return { notModified: false, body: response.body, validators: validatorsOf(response.headers) }
 }
 
 const NOT_MODIFIED = 'notModified'
+const NETWORK_ERROR = 'network error'
 
 /** A reshaped list with the validators of what it was made from. */
 interface Shaped {
