@@ -60,6 +60,11 @@ export interface DemoShop {
   server: Server
   /** Files the received orders not filed yet; gives how many were filed. */
   fileOrders(): Promise<number>
+  /**
+   * Starts over as a shop just started with `reset`: the data folder emptied, the data set as
+   * first served, the faults and the request log as at start (also `POST /__control/start-over`).
+   */
+  startOver(): Promise<void>
   close(): Promise<void>
 }
 
@@ -82,6 +87,7 @@ function dataFor(options: DemoShopOptions, shopUrl: string): ShopData {
 
 interface Handlers {
   state: ShopState
+  startOver(): Promise<void>
   accounts: Accounts
   control: Control
   shopUrl: string
@@ -98,6 +104,10 @@ async function operatorRoute(ctx: RequestContext, h: Handlers): Promise<Reply> {
   }
   if (ctx.path === '/__control/products' && ctx.method === 'POST') return editProducts(ctx.body, h.state)
   if (ctx.path === '/__control/reset' && ctx.method === 'POST') h.state.undoProductEdits()
+  if (ctx.path === '/__control/start-over' && ctx.method === 'POST') {
+    await h.startOver()
+    return json({ ok: true })
+  }
   return h.control.handle(ctx.method, ctx.path, ctx.body)
 }
 
@@ -181,7 +191,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, h: Handlers): P
 }
 
 export async function startDemoShop(options: DemoShopOptions = {}): Promise<DemoShop> {
-  const store = new ShopStore(options.dataDir ?? DEFAULT_DATA_DIR, options.reset)
+  let store = new ShopStore(options.dataDir ?? DEFAULT_DATA_DIR, options.reset)
   const control = new Control(options.faults)
   let handlers: Handlers | undefined
   let ready: () => void = () => undefined
@@ -210,10 +220,24 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
     const data = dataFor(options, shopUrl)
     const known = new Set(data.customers.map((c) => c.username))
     const accounts = await Accounts.create(data.accounts.filter((a) => known.has(a.username)))
-    const state = new ShopState(data, store, options.fileOrders ?? false)
-    handlers = { state, accounts, control, shopUrl, siteUrl, major: options.major ?? 2 }
+    const h: Handlers = {
+      state: new ShopState(data, store, options.fileOrders ?? false),
+      startOver: async () => {
+        await store.settled()
+        store = new ShopStore(store.dir, true)
+        // The data set is only read: changed records live in the store, emptied here.
+        h.state = new ShopState(data, store, options.fileOrders ?? false)
+        control.reset()
+      },
+      accounts,
+      control,
+      shopUrl,
+      siteUrl,
+      major: options.major ?? 2,
+    }
+    handlers = h
     ready()
-    compressAhead([state.productsText(), state.descriptionsText(), state.usersText()]).catch((err: unknown) =>
+    compressAhead([h.state.productsText(), h.state.descriptionsText(), h.state.usersText()]).catch((err: unknown) =>
       console.error(`demo shop: the lists could not be compressed ahead: ${String(err)}`),
     )
     return {
@@ -223,10 +247,13 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
       origin,
       dataDir: store.dir,
       data,
-      state,
+      get state() {
+        return h.state
+      },
       control,
       server,
-      fileOrders: () => state.fileOrders(),
+      fileOrders: () => h.state.fileOrders(),
+      startOver: () => h.startOver(),
       close: async () => {
         await new Promise<void>((resolve) => {
           server.close(() => resolve())

@@ -389,6 +389,44 @@ describe('durability', () => {
       rmSync(dir, { recursive: true, force: true })
     }
   })
+
+  it('starts over on POST /__control/start-over: saved cart, orders, faults and request log gone, data set kept', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'demo-shop-over-'))
+    const shop = await startDemoShop({ port: 0, dataDir: dir, products: 200, customers: 40 })
+    try {
+      const keys = `consumer_key=${demoConfig.consumerKey}&consumer_secret=${demoConfig.consumerSecret}`
+      const cart = { cart: [{ id: 1001, quantity: 3 }], last_update: '2025-06-01T08:00:00.000Z', username: 'agente' }
+      await fetch(`${shop.shopUrl}/wp-json/wc/v2/customers/2?${keys}`, {
+        method: 'PUT',
+        body: JSON.stringify({ meta_data: [{ key: 'cart', value: cart }] }),
+      })
+      await fetch(`${shop.shopUrl}/wp-json/wc/v2/orders?${keys}`, { method: 'POST', body: '{"line_items":[]}' })
+      await fetch(`${shop.origin}/__control/faults`, {
+        method: 'POST',
+        body: JSON.stringify({ route: '/shop/users/users.php', status: 500 }),
+      })
+      expect(shop.state.orders).toHaveLength(1)
+      const products = await (await fetch(`${shop.shopUrl}/products/products.php`)).text()
+
+      expect((await fetch(`${shop.origin}/__control/start-over`, { method: 'POST' })).status).toBe(200)
+      expect(shop.state.orders).toHaveLength(0)
+      expect(readdirSync(dir)).not.toContain('orders.json')
+      const state = (await (await fetch(`${shop.origin}/__control`)).json()) as {
+        faults: unknown[]
+        requests: unknown[]
+      }
+      expect(state).toEqual({ faults: [], requests: [] })
+      expect((await fetch(`${shop.shopUrl}/users/users.php`)).status).toBe(200)
+      const record = (await (await fetch(`${shop.shopUrl}/wp-json/wc/v2/customers/2?${keys}`)).json()) as {
+        meta_data: { key: string }[]
+      }
+      expect(record.meta_data.some((m) => m.key === 'cart')).toBe(false)
+      expect(await (await fetch(`${shop.shopUrl}/products/products.php`)).text()).toBe(products)
+    } finally {
+      await shop.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
 })
 
 describe('a data set brought as a folder', () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { line } from '../cart/testLines'
+import { line } from '../../tests/support/cartLines'
 import { lineItems } from './lineItems'
 import { discountNumber, orderBody, orderLines, orderSummary, type OrderRequest, type Sender } from './orderBody'
-import { agent, client } from './testRecords'
+import { agent, client } from '../../tests/support/orderRecords'
 
 const cart = [
   line({ id: 'p123', pack: '6', quantity: 6, sconto: '- 10%', price: '9.00' }),

@@ -16,6 +16,7 @@
  * - While elements wait, a new write joins them instead of overtaking them. Orders carry their
  *   key (see `orderKey`), so sending one again cannot create it twice at a shop that checks it.
  */
+import { timing } from '../platform/buildConfig'
 import type { Clock } from '../platform/clock'
 import type { ConnectionMonitor } from '../platform/connection'
 import type { Http } from '../platform/http'
@@ -49,9 +50,9 @@ export type { StoredRequest, TaskRequest } from './queueElements'
 export type { QueueState, RefusedStore, RefusedWrite, ReplayFailure, WaitingWrite } from './queueState'
 
 export const REPLAY_EVERY_MS = 1000
-export const SEND_DELAY_MS = 5000
-export const RETRY_FIRST_MS = 5000
-export const RETRY_MAX_MS = 5 * 60_000
+export const SEND_DELAY_MS = timing.sendDelayMs
+export const RETRY_FIRST_MS = timing.retryFirstMs
+export const RETRY_MAX_MS = timing.retryMaxMs
 export const READ_RETRY_FIRST_MS = 1000
 export const READ_RETRY_MAX_MS = 30_000
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test'
+import { expect, type Page, type Request } from '@playwright/test'
+import { test } from '../support/e2e'
 import { listPrice, packSize } from './shopProducts'
 import {
   addFromProductDialog,

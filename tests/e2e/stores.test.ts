@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_PORT } from '../support/e2e'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { DEMO_PORT, test } from '../support/e2e'
 import { storedCopy } from './storedCopies'
 
 const ORIGIN = `http://127.0.0.1:${DEMO_PORT}`

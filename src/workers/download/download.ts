@@ -17,6 +17,7 @@
  * creator receives "notModified" and nothing is downloaded, parsed or reshaped. A list that is
  * downloaded comes with the validators the shop sent for it.
  */
+import { timing } from '../../platform/buildConfig'
 import { isNetworkError, type Http, type HttpResponse } from '../../platform/http'
 import type { Category, Customer, RawProduct, VersionRecord } from '../../server/records'
 import {
@@ -91,7 +92,7 @@ async function get(http: Http, url: string, option: DownloadOption): Promise<str
  * never answers is told apart from a long list still arriving (the requester's time limits are
  * for the whole transfer, up to minutes for the product list).
  */
-export const ANSWER_WITHIN_MS = 45_000
+export const ANSWER_WITHIN_MS = timing.answerWithinMs
 
 async function getResponse(
   http: Http,
