@@ -1,5 +1,5 @@
 /** Starts the demo shop: the shop under /shop, the company site under /site, the back office and the control endpoint. */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { DEMO_PORT } from '../build.config'
@@ -16,6 +16,7 @@ import {
   notFound,
   parseJsonBody,
   readBody,
+  compressAhead,
   send,
   type Reply,
   type RequestContext,
@@ -23,7 +24,7 @@ import {
 import { changedMode, DEFAULT_MODE, type ShopMode } from './keys'
 import { shopRoute } from './shopRoutes'
 import { siteRoute } from './siteRoutes'
-import { ShopState } from './state'
+import { ShopState, type ProductChange } from './state'
 import { ShopStore } from './storage'
 
 export interface DemoShopOptions {
@@ -62,6 +63,8 @@ export interface DemoShop {
   control: Control
   /** The shop's set-up now; `POST /__control/mode` changes it. */
   mode: ShopMode
+  /** The HTTP server itself (benches count what it sends). */
+  server: Server
   /** Files the received orders not filed yet; gives how many were filed. */
   fileOrders(): Promise<number>
   /**
@@ -108,6 +111,8 @@ async function operatorRoute(ctx: RequestContext, h: Handlers): Promise<Reply> {
     await h.state.fileOrders()
     return { status: 303, body: '', contentType: 'text/plain', headers: { Location: '/backoffice' } }
   }
+  if (ctx.path === '/__control/products' && ctx.method === 'POST') return editProducts(ctx.body, h.state)
+  if (ctx.path === '/__control/reset' && ctx.method === 'POST') h.state.undoProductEdits()
   if (ctx.path === '/__control/start-over' && ctx.method === 'POST') {
     await h.startOver()
     return json({ ok: true })
@@ -122,6 +127,18 @@ async function operatorRoute(ctx: RequestContext, h: Handlers): Promise<Reply> {
   if (ctx.path === '/__control/mode' && ctx.method === 'GET') return json(h.mode)
   if (ctx.path === '/__control/reset' && ctx.method === 'POST') Object.assign(h.mode, h.startMode)
   return h.control.handle(ctx.method, ctx.path, ctx.body)
+}
+
+/** `POST /__control/products` with a product change or a list of them: `{ id, ...fields }`. */
+function editProducts(body: Buffer, state: ShopState): Reply {
+  const parsed = parseJsonBody(body)
+  const values = parsed.ok ? (Array.isArray(parsed.value) ? parsed.value : [parsed.value]) : []
+  const changes = values.filter(
+    (v): v is ProductChange => typeof v === 'object' && v !== null && Number.isInteger((v as ProductChange).id),
+  )
+  if (!parsed.ok || changes.length !== values.length || !changes.length)
+    return json({ error: 'the body must be a product change { id, ...fields } or a list of them' }, 400)
+  return json({ changed: state.editProducts(changes) })
 }
 
 async function route(ctx: RequestContext, h: Handlers): Promise<Reply> {
@@ -188,7 +205,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, h: Handlers): P
   const answer = (): Promise<Reply> => route(ctx, h)
   const rule = h.control.take(method, url.pathname)
   if (rule) return h.control.respond(req, res, rule, answer)
-  send(req, res, await answer())
+  return send(req, res, await answer())
 }
 
 export async function startDemoShop(options: DemoShopOptions = {}): Promise<DemoShop> {
@@ -205,7 +222,7 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
         console.error(
           `demo shop: ${req.method} ${req.url?.split('?')[0]}: ${err instanceof Error ? err.message : String(err)}`,
         )
-        if (!res.headersSent) send(req, res, json({ code: 'internal_error', message: 'Errore interno.' }, 500))
+        if (!res.headersSent) void send(req, res, json({ code: 'internal_error', message: 'Errore interno.' }, 500))
         else res.destroy()
       })
   })
@@ -243,6 +260,9 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
     }
     handlers = h
     ready()
+    compressAhead([h.state.productsText(), h.state.descriptionsText(), h.state.usersText()]).catch((err: unknown) =>
+      console.error(`demo shop: the lists could not be compressed ahead: ${String(err)}`),
+    )
     return {
       port,
       shopUrl,
@@ -255,6 +275,7 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
       },
       control,
       mode,
+      server,
       fileOrders: () => h.state.fileOrders(),
       startOver: () => h.startOver(),
       close: async () => {

@@ -166,7 +166,7 @@ export class Control {
         return
       }
       if (rule.delay) await pause()
-      if (!res.destroyed) send(req, res, reply)
+      if (!res.destroyed) await send(req, res, reply)
       return
     }
     if (rule.delay) await pause()
@@ -185,7 +185,7 @@ export class Control {
         '<!DOCTYPE html><html><head><title>Errore</title></head><body><h1>Servizio non disponibile</h1><p>Riprovare più tardi.</p></body></html>',
         rule.status ?? 200,
       )
-      send(req, res, page)
+      await send(req, res, page)
       return
     }
     if (rule.kind === 'moved') {
@@ -195,7 +195,7 @@ export class Control {
     }
     if (rule.kind === 'empty') {
       // A list route that answers 200 with no records.
-      send(req, res, json([], rule.status ?? 200))
+      await send(req, res, json([], rule.status ?? 200))
       return
     }
     const reply = rule.status ? restError(rule.status, 'demo_injected_fault', 'Errore simulato.') : await answer()
@@ -210,7 +210,7 @@ export class Control {
       res.end(cut)
       return
     }
-    send(req, res, reply)
+    await send(req, res, reply)
   }
 
   /**

@@ -1,5 +1,16 @@
 /** Small HTTP helpers shared by the routes: replies as values, body reading, loopback and CORS rules. */
 import type { IncomingMessage, ServerResponse } from 'node:http'
+import {
+  BodyTags,
+  ChangeTimes,
+  chooseEncoding,
+  COMPRESS_FROM_BYTES,
+  compress,
+  CompressedBodies,
+  isTextType,
+  notModified,
+  strongEtag,
+} from './answer'
 
 export interface Reply {
   status: number
@@ -129,19 +140,76 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
       req.headers['access-control-request-headers'] ?? 'Content-Type, Authorization',
     ),
     'Access-Control-Max-Age': '600',
-    'Access-Control-Expose-Headers': 'X-WP-Total, X-WP-TotalPages',
+    'Access-Control-Expose-Headers': 'X-WP-Total, X-WP-TotalPages, ETag',
     Vary: 'Origin',
   }
 }
 
-export function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
-  res.writeHead(reply.status, {
-    'Content-Type': reply.contentType,
-    'Content-Length': String(Buffer.byteLength(reply.body)),
-    ...corsHeaders(req),
-    ...reply.headers,
-  })
-  res.end(reply.body)
+const changeTimes = new ChangeTimes()
+const bodyTags = new BodyTags()
+const compressed = new CompressedBodies()
+
+/** Sets one member of a `Vary` list, keeping those already there. */
+function varyOn(headers: Record<string, string>, name: string): void {
+  const present = (headers.Vary ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean)
+  if (!present.includes(name)) headers.Vary = [...present, name].join(', ')
+}
+
+/**
+ * Sends a reply: the one place where answers are validated, answered conditionally and
+ * compressed (see answer.ts).
+ */
+export async function send(req: IncomingMessage, res: ServerResponse, reply: Reply): Promise<void> {
+  const headers: Record<string, string> = { 'Content-Type': reply.contentType, ...corsHeaders(req), ...reply.headers }
+  const text = isTextType(reply.contentType)
+  let { bytes, etag } = { bytes: Buffer.isBuffer(reply.body) ? reply.body : Buffer.from(reply.body), etag: '' }
+  if (req.method === 'GET' && reply.status === 200 && /json/i.test(reply.contentType)) {
+    const address = `${req.headers.host ?? ''}${req.url ?? ''}`
+    ;({ bytes, etag } = bodyTags.of(address, reply.body))
+    const lastModified = changeTimes.lastModified(address, etag)
+    headers.ETag = etag
+    headers['Last-Modified'] = new Date(lastModified).toUTCString()
+    headers['Cache-Control'] ??= 'no-cache'
+    varyOn(headers, 'Accept-Encoding')
+    if (notModified(req, etag, lastModified)) {
+      delete headers['Content-Type']
+      res.writeHead(304, headers)
+      res.end()
+      return
+    }
+  }
+  const encoding = text && bytes.length >= COMPRESS_FROM_BYTES ? chooseEncoding(acceptEncoding(req)) : undefined
+  if (text && bytes.length >= COMPRESS_FROM_BYTES) varyOn(headers, 'Accept-Encoding')
+  if (encoding) {
+    bytes = etag ? await compressed.get(etag, encoding, bytes) : await compress(bytes, encoding)
+    headers['Content-Encoding'] = encoding
+  }
+  if (res.destroyed) return
+  headers['Content-Length'] = String(bytes.length)
+  res.writeHead(reply.status, headers)
+  res.end(bytes)
+}
+
+const acceptEncoding = (req: IncomingMessage): string | undefined => {
+  const value = req.headers['accept-encoding']
+  return Array.isArray(value) ? value.join(',') : value
+}
+
+/**
+ * Compresses the list texts ahead, as a server keeps compressed copies of its large files, so
+ * that the first download of a list does not wait for it.
+ */
+export function compressAhead(bodies: readonly string[]): Promise<void> {
+  return Promise.all(
+    bodies.map((body) => {
+      const bytes = Buffer.from(body)
+      const etag = strongEtag(bytes)
+      return Promise.all([compressed.get(etag, 'br', bytes), compressed.get(etag, 'gzip', bytes)])
+    }),
+  ).then(() => undefined)
 }
 
 export const escapeHtml = (text: string): string =>

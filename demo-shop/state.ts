@@ -5,7 +5,7 @@ import type { ShopData } from './data'
 import { historyLinesFor, nextOrderNumber, type Histories, type HistoryLine, type ReceivedOrder } from './history'
 import { applyCustomerUpdate } from './meta'
 import { orderTotals, pricedLine } from './orderRules'
-import type { MetaEntry } from './products'
+import type { MetaEntry, ProductRecord } from './products'
 import type { MailRequest, ShopStore } from './storage'
 
 // Serialising 50,000 products takes about a second: keep the text per data set.
@@ -33,7 +33,12 @@ function orderKeyOf(body: Record<string, unknown>): string | undefined {
 
 const now = (): string => new Date().toISOString().slice(0, 19)
 
+/** A product change: the product's `id` and the fields it gets. */
+export type ProductChange = { id: number } & Partial<Omit<ProductRecord, 'id'>>
+
 export class ShopState {
+  private editedProducts: ProductRecord[] | undefined
+  private editedProductsText: string | undefined
   private customers: CustomerRecord[]
   private usersCache: string | undefined
   private readonly edited: Record<string, CustomerRecord>
@@ -57,7 +62,40 @@ export class ShopState {
   }
 
   productsText(): string {
-    return cachedTexts(this.data).products
+    return this.editedProductsText ?? cachedTexts(this.data).products
+  }
+
+  /** The product list as the shop now lists it: the data set's, with the edits made since. */
+  productList(): readonly ProductRecord[] {
+    return this.editedProducts ?? this.data.products
+  }
+
+  /** Back to the data set's products (a control reset). */
+  undoProductEdits(): void {
+    this.editedProducts = undefined
+    this.editedProductsText = undefined
+  }
+
+  /**
+   * Changes products as the back office does (`id` names the product, the other members replace
+   * its fields) and marks them modified now; gives how many were found. The data set itself,
+   * shared by every shop of the process, is left as it is.
+   */
+  editProducts(changes: readonly ProductChange[]): number {
+    const byId = new Map(changes.map((change) => [Number(change.id), change]))
+    const modified = now()
+    let found = 0
+    const list = this.productList().map((product) => {
+      const change = byId.get(product.id)
+      if (!change) return product
+      found++
+      return { ...product, ...change, id: product.id, date_modified: modified, date_modified_gmt: modified }
+    })
+    if (found) {
+      this.editedProducts = list
+      this.editedProductsText = JSON.stringify(list)
+    }
+    return found
   }
 
   descriptionsText(): string {

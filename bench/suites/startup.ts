@@ -34,7 +34,8 @@ import {
 } from '../browser/startupProbe'
 import { row, type BenchRow } from '../lib'
 
-const RUNS = 3
+/** Starts measured per size (`BENCH_STARTUP_RUNS`, default 3); the medians are given. */
+const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 3)
 const PARSE_RUNS = 5
 const LARGEST = Number(process.env.BENCH_STARTUP_MAX ?? 20000)
 const TARGETS: Record<number, { first: number; warm: number; login: number; heapMB: number }> = {

@@ -28,6 +28,8 @@ function boot({
     onFailure: () => undefined,
     retry: () => undefined,
     store: async () => [],
+    validators: () => undefined,
+    notModified: () => undefined,
   })
   const refills = vi.fn(replaceList)
   const deps: BootDeps = {

@@ -27,7 +27,12 @@ import { createStorage, type Storage } from '../store/storage'
 import { connectCustomerStore, connectProductStore } from '../store/storeHandshake'
 import { createUpdateData } from '../store/updateData'
 import { createRefreshTime, type RefreshTime } from '../store/refreshTime'
-import { requestDownload, requestDownloadText, type DownloadClientDeps } from '../workers/download/downloadClient'
+import {
+  requestDownload,
+  requestDownloadText,
+  requestListDownload,
+  type DownloadClientDeps,
+} from '../workers/download/downloadClient'
 import type { AppInfoCategories, DownloadRequest } from '../workers/download/messages'
 import { createRunOrganiser } from '../workers/organiser/organiseRunner'
 import { startBoots, type Boots } from './boots'
@@ -247,10 +252,11 @@ export function createServices(platform: Platform): Services {
   installMembers({
     updateData: createUpdateData({
       state: ngWC,
-      downloadText: (request) =>
-        requestDownloadText(downloads, request).then((text) => {
+      downloadText: (request) => requestDownloadText(downloads, request),
+      downloadList: (request) =>
+        requestListDownload(downloads, request).then((outcome) => {
           if ((request as DownloadRequest).option === 'downloadProducts') refreshTime.mark()
-          return text
+          return outcome
         }),
       runOrganiser,
       productStore: boots.productStore,

@@ -28,8 +28,20 @@ describe('CORS answers', () => {
       'Access-Control-Allow-Methods': ['GET, POST, PUT, DELETE, OPTIONS'],
       'Access-Control-Allow-Headers': [allowedHeaders],
       'Access-Control-Max-Age': ['600'],
-      'Access-Control-Expose-Headers': ['X-WP-Total, X-WP-TotalPages'],
+      'Access-Control-Expose-Headers': ['X-WP-Total, X-WP-TotalPages, ETag'],
     })
+  })
+
+  it('lets a refresh send its conditions and read the ETag of its list', () => {
+    const answer = corsAnswer(
+      { method: 'OPTIONS', url: 'https://shop.vyn.example/products/products.php', statusCode: 403 },
+      app,
+      origins,
+    )
+    expect(answer?.statusLine).toBe('HTTP/1.1 204 No Content')
+    const allowed = (answer?.responseHeaders['Access-Control-Allow-Headers']?.[0] ?? '').toLowerCase().split(/,\s*/)
+    expect(allowed).toEqual(expect.arrayContaining(['if-none-match', 'if-modified-since']))
+    expect(answer?.responseHeaders['Access-Control-Expose-Headers']?.[0]).toMatch(/\bETag\b/)
   })
 
   it.each([

@@ -19,9 +19,10 @@ export interface CorsAnswer {
 }
 
 export const allowedMethods = 'GET, POST, PUT, DELETE, OPTIONS'
-export const allowedHeaders = 'Authorization, Content-Type, Accept, X-Requested-With'
-/** The shop's paging headers, which the coupon download reads. */
-export const exposedHeaders = 'X-WP-Total, X-WP-TotalPages'
+/** With the conditions by which a refresh asks whether its stored copy is still the shop's answer. */
+export const allowedHeaders = 'Authorization, Content-Type, Accept, X-Requested-With, If-None-Match, If-Modified-Since'
+/** The shop's paging headers, which the coupon download reads, and the ETag a stored copy keeps. */
+export const exposedHeaders = 'X-WP-Total, X-WP-TotalPages, ETag'
 
 /** The changed response for an allowed server, or null to leave the response as it is. */
 export function corsAnswer(details: ResponseDetails, appOrigin: string, origins: readonly string[]): CorsAnswer | null {

@@ -60,6 +60,10 @@ export const fetchHttp: Http = async (request) => {
       body: request.body,
       signal: controller.signal,
       redirect: request.followRedirects === false ? 'manual' : 'follow',
+      // The program validates its copies itself (ETag / Last-Modified, src/server/validators.ts):
+      // the browser neither keeps answers nor revalidates them on its own, so a 304 reaches the
+      // program only when it asked for one.
+      cache: 'no-store',
     })
     clearTimeout(silence)
     if (response.type === 'opaqueredirect')

@@ -11,6 +11,7 @@ import {
   STORE_COPY_DELAY_MS,
   type StoreHandshakeDeps,
 } from './storeHandshake'
+import { CHECK_EVERY_MS, REFRESH_AFTER_MS } from '../workers/stores/storeTask'
 import { routedHttp, type RouteReply } from '../../tests/support/fakes/http'
 
 const shop = 'http://shop.test'
@@ -291,5 +292,81 @@ describe('store handshake', () => {
     const refreshed = [{ ...serverUsers[0], first_name: 'Nuova' }]
     await expect(connection.store(refreshed as never)).resolves.toEqual(refreshed)
     expect(lists.at(-1)).toEqual(refreshed)
+  })
+})
+
+describe('refresh on the copy validators', () => {
+  /** The shop's lists with an ETag each, which answers 304 to a request naming the current one. */
+  function validatingWorld() {
+    const w = world()
+    const tags: Record<string, string> = {}
+    const counted: { url: string; status: number }[] = []
+    const tagOf = (url: string) => {
+      const route = w.table[url]
+      return `"${typeof route === 'object' ? String(route.body).length : 0}-${tags[url] ?? 0}"`
+    }
+    const http: typeof w.http = async (request) => {
+      const etag = tagOf(request.url)
+      if (request.headers?.['If-None-Match'] === etag) {
+        counted.push({ url: request.url, status: 304 })
+        return { status: 304, statusText: 'Not Modified', body: '', headers: { etag } }
+      }
+      const response = await w.http(request)
+      counted.push({ url: request.url, status: response.status })
+      return { ...response, headers: { etag } }
+    }
+    const change = (url: string, body: unknown) => {
+      w.table[url] = { status: 200, body: JSON.stringify(body) }
+      tags[url] = String(Number(tags[url] ?? 0) + 1)
+    }
+    return { ...w, http, counted, change }
+  }
+
+  const PRODUCTS = `${shop}/products/products.php`
+  const settle = async (clock: FakeClock, ms: number) => {
+    clock.advance(ms)
+    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 15))
+  }
+  /** Four hours on, check by check around the one that finds the copy due. */
+  const nextRefresh = async (clock: FakeClock) => {
+    await settle(clock, REFRESH_AFTER_MS - CHECK_EVERY_MS)
+    await settle(clock, CHECK_EVERY_MS)
+    await settle(clock, CHECK_EVERY_MS)
+  }
+
+  it('a periodic refresh of an unchanged shop takes nothing; after one product changed it takes the new list', async () => {
+    const w = validatingWorld()
+    const app = start(w, freshNames())
+    const lists: { id: unknown; name: unknown }[][] = []
+    const downloads: string[] = []
+    app.deps.onDownloaded = (list) => downloads.push(list)
+    const products = connectProductStore(app.deps, (list) => lists.push(list.map(({ id, name }) => ({ id, name }))))
+    await products.ready
+    await settle(app.clock, STORE_COPY_DELAY_MS)
+    expect(products.validators()).toEqual({
+      products: { etag: expect.stringMatching(/^"/) },
+      descriptions: { etag: expect.stringMatching(/^"/) },
+    })
+    const taken = lists.length
+    w.counted.length = 0
+
+    await nextRefresh(app.clock)
+    expect(w.counted.filter((c) => c.url !== `${site}/application/versione.php`)).toEqual([
+      { url: PRODUCTS, status: 304 },
+      { url: `${shop}/products/descriptions.php`, status: 304 },
+    ])
+    expect(lists.length).toBe(taken)
+    expect(downloads.at(-1)).toBe('products')
+
+    w.change(PRODUCTS, [{ ...serverProducts[1], name: 'Beta nuovo' }])
+    w.counted.length = 0
+    await nextRefresh(app.clock)
+    expect(w.counted.find((c) => c.url === PRODUCTS)?.status).toBe(200)
+    await expect.poll(() => lists.at(-1)).toEqual([{ id: 2, name: 'Beta nuovo' }])
+    // The new list's validators are the ones the next refresh asks on.
+    await settle(app.clock, STORE_COPY_DELAY_MS)
+    w.counted.length = 0
+    await nextRefresh(app.clock)
+    expect(w.counted.find((c) => c.url === PRODUCTS)?.status).toBe(304)
   })
 })

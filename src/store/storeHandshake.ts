@@ -16,7 +16,8 @@
  *
  * The product list's text is kept next to the list (`listTexts`), so that an organiser request
  * carrying the list does not serialise it again, and can be handed on (`onProductsText`)
- * before it is parsed here. The product store task opens a port to the organiser's next task
+ * before it is parsed here. A download the task asks on its copy's validators that the shop
+ * answers "not modified" is told to the task, and nothing is taken here. The product store task opens a port to the organiser's next task
  * (`organiserEnd`), on which it names the stored copy its start sends. A list text equal to the last one taken
  * (the store task's reply to the download just served, say) is not parsed again: the callback
  * gets the same list object once more.
@@ -26,7 +27,8 @@ import type { AppEvents } from '../platform/events'
 import type { Clock } from '../platform/clock'
 import type { AppTasks, SpawnTask } from '../workers/tasks'
 import type { Customer, RawProduct } from '../server/records'
-import { requestDownloadText, type DownloadClientDeps } from '../workers/download/downloadClient'
+import type { CopyValidators } from '../server/validators'
+import { requestListDownload, type DownloadClientDeps } from '../workers/download/downloadClient'
 import { fromJsonText, listTexts, toJsonText, type JsonText, type ListTexts } from '../workers/messages'
 
 /** How long to wait for a store task's current list after sending it a list to store. */
@@ -59,7 +61,7 @@ export interface StoreHandshakeDeps {
   organiserEnd?(port: MessagePort): void
   /** A store task sent its old copy because the download of the start failed. */
   onStale?(list: 'products' | 'users'): void
-  /** Called when a download served for a store task has brought its list. */
+  /** Called when a download served for a store task has brought its list, or found its copy current. */
   onDownloaded?(list: 'products' | 'users'): void
 }
 
@@ -77,7 +79,11 @@ export interface StoreConnection<T> {
    * Sends a list without token, to be stored (refresh on demand); completes with the next
    * current list the task sends back, or fails after `STORE_REPLY_LIMIT_MS`.
    */
-  store(list: T[] | JsonText<T[]>): Promise<T[]>
+  store(list: T[] | JsonText<T[]>, validators?: CopyValidators): Promise<T[]>
+  /** The validators kept with the list last taken; nothing for a copy without them. */
+  validators(): CopyValidators | undefined
+  /** Tells the task that the shop still answers its copy (refresh on demand): it renews the copy's validity. */
+  notModified(): void
 }
 
 type StoreTaskKind = 'productStore' | 'customerStore'
@@ -98,10 +104,15 @@ const USERS: Kind = { task: 'customerStore', ask: 'downloadUsers', list: 'users'
 function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) => void): StoreConnection<T> {
   const port = deps.spawnTask(kind.task)
   // A list with its store's name: the list's name is its `option` and the member holding its text.
-  const listMessage = (json: string, token?: string) =>
-    (token === undefined
-      ? { option: kind.list, [kind.list]: json }
-      : { option: kind.list, [kind.list]: json, token }) as StoreIn
+  const listMessage = (json: string, token?: string, validators?: CopyValidators) =>
+    ({
+      option: kind.list,
+      [kind.list]: json,
+      ...(token === undefined ? {} : { token }),
+      ...(validators ? { validators } : {}),
+    }) as unknown as StoreIn
+  /** The validators of the list last taken, which the refresh on demand asks on. */
+  let copyValidators: CopyValidators | undefined
   const waiters: Array<(list: T[]) => void> = []
   const failureListeners: Array<(reason: unknown) => void> = []
   let resolveReady!: (list: T[]) => void
@@ -120,7 +131,7 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
   }
 
   /** Takes a list text; one from the store task that does not read asks it to skip its corrupted entries. */
-  const take = (json: string, fromStore: boolean, handedOn = false) => {
+  const take = (json: string, fromStore: boolean, handedOn = false, validators?: CopyValidators) => {
     let list: T[]
     try {
       const known = last && last.json === json
@@ -131,6 +142,7 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
         last = { json, list }
         if (kind.keepText) (deps.listTexts ?? listTexts).keep(kind.list, list, json)
       }
+      copyValidators = validators
       onList(list)
     } catch (reason) {
       if (fromStore && !askedUnreadable) {
@@ -147,17 +159,25 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
     for (const waiter of waiters.splice(0)) waiter(list)
   }
 
-  const serve = (token: string) => {
+  const serve = (token: string, validators?: CopyValidators) => {
     const atStart = !listIn
     if (atStart) {
       startToken = token
       deps.events.emit('networkFallback:activate', undefined)
     }
     const download = { spawnTask: deps.spawnTask, clock: deps.clock, limits: deps.limits }
-    requestDownloadText(download, { option: kind.ask, serverUrl: deps.serverUrl }).then(
-      (json) => {
+    const request = { option: kind.ask, serverUrl: deps.serverUrl, ...(validators ? { validators } : {}) }
+    requestListDownload(download, request).then(
+      (outcome) => {
         if (atStart) deps.events.emit('networkFallback:deactivate', undefined)
         if (answered.has(token)) return
+        if (outcome.notModified) {
+          answered.add(token)
+          deps.onDownloaded?.(kind.list)
+          port.postMessage({ option: 'notModified', token } as StoreIn)
+          return
+        }
+        const { json, validators: fresh } = outcome
         if (!listIn && isEmptyListText(json)) {
           log.warn(`${kind.list} store: the shop sent an empty list`)
           port.postMessage({ option: 'downloadFailed', token, reason: 'the shop sent an empty list' } as StoreIn)
@@ -166,11 +186,11 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
         answered.add(token)
         if (!isEmptyListText(json)) {
           deps.onDownloaded?.(kind.list)
-          take(json, false)
+          take(json, false, false, fresh)
         }
         // Copying 50 MB of text to the store task takes this thread about 40 ms: done once the
         // screen that the list just taken completes has been drawn, not before.
-        deps.clock.setTimeout(() => port.postMessage(listMessage(json, token)), STORE_COPY_DELAY_MS)
+        deps.clock.setTimeout(() => port.postMessage(listMessage(json, token, fresh)), STORE_COPY_DELAY_MS)
       },
       (reason) => {
         if (atStart) deps.events.emit('networkFallback:deactivate', undefined)
@@ -187,13 +207,14 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
     else if (message.option === 'organiserEnd') {
       if (kind.keepText && deps.organiserEnd) deps.organiserEnd(message.port)
       else message.port.close()
-    } else if (message.option === kind.ask && 'token' in message && message.token) serve(message.token)
+    } else if (message.option === kind.ask && 'token' in message && message.token)
+      serve(message.token, 'validators' in message ? message.validators : undefined)
     else if (message.option === kind.list) {
       const record = message as Record<string, unknown>
       const text = record[kind.list]
       if (typeof text !== 'string') return
       if (record.stale === true) deps.onStale?.(kind.list)
-      take(text, true, record.handedOn === true)
+      take(text, true, record.handedOn === true, record.validators as CopyValidators | undefined)
     }
   })
   port.onError((reason) => fail(new Error(reason)))
@@ -206,7 +227,11 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
     retry() {
       if (!listIn && startToken !== undefined) serve(startToken)
     },
-    store(list) {
+    validators: () => copyValidators,
+    notModified() {
+      port.postMessage({ option: 'notModified' } as StoreIn)
+    },
+    store(list, validators) {
       const json = typeof list === 'string' ? list : toJsonText(list)
       const limit = deps.storeReplyLimitMs ?? STORE_REPLY_LIMIT_MS
       return new Promise<T[]>((resolve, reject) => {
@@ -220,7 +245,7 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
           resolve(current)
         }
         waiters.push(waiter)
-        port.postMessage(listMessage(json))
+        port.postMessage(listMessage(json, undefined, validators))
       })
     },
   }

@@ -7,6 +7,7 @@ import type { Category, Customer, RawProduct } from '../server/records'
 import { toJsonText } from '../workers/messages'
 import { organise } from '../workers/organiser/organise'
 import type { RunOrganiser } from '../workers/organiser/organiseMessages'
+import type { CopyValidators } from '../server/validators'
 import { createUpdateData, type RefreshState, type UpdateDataDeps } from './updateData'
 
 const meta = (entries: Record<string, unknown>) => Object.entries(entries).map(([key, value]) => ({ key, value }))
@@ -32,7 +33,15 @@ const freshProducts: RawProduct[] = [
 ]
 const freshCategories: Category[] = [{ id: 21, name: 'IDRAULICA', slug: 'idraulica', parent: 0 }]
 
-function setup({ failing, ...overrides }: Partial<UpdateDataDeps> & { failing?: string } = {}) {
+type Setup = Partial<UpdateDataDeps> & {
+  failing?: string
+  /** The text of each list as the shop sends it. */
+  text?: (request: { option: string }) => Promise<string>
+  /** Lists the shop answers "not modified". */
+  unchanged?: string[]
+}
+
+function setup({ failing, text, unchanged = [], ...overrides }: Setup = {}) {
   const state: RefreshState = {
     productsLibrary: [{ id: 1, sku: 'OLD', name: 'Vecchio' }],
     products: [{ id: 1 }],
@@ -52,14 +61,30 @@ function setup({ failing, ...overrides }: Partial<UpdateDataDeps> & { failing?: 
   events.on('networkFallback:deactivate', () => seen.push('deactivate'))
   events.on('login:true', () => seen.push('login:true'))
   const busy = createBusyCounter()
+  const fetched = vi.fn(async (request: { option: string }): Promise<string> => {
+    if (request.option === failing) throw new Error('failed')
+    return text ? text(request) : toJsonText(lists[request.option as keyof typeof lists])
+  })
+  const store = (validators?: CopyValidators) => ({
+    store: vi.fn(async (list: unknown) => JSON.parse(list as string)),
+    validators: () => validators,
+    notModified: vi.fn(),
+  })
+  const organiser = vi.fn((async (request) => organise(structuredClone(request))) as RunOrganiser)
   const deps: UpdateDataDeps = {
     state,
-    downloadText: vi.fn(async (request: { option: keyof typeof lists }) =>
-      request.option === failing ? Promise.reject(new Error('failed')) : toJsonText(lists[request.option]),
-    ) as UpdateDataDeps['downloadText'],
-    runOrganiser: (async (request) => organise(structuredClone(request))) as RunOrganiser,
-    productStore: { store: vi.fn(async (list) => JSON.parse(list as string)) },
-    customerStore: { store: vi.fn(async (list) => JSON.parse(list as string)) },
+    downloadText: fetched as never,
+    downloadList: (async (request: { option: string; validators?: CopyValidators }) => {
+      if (unchanged.includes(request.option) && request.validators) return { notModified: true }
+      return {
+        notModified: false,
+        json: await fetched(request),
+        validators: { users: { etag: `"${request.option}"` } },
+      }
+    }) as never,
+    runOrganiser: organiser as unknown as RunOrganiser,
+    productStore: store({ products: { etag: '"p"' }, descriptions: { etag: '"d"' } }),
+    customerStore: store({ users: { etag: '"u"' } }),
     storage: { setCategories: vi.fn(async () => undefined) },
     busy,
     events,
@@ -72,7 +97,7 @@ function setup({ failing, ...overrides }: Partial<UpdateDataDeps> & { failing?: 
     replaceList,
     ...overrides,
   }
-  return { state, deps, seen, busy, updateData: createUpdateData(deps) }
+  return { state, deps, seen, busy, fetched, organiser, updateData: createUpdateData(deps) }
 }
 
 afterEach(() => vi.useRealTimers())
@@ -108,13 +133,13 @@ describe('updateData', () => {
   ])(
     'on a failure of %s: releases the busy counter and the count, no cart reload, other parts stay',
     async (_, failing) => {
-      const { state, deps, seen, busy, updateData } = setup({ failing })
+      const { state, deps, seen, busy, fetched, updateData } = setup({ failing })
       await expect(updateData()).resolves.toBeUndefined()
       expect(busy.value).toBe(0)
       expect(seen).toEqual(['activate', 'deactivate'])
       expect(deps.toast.error).toHaveBeenCalledExactlyOnceWith('Aggiornamento non riuscito, riprovare più tardi')
       expect(deps.toast.success).not.toHaveBeenCalled()
-      expect(deps.downloadText).toHaveBeenCalledTimes(3)
+      expect(fetched).toHaveBeenCalledTimes(3)
       if (failing !== 'downloadCategories') await vi.waitFor(() => expect(state.categories).toEqual(freshCategories))
       if (failing !== 'downloadProducts')
         await vi.waitFor(() => expect(state.productsLibrary.map((p) => p.sku)).toEqual(['N1']))
@@ -133,10 +158,10 @@ describe('updateData', () => {
         downloadUsers: [agent, client],
         downloadCategories: freshCategories,
       }
-      const downloadText = (async (request: { option: string }) =>
-        request.option === option ? '[]' : toJsonText(lists[request.option])) as never
+      const text = async (request: { option: string }) =>
+        request.option === option ? '[]' : toJsonText(lists[request.option])
       const setCategories = vi.fn(async () => undefined)
-      const { state, deps, updateData } = setup({ downloadText, storage: { setCategories } })
+      const { state, deps, updateData } = setup({ text, storage: { setCategories } })
       state.categoriesLibrary = [{ id: 9, name: 'Vecchia', slug: 'vecchia', parent: 0 }]
       const heldOf = {
         downloadProducts: () => state.productsLibrary,
@@ -155,10 +180,58 @@ describe('updateData', () => {
     },
   )
 
+  it.each([
+    ['products', ['downloadProducts']],
+    ['customers', ['downloadUsers']],
+    ['both', ['downloadProducts', 'downloadUsers']],
+  ])(
+    "unchanged %s: asked on the copy's validators, nothing parsed, organised or stored, and 'Dati aggiornati'",
+    async (_, unchanged) => {
+      const { state, deps, seen, organiser, updateData } = setup({ unchanged })
+      const library = [...state.productsLibrary]
+      const catalogue = [...state.products]
+      await updateData()
+      const products = unchanged.includes('downloadProducts')
+      const users = unchanged.includes('downloadUsers')
+      expect(vi.mocked(deps.productStore.store).mock.calls.length).toBe(products ? 0 : 1)
+      expect(vi.mocked(deps.productStore.notModified).mock.calls.length).toBe(products ? 1 : 0)
+      expect(vi.mocked(deps.customerStore.store).mock.calls.length).toBe(users ? 0 : 1)
+      expect(vi.mocked(deps.customerStore.notModified).mock.calls.length).toBe(users ? 1 : 0)
+      const organised = organiser.mock.calls.map(([request]) => request.option)
+      expect(organised).toEqual([...(products ? [] : ['variaProducts']), ...(users ? [] : ['clients'])])
+      if (products) {
+        expect(state.productsLibrary).toEqual(library)
+        expect(state.products).toEqual(catalogue)
+        expect(state.listino).toBe('listino1')
+      }
+      // The list that changed came with its validators, which go to its store with it.
+      if (!products)
+        expect(vi.mocked(deps.productStore.store).mock.calls[0][1]).toEqual({ users: { etag: '"downloadProducts"' } })
+      expect(seen).toEqual(['activate', 'deactivate', 'login:true'])
+      expect(deps.toast.success).toHaveBeenCalledExactlyOnceWith('Dati aggiornati')
+    },
+  )
+
+  it('downloads in full when the copies have no validators', async () => {
+    const { state, deps, updateData } = setup({
+      unchanged: ['downloadProducts', 'downloadUsers'],
+      productStore: {
+        store: vi.fn(async (list) => JSON.parse(list as string)),
+        validators: () => undefined,
+        notModified: vi.fn(),
+      },
+    })
+    await updateData()
+    expect(deps.productStore.store).toHaveBeenCalledOnce()
+    expect(deps.productStore.notModified).not.toHaveBeenCalled()
+    expect(state.productsLibrary.map((p) => p.sku)).toEqual(['N1'])
+    expect(deps.customerStore.notModified).toHaveBeenCalledOnce()
+  })
+
   it('gives up after its time limit when a part never answers', async () => {
     vi.useFakeTimers()
     const { busy, seen, deps, updateData } = setup({
-      customerStore: { store: () => new Promise(() => {}) },
+      customerStore: { store: () => new Promise(() => {}), validators: () => undefined, notModified: () => undefined },
       timeLimitMs: 1000,
     })
     let settled = false

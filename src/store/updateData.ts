@@ -2,6 +2,8 @@
  * The refresh on demand ("Aggiorna dati"): products, categories and customers are downloaded
  * again in three parts at once; the catalogue and the client lists are rebuilt, the store tasks
  * are given the fresh lists, and the cart reloads on 'login:true' when all three are done.
+ * Products and customers are asked for on their copies' validators: a list the shop says has
+ * not changed is neither downloaded nor parsed, organised or stored again, and its part is done.
  */
 import type { AppEvents, EventBus } from '../platform/events'
 import { log } from '../platform/log'
@@ -10,7 +12,14 @@ import type { Clock } from '../platform/clock'
 import type { Toast } from '../platform/toast'
 import type { BusyCounter } from '../server/busyCounter'
 import type { Category, Customer, RawProduct, TokenRecord } from '../server/records'
-import type { DownloadData, DownloadRequest, AppInfoCategories, ShopApiConfig } from '../workers/download/messages'
+import type {
+  AppInfoCategories,
+  ConditionalOption,
+  DownloadData,
+  DownloadRequest,
+  ShopApiConfig,
+} from '../workers/download/messages'
+import type { ListDownload } from '../workers/download/downloadClient'
 import type { JsonText } from '../workers/messages'
 import { fromJsonText } from '../workers/messages'
 import type { RunOrganiser } from '../workers/organiser/organiseMessages'
@@ -41,12 +50,14 @@ export interface RefreshState {
 export interface UpdateDataDeps {
   state: RefreshState
   /** Runs one download task and completes with its reply's JSON text. */
-  downloadText<O extends 'downloadProducts' | 'downloadUsers' | 'downloadCategories'>(
-    request: Extract<DownloadRequest, { option: O }>,
-  ): Promise<JsonText<DownloadData[O]>>
+  downloadText(
+    request: Extract<DownloadRequest, { option: 'downloadCategories' }>,
+  ): Promise<JsonText<DownloadData['downloadCategories']>>
+  /** Runs one download of products or customers on the copy's validators, when given. */
+  downloadList<O extends ConditionalOption>(request: Extract<DownloadRequest, { option: O }>): Promise<ListDownload<O>>
   runOrganiser: RunOrganiser
-  productStore: Pick<StoreConnection<RawProduct>, 'store'>
-  customerStore: Pick<StoreConnection<Customer>, 'store'>
+  productStore: Pick<StoreConnection<RawProduct>, 'store' | 'validators' | 'notModified'>
+  customerStore: Pick<StoreConnection<Customer>, 'store' | 'validators' | 'notModified'>
   storage: { setCategories(list: Category[]): Promise<unknown> }
   busy: BusyCounter
   events: EventBus<AppEvents>
@@ -71,7 +82,14 @@ export function createUpdateData(deps: UpdateDataDeps): () => Promise<void> {
   const { state, replaceList } = deps
 
   async function products(): Promise<void> {
-    const json = await deps.downloadText({ option: 'downloadProducts', serverUrl: deps.serverUrl })
+    const outcome = await deps.downloadList({
+      option: 'downloadProducts',
+      serverUrl: deps.serverUrl,
+      validators: deps.productStore.validators(),
+    })
+    // The catalogue held is the shop's still: its copy is renewed, and nothing else changes.
+    if (outcome.notModified) return deps.productStore.notModified()
+    const { json, validators } = outcome
     const list = refuseEmpty(fromJsonText(json), state.productsLibrary, 'product')
     replaceList(state.productsLibrary, list)
     const organised = deps
@@ -87,7 +105,7 @@ export function createUpdateData(deps: UpdateDataDeps): () => Promise<void> {
         state.listino = reply.listino
       })
     // The part is done on the first of the two replies; a late failure of the other is only logged.
-    const stored = deps.productStore.store(json)
+    const stored = deps.productStore.store(json, validators)
     organised.catch((reason) => log.warn('refresh: the catalogue could not be organised', reason))
     stored.catch((reason) => log.warn('refresh: the product store did not answer', reason))
     await Promise.any([organised, stored])
@@ -106,7 +124,13 @@ export function createUpdateData(deps: UpdateDataDeps): () => Promise<void> {
   }
 
   async function customers(): Promise<void> {
-    const json = await deps.downloadText({ option: 'downloadUsers', serverUrl: deps.serverUrl })
+    const outcome = await deps.downloadList({
+      option: 'downloadUsers',
+      serverUrl: deps.serverUrl,
+      validators: deps.customerStore.validators(),
+    })
+    if (outcome.notModified) return deps.customerStore.notModified()
+    const { json, validators } = outcome
     const list = refuseEmpty(fromJsonText(json), state.users, 'customer')
     const clients = deps
       .runOrganiser({ option: 'clients', users: list, customerInfo: state.customerInfo, userInfo: state.userInfo })
@@ -115,7 +139,7 @@ export function createUpdateData(deps: UpdateDataDeps): () => Promise<void> {
         replaceList(state.outerClients, reply.outerClients)
       })
     // The store's reply becomes the customer list through the start-up's handler of that task.
-    await Promise.all([deps.customerStore.store(json), clients])
+    await Promise.all([deps.customerStore.store(json, validators), clients])
   }
 
   return function updateData(): Promise<void> {

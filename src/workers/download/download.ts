@@ -11,10 +11,22 @@
  *
  * The description list is auxiliary: when only it fails, the products come with the shop's own
  * descriptions, and a later download fills them in.
+ *
+ * Products and customers may be asked for on a stored copy's validators (`validators`): the
+ * requests then carry If-None-Match / If-Modified-Since, and when the shop answers 304 the
+ * creator receives "notModified" and nothing is downloaded, parsed or reshaped. A list that is
+ * downloaded comes with the validators the shop sent for it.
  */
 import { timing } from '../../platform/buildConfig'
 import { isNetworkError, type Http, type HttpResponse } from '../../platform/http'
-import type { Category, Customer, RawProduct } from '../../server/records'
+import type { Category, Customer, RawProduct, VersionRecord } from '../../server/records'
+import {
+  conditionHeaders,
+  hasValidators,
+  validatorsOf,
+  type CopyValidators,
+  type Validators,
+} from '../../server/validators'
 import {
   cataloghiUrl,
   categoriesPageEndpoint,
@@ -26,7 +38,14 @@ import {
   usersListUrl,
   versionUrl,
 } from '../../server/endpoints'
-import type { DownloadMessage, DownloadOption, DownloadRequest, DownloadData, ShopApiConfig } from './messages'
+import type {
+  ConditionalOption,
+  DownloadMessage,
+  DownloadOption,
+  DownloadRequest,
+  DownloadData,
+  ShopApiConfig,
+} from './messages'
 import { toJsonText } from '../messages'
 import type { TaskEndpoint } from '../endpoint'
 import { shapeCataloghi } from './shapeCataloghi'
@@ -75,19 +94,99 @@ async function get(http: Http, url: string, option: DownloadOption): Promise<str
  */
 export const ANSWER_WITHIN_MS = timing.answerWithinMs
 
-async function getResponse(http: Http, url: string, option: DownloadOption): Promise<HttpResponse> {
+async function getResponse(
+  http: Http,
+  url: string,
+  option: DownloadOption,
+  validators?: Validators,
+): Promise<HttpResponse> {
   const policy = POLICIES[option]
   let response
   try {
-    response = await http({ method: 'GET', url, answerWithinMs: ANSWER_WITHIN_MS })
+    response = await http({
+      method: 'GET',
+      url,
+      answerWithinMs: ANSWER_WITHIN_MS,
+      ...(validators ? { headers: conditionHeaders(validators) } : {}),
+    })
   } catch (reason) {
-    if (isNetworkError(reason)) throw new Outcome(policy.network, 'network error')
+    if (isNetworkError(reason)) throw new Outcome(policy.network, NETWORK_ERROR)
     throw reason
   }
+  // A 304 is an answer only to the conditions this request sent.
+  if (response.status === 304 && validators) return response
   if (response.status < 200 || response.status > 299) {
     throw new Outcome(policy.status, `${response.status} ${response.statusText}`.trim())
   }
   return response
+}
+
+/** A list's answer: its body and validators, or that the copy the validators came with is still it. */
+type Fetched = { notModified: true } | { notModified: false; body: string; validators?: Validators }
+
+async function fetchList(http: Http, url: string, option: DownloadOption, validators?: Validators): Promise<Fetched> {
+  let response: HttpResponse
+  try {
+    response = await getResponse(http, url, option, validators)
+  } catch (reason) {
+    // A page on another origin cannot send conditions a shop's preflight does not allow: the
+    // request fails as a network error. Asked again without them, it is a plain download.
+    if (!validators || !(reason instanceof Outcome) || reason.message !== NETWORK_ERROR) throw reason
+    response = await getResponse(http, url, option)
+  }
+  if (response.status === 304) return { notModified: true }
+  return { notModified: false, body: response.body, validators: validatorsOf(response.headers) }
+}
+
+const NOT_MODIFIED = 'notModified'
+const NETWORK_ERROR = 'network error'
+
+/** A reshaped list with the validators of what it was made from. */
+interface Shaped {
+  data: DownloadData[DownloadOption]
+  validators?: CopyValidators
+}
+
+/**
+ * The products and their descriptions, conditional on the copy's validators when it has both
+ * lists': a 304 to both keeps the copy. When one of the two changed, the other is asked for
+ * again, whole, as the products are made from both. A description list that fails while the
+ * products are unchanged keeps the copy too: its descriptions are the best there are.
+ */
+async function productsAndDescriptions(
+  http: Http,
+  request: Extract<DownloadRequest, { option: 'downloadProducts' }>,
+): Promise<Shaped | typeof NOT_MODIFIED> {
+  const option = request.option
+  const known = hasValidators(request.validators, ['products', 'descriptions']) ? request.validators : undefined
+  const productsAt = productsListUrl(request.serverUrl)
+  const descriptionsAt = descriptionsUrl(request.serverUrl)
+  const descriptionsOf = (validators?: Validators) =>
+    fetchList(http, descriptionsAt, option, validators).catch((): undefined => undefined)
+  // Both lists are asked for at once; the product list decides the outcome.
+  const productsReply = fetchList(http, productsAt, option, known?.products)
+  const descriptionsReply = descriptionsOf(known?.descriptions)
+  let products = await productsReply
+  let descriptions = await descriptionsReply
+  if (products.notModified && (descriptions === undefined || descriptions.notModified)) return NOT_MODIFIED
+  if (products.notModified) products = await fetchList(http, productsAt, option)
+  if (descriptions?.notModified) descriptions = await descriptionsOf()
+  if (products.notModified || descriptions?.notModified) throw new Error('a list answered 304 to no condition')
+  const productList = parseList<RawProduct>(products.body, 'product list', false)
+  let descriptionList: DescriptionRecord[] = []
+  let descriptionValidators = descriptions?.validators
+  try {
+    if (descriptions) descriptionList = parseList<DescriptionRecord>(descriptions.body, 'description list', false)
+  } catch {
+    descriptionValidators = undefined
+  }
+  return {
+    data: shapeProducts(productList, descriptionList),
+    validators: {
+      ...(products.validators ? { products: products.validators } : {}),
+      ...(descriptionValidators ? { descriptions: descriptionValidators } : {}),
+    },
+  }
 }
 
 // A bound for a shop that ignores the page asked for and keeps sending full pages.
@@ -141,41 +240,37 @@ function parseList<T>(body: string, what: string, emptyIsList: boolean): T[] {
   return value as T[]
 }
 
-async function reshape(request: DownloadRequest, deps: DownloadDeps): Promise<DownloadData[DownloadOption]> {
+async function reshape(request: DownloadRequest, deps: DownloadDeps): Promise<Shaped | typeof NOT_MODIFIED> {
   const { http, siteUrl } = deps
   switch (request.option) {
-    case 'downloadProducts': {
-      // Both lists are asked for at once; the product list decides the outcome.
-      const productsReply = get(http, productsListUrl(request.serverUrl), request.option)
-      const descriptionsReply = get(http, descriptionsUrl(request.serverUrl), request.option).then((body) =>
-        parseList<DescriptionRecord>(body, 'description list', false),
-      )
-      descriptionsReply.catch(() => undefined)
-      const products = parseList<RawProduct>(await productsReply, 'product list', false)
-      const descriptions = await descriptionsReply.catch((): DescriptionRecord[] => [])
-      return shapeProducts(products, descriptions)
-    }
+    case 'downloadProducts':
+      return productsAndDescriptions(http, request)
     case 'downloadUsers': {
-      const body = await get(http, usersListUrl(request.serverUrl), request.option)
-      return shapeCustomers(parseList<Customer>(body, 'customer list', true))
+      const known = hasValidators(request.validators, ['users']) ? request.validators?.users : undefined
+      const reply = await fetchList(http, usersListUrl(request.serverUrl), request.option, known)
+      if (reply.notModified) return NOT_MODIFIED
+      return {
+        data: shapeCustomers(parseList<Customer>(reply.body, 'customer list', true)),
+        validators: reply.validators ? { users: reply.validators } : undefined,
+      }
     }
     case 'downloadCategories': {
       const categories = await allPages<Category>(http, request.request, CATEGORY_PAGES)
-      return shapeCategories(categories, request.appInfoCategories)
+      return { data: shapeCategories(categories, request.appInfoCategories) }
     }
     case 'downloadCoupons':
-      return allPages(http, request.request, COUPON_PAGES) as Promise<DownloadData['downloadCoupons']>
+      return { data: (await allPages(http, request.request, COUPON_PAGES)) as DownloadData['downloadCoupons'] }
     case 'downloadOrders': {
       const body = await get(http, request.request, request.option)
       const lines = parseList<Record<string, unknown>>(body, 'order history', true)
-      return shapeOrders(lines, request.customerInfo, request.clients ?? [], request.products ?? [])
+      return { data: shapeOrders(lines, request.customerInfo, request.clients ?? [], request.products ?? []) }
     }
     case 'downloadCataloghi': {
       const body = await get(http, cataloghiUrl(siteUrl), request.option)
-      return shapeCataloghi(parseList<unknown>(body, 'catalogue list', true), siteUrl)
+      return { data: shapeCataloghi(parseList<unknown>(body, 'catalogue list', true), siteUrl) }
     }
     case 'downloadUpdate':
-      return JSON.parse(await get(http, versionUrl(siteUrl), request.option))
+      return { data: JSON.parse(await get(http, versionUrl(siteUrl), request.option)) as VersionRecord }
   }
 }
 
@@ -189,8 +284,10 @@ export async function runDownload(request: DownloadRequest, deps: DownloadDeps):
   const option = request?.option
   if (!KINDS.has(option)) return undefined
   try {
-    const data = await reshape(request, deps)
-    return { option, json: toJsonText(data) } as DownloadMessage
+    const shaped = await reshape(request, deps)
+    if (shaped === NOT_MODIFIED) return { option: 'notModified', request: option as ConditionalOption }
+    const { data, validators } = shaped
+    return { option, json: toJsonText(data), ...(validators ? { validators } : {}) } as DownloadMessage
   } catch (reason) {
     if (reason instanceof Outcome) {
       if (reason.policy === 'emptyVersion') return { option: 'downloadUpdate', json: toJsonText({}) }

@@ -6,7 +6,15 @@
  */
 import type { Clock } from '../../platform/clock'
 import type { SpawnTask } from '../tasks'
-import type { DownloadData, DownloadOption, DownloadRequest } from './messages'
+import type { CopyValidators } from '../../server/validators'
+import type {
+  ConditionalOption,
+  DownloadData,
+  DownloadNotModified,
+  DownloadOption,
+  DownloadReply,
+  DownloadRequest,
+} from './messages'
 import type { JsonText } from '../messages'
 import { fromJsonText } from '../messages'
 
@@ -46,11 +54,14 @@ export interface DownloadClientDeps {
   limits?: Partial<Record<DownloadOption, number>>
 }
 
-/** Runs one download and completes with the reply's JSON text, unparsed. */
-export function requestDownloadText<O extends DownloadOption>(
+/** What a download of products or customers brings: the list and its validators, or that the copy is still it. */
+export type ListDownload<O extends ConditionalOption> =
+  { notModified: true } | { notModified: false; json: JsonText<DownloadData[O]>; validators?: CopyValidators }
+
+function run<O extends DownloadOption>(
   deps: DownloadClientDeps,
   request: Extract<DownloadRequest, { option: O }>,
-): Promise<JsonText<DownloadData[O]>> {
+): Promise<DownloadReply | DownloadNotModified> {
   const option = request.option as O
   const limit = deps.limits?.[option] ?? DOWNLOAD_TIME_LIMITS[option]
   return new Promise((resolve, reject) => {
@@ -70,13 +81,38 @@ export function requestDownloadText<O extends DownloadOption>(
     task.onMessage((message) => {
       if (message.option === 'error' || message.option === 'failed') {
         settle(() => reject(new DownloadFailure(option, message.option as 'error' | 'failed', message.reason)))
-      } else if (message.option === option) {
-        settle(() => resolve(message.json as JsonText<DownloadData[O]>))
+      } else if (message.option === option || (message.option === 'notModified' && message.request === option)) {
+        settle(() => resolve(message))
       }
     })
     task.onError((reason) => settle(() => reject(new DownloadFailure(option, 'taskError', reason))))
     task.postMessage(request)
   })
+}
+
+/** Runs one download and completes with the reply's JSON text, unparsed. */
+export async function requestDownloadText<O extends DownloadOption>(
+  deps: DownloadClientDeps,
+  request: Extract<DownloadRequest, { option: O }>,
+): Promise<JsonText<DownloadData[O]>> {
+  const message = await run(deps, request)
+  if (message.option === 'notModified') throw new DownloadFailure(request.option, 'error', 'not modified')
+  return message.json as JsonText<DownloadData[O]>
+}
+
+/**
+ * Downloads products or customers on the stored copy's validators, when given: completes with
+ * the list's text and the validators that came with it, or with `notModified` when the shop
+ * says the copy is still its answer.
+ */
+export async function requestListDownload<O extends ConditionalOption>(
+  deps: DownloadClientDeps,
+  request: Extract<DownloadRequest, { option: O }>,
+): Promise<ListDownload<O>> {
+  const message = await run(deps, request)
+  if (message.option === 'notModified') return { notModified: true }
+  const reply = message as DownloadReply
+  return { notModified: false, json: reply.json as JsonText<DownloadData[O]>, validators: reply.validators }
 }
 
 /** Runs one download and completes with the parsed reply. */

@@ -13,6 +13,7 @@ import type {
   RawProduct,
   VersionRecord,
 } from '../../server/records'
+import type { CopyValidators } from '../../server/validators'
 import type { JsonText } from '../messages'
 
 /** The shop client's configuration as the category and coupon downloads read it. */
@@ -31,8 +32,13 @@ export type AppInfoCategoryRow = Partial<Pick<CategoryRow, 'code' | 'name'>> & {
 export type AppInfoCategories = Record<string, AppInfoCategoryRow> | AppInfoCategoryRow[]
 
 export type DownloadRequest =
-  | { option: 'downloadProducts'; serverUrl: string }
-  | { option: 'downloadUsers'; serverUrl: string }
+  | {
+      option: 'downloadProducts'
+      serverUrl: string
+      /** The stored copy's validators: the shop is asked whether the copy is still its answer. */
+      validators?: CopyValidators
+    }
+  | { option: 'downloadUsers'; serverUrl: string; validators?: CopyValidators }
   | { option: 'downloadCategories'; request: ShopApiConfig; appInfoCategories: AppInfoCategories }
   | { option: 'downloadCoupons'; request: ShopApiConfig }
   | {
@@ -60,8 +66,22 @@ export interface DownloadData {
 }
 
 export type DownloadReply = {
-  [O in DownloadOption]: { option: O; json: JsonText<DownloadData[O]> }
+  [O in DownloadOption]: {
+    option: O
+    json: JsonText<DownloadData[O]>
+    /** What the shop sent to validate the list by (products and customers); nothing when it sent none. */
+    validators?: CopyValidators
+  }
 }[DownloadOption]
+
+/** The kinds whose download may be conditional on a stored copy's validators. */
+export type ConditionalOption = 'downloadProducts' | 'downloadUsers'
+
+/** The shop answered 304 to every request of the download: the stored copy is still its answer. */
+export interface DownloadNotModified {
+  option: 'notModified'
+  request: ConditionalOption
+}
 
 /**
  * A download that ended without its list. `error` is an error report (a body that does not
@@ -74,4 +94,4 @@ export interface DownloadFailed {
   reason: string
 }
 
-export type DownloadMessage = DownloadReply | DownloadFailed
+export type DownloadMessage = DownloadReply | DownloadFailed | DownloadNotModified

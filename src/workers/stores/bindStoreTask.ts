@@ -4,6 +4,7 @@
  */
 import type { Clock } from '../../platform/clock'
 import type { TaskEndpoint } from '../endpoint'
+import type { CopyValidators } from '../../server/validators'
 import type { ListStore } from './listStore'
 import type { StoreDownloadFailed, StoreIn, StoreListOut, StoreNames, StoreOrganiserEnd, StoreOut } from './messages'
 import { isTextAsked, type PrimeFromSnapshot, type PrimeMessage } from '../primeMessages'
@@ -84,7 +85,9 @@ export function bindStoreTask<In extends object, Out, D>(
   // Any other `option` is ignored.
   const route = (message: In) => {
     const json = listOf(message)
-    if (json !== undefined) void task?.receive(json, (message as { token?: string }).token)
+    const { token, validators } = message as { token?: string; validators?: CopyValidators }
+    if (json !== undefined) void task?.receive(json, token, validators)
+    else if ((message as { option?: unknown })?.option === 'notModified') void task?.notModified(token)
     else if (isDownloadFailed(message)) void task?.downloadFailed(message.token, String(message.reason))
     else if ((message as { option?: unknown })?.option === 'listUnreadable') void task?.listUnreadable()
   }
@@ -139,14 +142,16 @@ export function startStoreTask<L extends string, Dl extends string, Item, D exte
         clock: deps.clock,
         random: deps.random,
         handOn,
-        sendList: (json, stale, handedOn) =>
+        sendList: (json, stale, handedOn, validators) =>
           endpoint.post({
             option: names.list,
             [names.list]: json,
             ...(stale ? { stale } : {}),
             ...(handedOn ? { handedOn } : {}),
+            ...(validators ? { validators } : {}),
           } as StoreListOut<L, Item>),
-        askDownload: (token) => endpoint.post({ option: names.download, token }),
+        askDownload: (token, validators) =>
+          endpoint.post({ option: names.download, token, ...(validators ? { validators } : {}) }),
         sendError: (reason) => endpoint.post({ option: 'error', reason }),
       }),
     primesOrganiser,

@@ -15,6 +15,7 @@
  * (entries written by a writer that knows no snapshot) is never read.
  */
 import { openDB, unwrap, type IDBPDatabase } from 'idb'
+import type { CopyValidators } from '../../server/validators'
 
 export const VALIDITY_KEY = 'initialized'
 /** Keys of the snapshot's object store: the list text, and the validity timestamp it belongs to. */
@@ -25,6 +26,8 @@ export interface ValidityRecord {
   init: boolean
   /** ISO 8601 date and time of writing. */
   timestamp: string
+  /** What the shop sent to validate the stored list by; missing for a copy made without them. */
+  validators?: CopyValidators
 }
 
 /** A record's key and its JSON text. */

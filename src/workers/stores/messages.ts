@@ -5,6 +5,7 @@
  * download request (`downloadProducts`, `downloadUsers`).
  */
 import type { Customer, RawProduct } from '../../server/records'
+import type { CopyValidators } from '../../server/validators'
 import type { JsonText } from '../messages'
 
 /** A store task's own failure (its start could not read or write its store). */
@@ -42,6 +43,15 @@ export interface StoreOrganiserEnd {
   port: MessagePort
 }
 
+/**
+ * The shop answered "not modified": to the download asked with `token`, or without one to the
+ * refresh on demand, which asked on the validators last sent with the list.
+ */
+export interface StoreNotModified {
+  option: 'notModified'
+  token?: string
+}
+
 /** The interface thread could not read the list the task sent: a stored entry is corrupted. */
 export interface StoreListUnreadable {
   option: 'listUnreadable'
@@ -51,7 +61,10 @@ export type StoreIn<L extends string, Item> =
   | (StoreList<L, Item> & {
       /** Present on the answer to a download request; absent on a list to store. */
       token?: string
+      /** What the shop sent to validate the list by. */
+      validators?: CopyValidators
     })
+  | StoreNotModified
   | StoreDownloadFailed
   | StoreListUnreadable
 
@@ -59,10 +72,15 @@ export type StoreIn<L extends string, Item> =
  * A list the task sends; `stale` when it is an old copy used because the download failed,
  * `handedOn` when the same text went to the organiser's port too.
  */
-export type StoreListOut<L extends string, Item> = StoreList<L, Item> & { stale?: true; handedOn?: true }
+export type StoreListOut<L extends string, Item> = StoreList<L, Item> & {
+  stale?: true
+  handedOn?: true
+  /** The validators the list's copy keeps, for the refresh on demand to ask on. */
+  validators?: CopyValidators
+}
 
 export type StoreOut<L extends string, D extends string, Item> =
-  { option: D; token: string } | StoreListOut<L, Item> | StoreTaskError | StoreOrganiserEnd
+  { option: D; token: string; validators?: CopyValidators } | StoreListOut<L, Item> | StoreTaskError | StoreOrganiserEnd
 
 export type ProductStoreIn = StoreIn<'products', RawProduct>
 export type ProductStoreOut = StoreOut<'products', 'downloadProducts', RawProduct>

@@ -12,6 +12,13 @@
  * case that it must be sent once more (an empty list refused), so 50,000 products are not held
  * twice. A list that came from the interface is kept: its order is not the store's.
  *
+ * The validity record keeps the validators the shop sent with the stored copy's list. Every
+ * refresh asks on them (the periodic check here, the refresh on demand on the interface
+ * thread, which is told them with every list sent): a shop that answers "not modified" renews
+ * the copy's validity with nothing downloaded, parsed or written but the validity record. A
+ * copy without validators (an older copy, a shop that sends none) is downloaded whole. The
+ * start's own download, a full initialisation, never asks on them.
+ *
  * Offline work is never blocked: a start whose download fails goes on with the stored copy,
  * however old (sent as stale, the copy stays due); an empty list never replaces a non-empty
  * copy; a periodic request that fails leaves the copy due, so the next check asks again.
@@ -19,6 +26,7 @@
 import { timing } from '../../platform/buildConfig'
 import type { Clock } from '../../platform/clock'
 import { log } from '../../platform/log'
+import type { CopyValidators } from '../../server/validators'
 import { ownerOf, type ListStore, type StoreEntry, type ValidityRecord } from './listStore'
 
 export const VALIDITY_MS = 259_200_000
@@ -47,7 +55,7 @@ export interface StoreTaskDeps {
    * Sends the current list (JSON text) to the interface thread; `stale` for an old copy used for
    * want of a download, `handedOn` when `handOn` took the same text.
    */
-  sendList(json: string, stale?: boolean, handedOn?: boolean): void
+  sendList(json: string, stale?: boolean, handedOn?: boolean, validators?: CopyValidators): void
   /**
    * Tells the organiser's next task, when one waits for it, that the start sends the stored
    * copy of the validity record `owner` (its timestamp): the task reads the snapshot itself,
@@ -55,16 +63,21 @@ export interface StoreTaskDeps {
    * when it was told.
    */
   handOn?(owner: string, copy: Promise<string>): boolean
-  /** Asks the interface thread for a download answered with this token. */
-  askDownload(token: string): void
+  /** Asks the interface thread for a download answered with this token, on these validators. */
+  askDownload(token: string, validators?: CopyValidators): void
   /** Reports that the start failed: no list will come (until a new download answers). */
   sendError(reason: string): void
 }
 
 export interface StoreTask {
   start(): Promise<void>
-  /** A list from the interface thread; with a token it answers a pending request. */
-  receive(json: string, token?: string): Promise<void>
+  /** A list from the interface thread, with its validators; with a token it answers a pending request. */
+  receive(json: string, token?: string, validators?: CopyValidators): Promise<void>
+  /**
+   * The shop said the stored copy is still its answer: to the download of this token, or
+   * without one to the refresh on demand.
+   */
+  notModified(token?: string): Promise<void>
   /** The download asked for with this token failed (no network, an HTTP error, its time limit). */
   downloadFailed(token: string, reason: string): Promise<void>
   /** The interface thread could not read the list last sent: some stored entry is corrupted. */
@@ -98,6 +111,12 @@ export function isDue(record: ValidityRecord | undefined, now: number): boolean 
 /** The record of a copy that is neither valid nor fresh: downloaded again at the next chance. */
 export const NOT_VALID: ValidityRecord = { init: false, timestamp: new Date(0).toISOString() }
 
+/** The record with the validators of the list now stored (none: the copy has none). */
+function withValidators(record: ValidityRecord, validators: CopyValidators | undefined): ValidityRecord {
+  const { validators: _old, ...rest } = record
+  return validators ? { ...rest, validators } : rest
+}
+
 /** The stored texts that read as records; the others are skipped. */
 export function readableTexts(texts: readonly string[]): { kept: string[]; skipped: number } {
   const kept: string[] = []
@@ -113,7 +132,8 @@ export function readableTexts(texts: readonly string[]): { kept: string[]; skipp
 }
 
 interface Pending {
-  answer(json: string): Promise<void>
+  answer(json: string, validators?: CopyValidators): Promise<void>
+  notModified(): Promise<void>
   failed(reason: string): Promise<void>
 }
 
@@ -122,14 +142,23 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
   /** The current list's text; nothing while it is the stored copy sent at start (`currentText`). */
   let current: string | undefined = '[]'
   let currentEmpty = true
-  const setCurrent = (json: string) => {
+  /** The validators of the current list, sent with it. */
+  let currentValidators: CopyValidators | undefined
+  const setCurrent = (json: string, validators: CopyValidators | undefined) => {
     current = json
     currentEmpty = json === '[]'
+    currentValidators = validators
   }
+  const sendCurrent = (json: string, stale?: boolean, handedOn?: boolean) =>
+    deps.sendList(json, stale, handedOn, currentValidators)
   let interval: unknown
   const pending = new Map<string, Pending>()
 
-  const validityNow = (): ValidityRecord => ({ init: true, timestamp: new Date(clock.now()).toISOString() })
+  const validityNow = (validators?: CopyValidators): ValidityRecord => ({
+    init: true,
+    timestamp: new Date(clock.now()).toISOString(),
+    ...(validators ? { validators } : {}),
+  })
   const warn = (text: string, detail?: unknown) => log.warn(`${rules.name} store: ${text}`, detail)
 
   const entriesOf = (json: string): StoreEntry[] => {
@@ -141,17 +170,17 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
   /** Whether an empty list would throw away records: the current list, or at start the stored copy. */
   const holdsRecords = async () => !currentEmpty || (await store.readAll()).length > 0
 
-  const update = async (entries: StoreEntry[], json: string) => {
-    setCurrent(json)
+  const update = async (entries: StoreEntry[], json: string, validators: CopyValidators | undefined) => {
+    setCurrent(json, validators)
     if (rules.updateEmptiesStore) await store.replaceAll(entries)
     else await store.writeAll(entries)
   }
 
   /** Records a pending request (never removed) and asks for the download. */
-  const ask = (request: Pending) => {
+  const ask = (request: Pending, validators?: CopyValidators) => {
     const token = makeToken(deps.random)
     pending.set(token, request)
-    deps.askDownload(token)
+    deps.askDownload(token, validators)
     return token
   }
 
@@ -159,7 +188,8 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
     const now = clock.now()
     const before = await store.readValidity()
     if (!isDue(before, now)) return
-    const renewed = rules.renewWhenAsking ? validityNow() : undefined
+    const validators = before?.validators
+    const renewed = rules.renewWhenAsking ? validityNow(validators) : undefined
     // A failed request leaves the copy due, so the next check asks again; a record written since
     // (another answer) stays.
     const stayDue = async () => {
@@ -168,23 +198,30 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
       if (latest?.timestamp === renewed.timestamp) await store.writeValidity(before ?? NOT_VALID)
     }
     if (renewed) await store.writeValidity(renewed)
-    ask({
-      async answer(json) {
-        const entries = entriesOf(json)
-        if (entries.length === 0 && !currentEmpty) {
-          warn('an empty list was not taken over the copy')
+    ask(
+      {
+        async answer(json, fresh) {
+          const entries = entriesOf(json)
+          if (entries.length === 0 && !currentEmpty) {
+            warn('an empty list was not taken over the copy')
+            await stayDue()
+            return
+          }
+          await update(entries, json, fresh)
+          sendCurrent(json)
+          await store.writeValidity(validityNow(fresh))
+        },
+        // The copy is the shop's answer still: valid for as long again, and nothing else to do.
+        async notModified() {
+          await store.writeValidity(validityNow(validators))
+        },
+        async failed(reason) {
+          warn('periodic download failed; asked again at a later check', reason)
           await stayDue()
-          return
-        }
-        await update(entries, json)
-        deps.sendList(json)
-        await store.writeValidity(validityNow())
+        },
       },
-      async failed(reason) {
-        warn('periodic download failed; asked again at a later check', reason)
-        await stayDue()
-      },
-    })
+      validators,
+    )
   }
 
   const started = () => interval !== undefined
@@ -210,8 +247,8 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
     // longer way to the first screen.
     const handedOn = deps.handOn?.(ownerOf(validity), reading) ?? false
     const copy = await reading
-    setCurrent(copy)
-    deps.sendList(copy, stale, handedOn)
+    setCurrent(copy, validity?.validators)
+    sendCurrent(copy, stale, handedOn)
     current = undefined
     finishStart()
   }
@@ -229,7 +266,7 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
 
   /** Initialises the store from a whole new list (a start, or a raised version). */
   const initialise: Pending = {
-    async answer(json) {
+    async answer(json, validators) {
       let entries: StoreEntry[]
       try {
         entries = entriesOf(json)
@@ -238,15 +275,19 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
           if (!started()) await startWithoutDownload('the list was empty')
           return
         }
-        setCurrent(json)
-        await store.replaceAll(entries, validityNow())
+        setCurrent(json, validators)
+        await store.replaceAll(entries, validityNow(validators))
       } catch (reason) {
         if (started()) throw reason
         failStart(reason)
         return
       }
-      deps.sendList(json)
+      sendCurrent(json)
       finishStart()
+    },
+    // Asked on no validators: a shop that answers 304 to it is answering wrongly.
+    async notModified() {
+      await initialise.failed('the shop answered "not modified" to a download without conditions')
     },
     async failed(reason) {
       if (started()) warn('a reload download failed', reason)
@@ -274,23 +315,40 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
       }
     },
 
-    async receive(json, token) {
+    async receive(json, token, validators) {
       try {
         if (token) {
-          await pending.get(token)?.answer(json)
+          await pending.get(token)?.answer(json, validators)
           return
         }
         const entries = entriesOf(json)
         if (entries.length === 0 && !currentEmpty) {
           warn('an empty list was not taken over the copy')
-          deps.sendList(await currentText())
+          sendCurrent(await currentText())
           return
         }
-        await update(entries, json)
-        deps.sendList(json)
-        if (rules.untokenedRenewsValidity) await store.writeValidity(validityNow())
+        const before = rules.untokenedRenewsValidity ? undefined : await store.readValidity()
+        await update(entries, json, validators)
+        sendCurrent(json)
+        // The validators follow the list written; the customer copy's age stays as it was.
+        if (rules.untokenedRenewsValidity) await store.writeValidity(validityNow(validators))
+        else if (before) await store.writeValidity(withValidators(before, validators))
       } catch (reason) {
         warn('a list could not be stored', String(reason))
+      }
+    },
+
+    async notModified(token) {
+      try {
+        if (token) {
+          await pending.get(token)?.notModified()
+          return
+        }
+        if (!rules.untokenedRenewsValidity) return
+        const before = await store.readValidity()
+        if (isValid(before, clock.now())) await store.writeValidity(validityNow(before?.validators))
+      } catch (reason) {
+        warn('a copy could not be renewed', String(reason))
       }
     },
 
@@ -309,8 +367,8 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
         // The copy is no longer whole: downloaded again as soon as the network allows.
         await store.writeValidity(NOT_VALID)
         const readable = `[${kept.join(',')}]`
-        setCurrent(readable)
-        deps.sendList(readable)
+        setCurrent(readable, undefined)
+        sendCurrent(readable)
         finishStart()
       } catch (reason) {
         failStart(reason)
