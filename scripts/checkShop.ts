@@ -45,7 +45,10 @@ export function fetchContext(target: CheckTarget): CheckContext {
     async ask(url, options = {}): Promise<Reply> {
       const response = await fetch(url, {
         method: options.method ?? 'GET',
-        headers: options.body === undefined ? {} : { 'Content-Type': 'application/json' },
+        headers: {
+          ...(options.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...options.headers,
+        },
         body: options.body === undefined ? undefined : JSON.stringify(options.body),
         redirect: 'manual',
         signal: AbortSignal.timeout(TIME_LIMIT_MS),

@@ -87,10 +87,15 @@ function fakeContext(answers: [RegExp, number, string, Record<string, string>?][
   return {
     target: t,
     rest: restFor(t),
-    async ask(url): Promise<Reply> {
+    async ask(url, options = {}): Promise<Reply> {
       const found = answers.find(([pattern]) => pattern.test(url))
       if (!found) throw new Error(`no answer for ${url}`)
-      return { status: found[1], text: found[2], headers: new Headers(found[3] ?? {}) }
+      const headers = new Headers(found[3] ?? {})
+      // A server that validates answers its own ETag with a 304.
+      const asked = options.headers?.['If-None-Match']
+      if (asked !== undefined && asked === headers.get('ETag') && headers.get('X-Validates') === 'yes')
+        return { status: 304, text: '', headers }
+      return { status: found[1], text: found[2], headers }
     },
   }
 }
@@ -102,6 +107,7 @@ const healthy: [RegExp, number, string, Record<string, string>?][] = [
   [/categories/, 200, '[{"id":1}]', PAGED],
   [/coupons/, 200, '[]', PAGED],
   [/customers/, 200, '[{"id":2,"meta_data":[]}]', PAGED],
+  [/products\.php$/, 200, '[{"x":1}', { 'Content-Encoding': 'gzip', ETag: '"p1"', 'X-Validates': 'yes' }],
   [/\.php$/, 200, '[{"x":1}'],
 ]
 
@@ -116,6 +122,18 @@ describe('what a real installation may get wrong', () => {
       /may not read categories/,
     ],
     ['paging headers dropped by a proxy', [[/coupons/, 200, '[]']], 'coupons', /X-WP-TotalPages/],
+    [
+      'a product list sent whole, uncompressed and without validators',
+      [[/products\.php$/, 200, '[{"x":1}']],
+      'product list on the line (compression, ETag, 304)',
+      /not compressed, no ETag or Last-Modified/,
+    ],
+    [
+      'a product list with an ETag it does not honour',
+      [[/products\.php$/, 200, '[{"x":1}', { 'Content-Encoding': 'br', ETag: '"p1"' }]],
+      'product list on the line (compression, ETag, 304)',
+      /200 instead of 304 to its own ETag/,
+    ],
     [
       'a company list that begins with a warning',
       [[/versione/, 200, '<br />Warning: {']],

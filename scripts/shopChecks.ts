@@ -25,7 +25,10 @@ export interface Reply {
 export interface CheckContext {
   target: CheckTarget
   /** A GET (or a POST with a JSON body); `firstBytes` stops reading after the first part of the body. */
-  ask(url: string, options?: { method?: 'GET' | 'POST'; body?: unknown; firstBytes?: boolean }): Promise<Reply>
+  ask(
+    url: string,
+    options?: { method?: 'GET' | 'POST'; body?: unknown; firstBytes?: boolean; headers?: Record<string, string> },
+  ): Promise<Reply>
   /** A REST address below "/wp-json/wc/v2/", with the keys (or with the key and the given secret). */
   rest(endpoint: string, secret?: string): string
 }
@@ -138,6 +141,36 @@ function firstBytes(name: string, address: (target: CheckTarget) => string, open
   }
 }
 
+const LINE_FIX =
+  'turn on gzip (or br) for JSON in the web server, send ETag or Last-Modified with the company lists and answer ' +
+  '304 to If-None-Match / If-Modified-Since: an unchanged refresh then costs a few hundred bytes instead of the whole list'
+
+/** The product list as a refresh asks it: compressed, with a validator, and 304 to that validator. */
+const productListOnTheLine: ShopCheck = {
+  name: 'product list on the line (compression, ETag, 304)',
+  async run(context) {
+    const address = productsListUrl(context.target.url)
+    const first = await context.ask(address, { firstBytes: true, headers: { 'Accept-Encoding': 'br, gzip' } })
+    if (first.status !== 200) return fail(answered(first), 'the product list does not answer: see its own check')
+    const encoding = first.headers.get('Content-Encoding') ?? ''
+    const etag = first.headers.get('ETag')
+    const modified = first.headers.get('Last-Modified')
+    const missing: string[] = []
+    if (!/\b(gzip|br)\b/.test(encoding)) missing.push('not compressed')
+    if (!etag && !modified) missing.push('no ETag or Last-Modified')
+    else {
+      const condition: Record<string, string> = etag
+        ? { 'If-None-Match': etag }
+        : { 'If-Modified-Since': modified ?? '' }
+      const again = await context.ask(address, { firstBytes: true, headers: condition })
+      if (again.status !== 304)
+        missing.push(`${again.status} instead of 304 to its own ${etag ? 'ETag' : 'Last-Modified'}`)
+    }
+    if (missing.length) return fail(missing.join(', '), LINE_FIX)
+    return pass(`${encoding}, ${etag ? 'ETag' : 'Last-Modified'}, 304 when unchanged`)
+  },
+}
+
 export const SHOP_CHECKS: readonly ShopCheck[] = [
   {
     name: 'REST API (/wp-json/)',
@@ -198,6 +231,7 @@ export const SHOP_CHECKS: readonly ShopCheck[] = [
     },
   },
   firstBytes('product list (products.php)', (t) => productsListUrl(t.url), '['),
+  productListOnTheLine,
   firstBytes('users list (users.php)', (t) => usersListUrl(t.url), '['),
   firstBytes('published version (versione.php)', (t) => versionUrl(t.siteUrl), '{'),
   firstBytes('catalogue list (get_cataloghi.php)', (t) => cataloghiUrl(t.siteUrl), '['),
