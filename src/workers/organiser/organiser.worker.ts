@@ -9,28 +9,46 @@
  * interface thread; a catalogue goes in its patch form (for a primed task, the priced part
  * only), which the requester lays over the records it sent. An exception reaches the creator
  * as the worker's error event.
+ *
+ * A task primed from the stored copy keeps its two-part reply beside the snapshot (see
+ * listStore.ts), and a later task on the same copy answers the same request from it: a warm
+ * start then neither parses the list here nor organises it.
  */
-import { idbListStore, openStoreDatabase } from '../stores/listStore'
+import { idbListStore, openStoreDatabase, type ListStore } from '../stores/listStore'
 import { PRODUCT_DATABASE, PRODUCT_SNAPSHOT_STORE, PRODUCT_STORES } from '../stores/productStore'
+import { log } from '../../platform/log'
 import { organiserTaskHandler, primedTaskRouter, type OrganiserWireRequest, type PrimeMessage } from './organiseWire'
 
 const scope = self as unknown as DedicatedWorkerGlobalScope
-const handle = organiserTaskHandler((prepared) => scope.postMessage(prepared))
+let preparedText: string | undefined
+const handle = organiserTaskHandler((prepared) => {
+  preparedText = prepared
+  scope.postMessage(prepared)
+})
 
-/** The product store's snapshot of the validity record `owner`, read beside the store task's own read. */
-async function readSnapshot(owner: string): Promise<string | undefined> {
+async function withStore<T>(use: (store: ListStore) => Promise<T>): Promise<T> {
   const db = await openStoreDatabase(PRODUCT_DATABASE, PRODUCT_STORES)
   try {
-    return await idbListStore(db, 'products', PRODUCT_SNAPSHOT_STORE).readSnapshot(owner)
+    return await use(idbListStore(db, 'products', PRODUCT_SNAPSHOT_STORE))
   } finally {
     db.close()
   }
 }
 
-const route = primedTaskRouter((data) => {
-  const reply = handle(data as OrganiserWireRequest | PrimeMessage)
-  if (reply === undefined) return
-  scope.postMessage(reply)
-  scope.close()
-}, readSnapshot)
+const route = primedTaskRouter(
+  (data, owner) => {
+    const reply = handle(data as OrganiserWireRequest | PrimeMessage)
+    if (reply === undefined) return
+    scope.postMessage(reply)
+    // The priced part of a list read from the stored copy: kept for that copy, after the reply.
+    const request = Array.isArray(data) && data.length === 1 ? (data[0] as unknown) : undefined
+    if (owner === undefined || typeof request !== 'string' || preparedText === undefined) return scope.close()
+    const catalogue = { request, prepared: preparedText, priced: reply }
+    withStore((store) => store.writeCatalogue(owner, catalogue))
+      .catch((reason: unknown) => log.warn('organiser: the catalogue could not be stored', String(reason)))
+      .finally(() => scope.close())
+  },
+  (owner) => withStore((store) => store.readSnapshot(owner)),
+  (owner) => withStore((store) => store.readCatalogue(owner)),
+)
 scope.onmessage = (event: MessageEvent<unknown>) => route(event.data)
