@@ -4,8 +4,10 @@
  * browser profile at the end of the run:
  * - first start: empty stores → the download dialog closed → the login screen usable;
  * - login of an agent: "Accedi" pressed → the "Promozioni" heading;
- * - warm start by page reload: stored copies valid and the login remembered → "Promozioni";
- * - warm start in a new browser on the same profile (the program restarted) → "Promozioni";
+ * - warm start by page reload: stored copies valid and the login remembered → "Promozioni"; the
+ *   first start after the login, so the organiser has no catalogue stored for the copy yet;
+ * - warm start in a new browser on the same profile (the program restarted) → "Promozioni",
+ *   with the catalogue the reload's organiser stored;
  * with the longest main-thread task seen during each (0: none reached 50 ms), and the heaps
  * in use of the page and of every worker after the new browser's warm start. Each row is the
  * median of `BENCH_STARTUP_RUNS` runs (5), the lowest and highest beside it; the floor's own
@@ -29,6 +31,7 @@ import { buildAndServe } from '../browser/bundle'
 import { median, newProfile, openChromium } from '../browser/chromium'
 import { readHeaps } from '../browser/heaps'
 import {
+  CATALOGUE_STORED_SCRIPT,
   longestTask,
   PROBE_SCRIPT,
   storedParseScript,
@@ -93,10 +96,10 @@ async function waitForMark(page: Page, mark: keyof ProbeReading['marks']): Promi
   return readProbe(page)
 }
 
-async function waitForStores(page: Page): Promise<void> {
+async function waitUntil(page: Page, script: string, what: string): Promise<void> {
   const deadline = Date.now() + WAIT_MS
-  while (!(await page.evaluate(STORES_SETTLED_SCRIPT))) {
-    if (Date.now() > deadline) throw new Error('startup: the stores were not written after the login')
+  while (!(await page.evaluate(script))) {
+    if (Date.now() > deadline) throw new Error(`startup: ${what}`)
     await page.waitForTimeout(200)
   }
 }
@@ -137,11 +140,14 @@ async function oneRun(appAddress: string, shop: DemoShop): Promise<RunFigures> {
       const logged = await waitForMark(page, 'promo')
       const { accedi, promo } = logged.marks as { accedi: number; promo: number }
 
-      await waitForStores(page)
+      await waitUntil(page, STORES_SETTLED_SCRIPT, 'the stores were not written after the login')
       shop.control.reset()
       await page.reload()
       const reloaded = await warmStart(page, shop, 'reload')
       const reload = reloaded.marks.promo as number
+      // The program is not closed within moments of its first screen: what it stores just
+      // after it (the organised catalogue) is there at the next start, as it would be.
+      await waitUntil(page, CATALOGUE_STORED_SCRIPT, 'no catalogue was stored after the reload')
       figures = {
         first,
         firstTask: longestTask(boot, 0, first),
