@@ -20,6 +20,8 @@ import { log } from '../../platform/log'
 import { organiserTaskHandler, primedTaskRouter, type OrganiserWireRequest, type PrimeMessage } from './organiseWire'
 
 const scope = self as unknown as DedicatedWorkerGlobalScope
+/** How long the reply waits at most for the stored catalogue's write. */
+const WRITE_WAIT_MS = 2000
 let preparedText: string | undefined
 const handle = organiserTaskHandler((prepared) => {
   preparedText = prepared
@@ -39,14 +41,21 @@ const route = primedTaskRouter(
   (data, owner) => {
     const reply = handle(data as OrganiserWireRequest | PrimeMessage)
     if (reply === undefined) return
-    scope.postMessage(reply)
-    // The priced part of a list read from the stored copy: kept for that copy, after the reply.
+    const send = () => {
+      scope.postMessage(reply)
+      scope.close()
+    }
+    // The priced part of a list read from the stored copy is kept for that copy before the reply
+    // goes: its requester ends the task as soon as the reply comes, which would cut the write.
     const request = Array.isArray(data) && data.length === 1 ? (data[0] as unknown) : undefined
-    if (owner === undefined || typeof request !== 'string' || preparedText === undefined) return scope.close()
+    if (owner === undefined || typeof request !== 'string' || preparedText === undefined) return send()
     const catalogue = { request, prepared: preparedText, priced: reply }
-    withStore((store) => store.writeCatalogue(owner, catalogue))
+    const written = withStore((store) => store.writeCatalogue(owner, catalogue))
+    // A database that does not answer (blocked by another connection, say) does not hold the reply.
+    const late = new Promise((done) => setTimeout(done, WRITE_WAIT_MS))
+    Promise.race([written, late])
       .catch((reason: unknown) => log.warn('organiser: the catalogue could not be stored', String(reason)))
-      .finally(() => scope.close())
+      .finally(send)
   },
   (owner) => withStore((store) => store.readSnapshot(owner)),
   (owner) => withStore((store) => store.readCatalogue(owner)),
