@@ -5,6 +5,7 @@ import {
   createAppCtrl,
   createGlobalSearch,
   createScrollTop,
+  isQuickEntryShortcut,
   startLoaderPoll,
   type Navigator,
 } from './appCtrl'
@@ -134,6 +135,7 @@ describe('side menu', () => {
     [
       true,
       [
+        'Inserimento rapido',
         'I miei dati',
         'Cataloghi',
         'Clienti',
@@ -151,6 +153,7 @@ describe('side menu', () => {
     [
       false,
       [
+        'Inserimento rapido',
         'I miei dati',
         'Cataloghi',
         'Storico ordini',
@@ -230,5 +233,23 @@ describe('scroll to top', () => {
     vi.advanceTimersByTime(10.66)
     expect(scrollTop.running).toBe(false)
     vi.useRealTimers()
+  })
+})
+
+describe('quick entry shortcut', () => {
+  const keys = { altKey: false, ctrlKey: false, metaKey: false, shiftKey: false }
+  it.each([
+    [{ ...keys, altKey: true, code: 'KeyQ' }, true],
+    [{ ...keys, altKey: true, ctrlKey: true, code: 'KeyQ' }, false],
+    [{ ...keys, altKey: true, shiftKey: true, code: 'KeyQ' }, false],
+    [{ ...keys, code: 'KeyQ' }, false],
+    [{ ...keys, altKey: true, code: 'KeyA' }, false],
+  ])('%o opens quick entry: %s', (event, expected) => {
+    expect(isQuickEntryShortcut(event)).toBe(expected)
+  })
+
+  it('is shown on its menu entry, which opens the quick entry screen', () => {
+    const menu = buildSideMenu({ categories: [], isOwner: false, siteUrl: 'http://site.test' })
+    expect(menu.second[0]).toMatchObject({ shortcut: 'Alt+Q', action: { kind: 'screen', name: 'quick' } })
   })
 })

@@ -100,7 +100,26 @@ export interface MenuEntry {
   label: string
   picture?: string
   icon?: string
+  /** The key combination that opens the entry from anywhere, shown beside its label. */
+  shortcut?: string
   action: MenuAction
+}
+
+/** Quick order entry opens from any screen with Alt+Q. */
+export const QUICK_ENTRY_SHORTCUT = 'Alt+Q'
+
+/**
+ * The key is told by its place on the keyboard, so that Option+Q on a Mac (which types a
+ * letter of its own) and other layouts open it too.
+ */
+export function isQuickEntryShortcut(event: {
+  altKey: boolean
+  ctrlKey: boolean
+  metaKey: boolean
+  shiftKey: boolean
+  code: string
+}): boolean {
+  return event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey && event.code === 'KeyQ'
 }
 
 export interface SideMenu {
@@ -137,6 +156,13 @@ export function buildSideMenu(input: {
   ]
   const agentOnly = (entry: MenuEntry): MenuEntry[] => (input.isOwner ? [entry] : [])
   const second: Array<MenuEntry | null> = [
+    {
+      key: 'quick',
+      label: 'Inserimento rapido',
+      icon: 'zap',
+      shortcut: QUICK_ENTRY_SHORTCUT,
+      action: { kind: 'screen', name: 'quick' },
+    },
     { key: 'imieidati', label: 'I miei dati', icon: 'user', action: { kind: 'imieidati' } },
     { key: 'cataloghi', label: 'Cataloghi', icon: 'book', action: { kind: 'screen', name: 'cataloghi' } },
     ...agentOnly({ key: 'clients', label: 'Clienti', icon: 'users', action: { kind: 'screen', name: 'clients' } }),

@@ -15,6 +15,7 @@ import Clients from '../pages/clients/Clients.vue'
 import Fatture from '../pages/clients/Fatture.vue'
 import Settings from '../pages/clients/Settings.vue'
 import Orders from '../pages/orders/Orders.vue'
+import QuickEntry from '../pages/QuickEntry.vue'
 import type { Navigator } from './appCtrl'
 
 /** Every screen of the application. Optional parameters: a parameter not given is empty. */
@@ -24,6 +25,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'search', path: '/search/:filter?', component: Search },
   { name: 'shopping-filtered', path: '/shopping-filtered/:filter_string?', component: Shopping },
   { name: 'cart', path: '/cart', component: Cart },
+  { name: 'quick', path: '/quick', component: QuickEntry },
   { name: 'clients', path: '/clients', component: Clients },
   { name: 'client', path: '/client/:username?', component: ClientRecord },
   { name: 'orders', path: '/orders', component: Orders },

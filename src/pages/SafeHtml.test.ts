@@ -11,7 +11,8 @@ const sitePicture = `${siteUrl}/cat/listino.png`
 describe('formatted server text', () => {
   it.each([
     ['<p>ok</p><script>window.ran = 1</script>', '<p>ok</p>'],
-    [`<img src="${shopPicture}" onerror="window.ran = 1">`, `<img src="${shopPicture}">`],
+    [`<img src="${shopPicture}" onerror="window.ran = 1">`, `<img src="${shopPicture}" alt="">`],
+    [`<img src="${shopPicture}" alt="Offerta">`, `<img src="${shopPicture}" alt="Offerta">`],
     ['<a href="javascript:window.ran=1">x</a>', '<a>x</a>'],
     ['<iframe src="https://example.invalid"></iframe><b>b</b>', '<b>b</b>'],
     ['<del>€10,00</del> <ins>€8,00</ins>', '<del>€10,00</del> <ins>€8,00</ins>'],
@@ -38,7 +39,7 @@ describe('formatting only', () => {
     ["the page's own classes", '<div class="position-fixed top-0 start-0 vw-100 vh-100">x</div>', '<div>x</div>'],
     ['a style sheet', '<style>body{display:none}</style><p>p</p>', '<p>p</p>'],
     ['a global shadowed by id', '<span id="vyn">x</span>', '<span>x</span>'],
-    ['a global shadowed by name', '<img name="vyn" src="' + shopPicture + '">', `<img src="${shopPicture}">`],
+    ['a global shadowed by name', '<img name="vyn" src="' + shopPicture + '">', `<img src="${shopPicture}" alt="">`],
     ['a document property shadowed by name', '<a name="cookie" href="https://example.invalid/">x</a>', null],
     ['a data link', '<a href="data:text/html,<script>alert(1)</script>">x</a>', '<a>x</a>'],
     ['an escaped script link', '<a href="jav&#x09;ascript:alert(1)">x</a>', '<a>x</a>'],

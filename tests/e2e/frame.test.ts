@@ -26,6 +26,7 @@ test('the agent sees the categories in the shop order, "In Stock" last, and the 
     'In Stock',
   ])
   await expect(menuLabels(page, 2)).toHaveText([
+    'Inserimento rapido',
     'I miei dati',
     'Cataloghi',
     'Clienti',
@@ -48,6 +49,7 @@ test('the agent sees the categories in the shop order, "In Stock" last, and the 
 test('a client user sees neither "Clienti" nor "Canale"', async ({ page }) => {
   await logIn(page, CLIENT)
   await expect(menuLabels(page, 2)).toHaveText([
+    'Inserimento rapido',
     'I miei dati',
     'Cataloghi',
     'Storico ordini',
