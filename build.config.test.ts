@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { addressRefusal, checkBuildConfig, defineConstants, demoConfig, readBuildConfig } from './build.config'
+import {
+  addressRefusal,
+  checkBuildConfig,
+  defineConstants,
+  demoConfig,
+  pointsAtDemoShop,
+  productionTiming,
+  readBuildConfig,
+  testTiming,
+} from './build.config'
+import { timing } from './src/platform/buildConfig'
 
 describe('build address check', () => {
   it.each([
@@ -30,5 +40,36 @@ describe('build address check', () => {
     expect(() => readBuildConfig({ VYN_SHOP_URL: 'http://shop.example.com' })).toThrow(/VYN_SHOP_URL \(url\)/)
     const real = { VYN_SHOP_URL: 'https://shop.example.com', VYN_SITE_URL: 'https://www.example.com' }
     expect(readBuildConfig(real)).toMatchObject({ url: real.VYN_SHOP_URL, siteUrl: real.VYN_SITE_URL })
+  })
+})
+
+describe('timer waits', () => {
+  it('keeps the program on its own waits; only a test build runs on the short ones', () => {
+    expect(productionTiming).toEqual({
+      downloadDialogAfterMs: 300,
+      storeCheckEveryMs: 30_000,
+      refreshAfterMs: 4 * 3_600_000,
+      answerWithinMs: 45_000,
+      requestTimeLimitMs: 60_000,
+      sendDelayMs: 5000,
+      retryFirstMs: 5000,
+      retryMaxMs: 5 * 60_000,
+    })
+    const real = { VYN_SHOP_URL: 'https://shop.example.com', VYN_SITE_URL: 'https://www.example.com' }
+    for (const config of [demoConfig, readBuildConfig({}), readBuildConfig(real)])
+      expect(JSON.parse(defineConstants(config).__TIMING__)).toEqual(productionTiming)
+    // What the unit tests run with is the program's.
+    expect(timing).toEqual(productionTiming)
+
+    const test = readBuildConfig({ VYN_TEST_BUILD: '1' })
+    expect(JSON.parse(defineConstants(test).__TIMING__)).toEqual(testTiming)
+    expect(JSON.parse(defineConstants(test).__TEST_BUILD__)).toBe(true)
+    expect(JSON.parse(defineConstants(demoConfig).__TEST_BUILD__)).toBe(false)
+    expect(pointsAtDemoShop(test)).toBe(false)
+    // Every wait a scenario sits through is shorter; the download dialog's is longer, for warm starts on a busy machine.
+    const { downloadDialogAfterMs, ...shortened } = testTiming
+    for (const [name, wait] of Object.entries(shortened))
+      expect(wait, name).toBeLessThan(productionTiming[name as keyof typeof shortened])
+    expect(downloadDialogAfterMs).toBeGreaterThan(productionTiming.downloadDialogAfterMs)
   })
 })

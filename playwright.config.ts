@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { APP_PORT, DEMO_PORT, WEB_FOLDER } from './tests/support/e2e'
+import { handSlot, slotPorts } from './scripts/testSlots'
+import { APP_PORT, WEB_FOLDER } from './tests/support/e2e'
 
 /** Debian's chromium from PATH, or the one named by CHROMIUM_PATH. */
 function chromiumPath(): string {
@@ -15,12 +16,19 @@ function chromiumPath(): string {
   throw new Error('No Chromium found on PATH: install Debian package "chromium" or set CHROMIUM_PATH')
 }
 
+/**
+ * One worker per slot the runner started (scripts/browserSuite.ts); by hand, one worker on the
+ * one slot Playwright starts itself. Each worker reads this file again: `baseURL` is its own
+ * slot's page server.
+ */
+const ports = slotPorts()
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.test.ts',
   timeout: 90_000,
   fullyParallel: false,
-  workers: 1,
+  workers: Math.max(1, ports.length),
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}/`,
@@ -30,17 +38,5 @@ export default defineConfig({
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
     },
   },
-  webServer: [
-    {
-      command: `npx tsx demo-shop/server.ts --port ${DEMO_PORT} --reset --data-dir .demo-data/e2e`,
-      url: `http://127.0.0.1:${DEMO_PORT}/site/application/versione.php`,
-      reuseExistingServer: false,
-      timeout: 120_000,
-    },
-    {
-      command: `npx tsx scripts/serveApp.ts ${WEB_FOLDER} ${APP_PORT}`,
-      url: `http://127.0.0.1:${APP_PORT}/`,
-      reuseExistingServer: false,
-    },
-  ],
+  webServer: ports.length ? [] : [handSlot(WEB_FOLDER, '.demo-data/e2e')],
 })

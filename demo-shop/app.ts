@@ -14,11 +14,13 @@ import {
   isLoopbackOrigin,
   json,
   notFound,
+  parseJsonBody,
   readBody,
   send,
   type Reply,
   type RequestContext,
 } from './http'
+import { changedMode, DEFAULT_MODE, type ShopMode } from './keys'
 import { shopRoute } from './shopRoutes'
 import { siteRoute } from './siteRoutes'
 import { ShopState } from './state'
@@ -42,6 +44,8 @@ export interface DemoShopOptions {
   fileOrders?: boolean
   /** Fault rules in force from the start (and again after a control reset). */
   faults?: readonly FaultRule[]
+  /** How the shop is set up: the build key's role, the token plugin's secret, https seen (again after a control reset). */
+  mode?: Partial<ShopMode>
 }
 
 export interface DemoShop {
@@ -54,8 +58,15 @@ export interface DemoShop {
   data: ShopData
   state: ShopState
   control: Control
+  /** The shop's set-up now; `POST /__control/mode` changes it. */
+  mode: ShopMode
   /** Files the received orders not filed yet; gives how many were filed. */
   fileOrders(): Promise<number>
+  /**
+   * Starts over as a shop just started with `reset`: the data folder emptied, the data set as
+   * first served, the faults and the request log as at start (also `POST /__control/start-over`).
+   */
+  startOver(): Promise<void>
   close(): Promise<void>
 }
 
@@ -78,8 +89,11 @@ function dataFor(options: DemoShopOptions, shopUrl: string): ShopData {
 
 interface Handlers {
   state: ShopState
+  startOver(): Promise<void>
   accounts: Accounts
   control: Control
+  mode: ShopMode
+  startMode: ShopMode
   shopUrl: string
   siteUrl: string
   major: number
@@ -92,6 +106,19 @@ async function operatorRoute(ctx: RequestContext, h: Handlers): Promise<Reply> {
     await h.state.fileOrders()
     return { status: 303, body: '', contentType: 'text/plain', headers: { Location: '/backoffice' } }
   }
+  if (ctx.path === '/__control/start-over' && ctx.method === 'POST') {
+    await h.startOver()
+    return json({ ok: true })
+  }
+  if (ctx.path === '/__control/mode' && ctx.method === 'POST') {
+    const parsed = parseJsonBody(ctx.body)
+    const next = changedMode(h.mode, parsed.ok ? parsed.value : undefined)
+    if (typeof next === 'string') return json({ error: next }, 400)
+    Object.assign(h.mode, next)
+    return json(h.mode)
+  }
+  if (ctx.path === '/__control/mode' && ctx.method === 'GET') return json(h.mode)
+  if (ctx.path === '/__control/reset' && ctx.method === 'POST') Object.assign(h.mode, h.startMode)
   return h.control.handle(ctx.method, ctx.path, ctx.body)
 }
 
@@ -100,7 +127,7 @@ async function route(ctx: RequestContext, h: Handlers): Promise<Reply> {
   if (pathname === '/shop' || pathname.startsWith('/shop/')) {
     return shopRoute(
       { ...ctx, path: pathname.slice(5) || '/' },
-      { state: h.state, accounts: h.accounts, shopUrl: h.shopUrl },
+      { state: h.state, accounts: h.accounts, shopUrl: h.shopUrl, mode: h.mode },
     )
   }
   if (pathname === '/site' || pathname.startsWith('/site/')) {
@@ -163,7 +190,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, h: Handlers): P
 }
 
 export async function startDemoShop(options: DemoShopOptions = {}): Promise<DemoShop> {
-  const store = new ShopStore(options.dataDir ?? DEFAULT_DATA_DIR, options.reset)
+  let store = new ShopStore(options.dataDir ?? DEFAULT_DATA_DIR, options.reset)
   const control = new Control(options.faults)
   let handlers: Handlers | undefined
   let ready: () => void = () => undefined
@@ -192,8 +219,27 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
     const data = dataFor(options, shopUrl)
     const known = new Set(data.customers.map((c) => c.username))
     const accounts = await Accounts.create(data.accounts.filter((a) => known.has(a.username)))
-    const state = new ShopState(data, store, options.fileOrders ?? false)
-    handlers = { state, accounts, control, shopUrl, siteUrl, major: options.major ?? 2 }
+    const startMode: ShopMode = { ...DEFAULT_MODE, ...options.mode }
+    const mode = { ...startMode }
+    const h: Handlers = {
+      state: new ShopState(data, store, options.fileOrders ?? false),
+      startOver: async () => {
+        await store.settled()
+        store = new ShopStore(store.dir, true)
+        // The data set is only read: changed records live in the store, emptied here.
+        h.state = new ShopState(data, store, options.fileOrders ?? false)
+        control.reset()
+        Object.assign(mode, startMode)
+      },
+      accounts,
+      control,
+      mode,
+      startMode,
+      shopUrl,
+      siteUrl,
+      major: options.major ?? 2,
+    }
+    handlers = h
     ready()
     return {
       port,
@@ -202,9 +248,13 @@ export async function startDemoShop(options: DemoShopOptions = {}): Promise<Demo
       origin,
       dataDir: store.dir,
       data,
-      state,
+      get state() {
+        return h.state
+      },
       control,
-      fileOrders: () => state.fileOrders(),
+      mode,
+      fileOrders: () => h.state.fileOrders(),
+      startOver: () => h.startOver(),
       close: async () => {
         await new Promise<void>((resolve) => {
           server.close(() => resolve())

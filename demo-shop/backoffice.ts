@@ -18,7 +18,7 @@ function orderRow(order: ReceivedOrder, customers: readonly CustomerRecord[]): s
   // The summary is the sender's HTML: it is shown in a frame that may run no script, and the page's
   // policy (inherited by the frame) forbids scripts as well.
   const mail = `<iframe sandbox="" title="mail" srcdoc="${escapeHtml(meta(order.meta_data, 'mail'))}"></iframe>`
-  return `<tr><td>${escapeHtml(order.id.toString())}</td><td>${escapeHtml(order.date_created)}</td><td>${escapeHtml(client?.first_name ?? '')} (${escapeHtml(meta(order.meta_data, 'codice_cliente'))})</td><td>${escapeHtml(meta(order.meta_data, 'codice_agente'))}</td><td>${escapeHtml(meta(order.meta_data, 'price'))}</td><td>${lines}</td><td>${order.filed ? 'sì' : 'no'}</td><td>${mail}</td></tr>`
+  return `<tr><td>${escapeHtml(order.id.toString())}</td><td>${escapeHtml(order.date_created)}</td><td>${escapeHtml(client?.first_name ?? '')} (${escapeHtml(meta(order.meta_data, 'codice_cliente'))})</td><td>${escapeHtml(meta(order.meta_data, 'codice_agente'))}</td><td class="shop-total">${escapeHtml(String(order.total ?? ''))}</td><td class="sent-total">${escapeHtml(meta(order.meta_data, 'price'))}</td><td>${lines}</td><td>${order.filed ? 'sì' : 'no'}</td><td>${mail}</td></tr>`
 }
 
 const mailRow = (mail: MailRequest): string =>
@@ -38,7 +38,7 @@ export function backofficePage(
 <h1>Back office</h1>${notice ? `<p role="status">${escapeHtml(notice)}</p>` : ''}
 <form method="post" action="/backoffice/file-orders"><button type="submit">Archivia gli ordini nello storico</button></form>
 <h2>Ordini ricevuti (${orders.length})</h2>
-<table><thead><tr><th>N.</th><th>Data</th><th>Cliente</th><th>codice_agente</th><th>Totale</th><th>Righe</th><th>In storico</th><th>Riepilogo</th></tr></thead>
+<table><thead><tr><th>N.</th><th>Data</th><th>Cliente</th><th>codice_agente</th><th>Totale del negozio</th><th>Totale inviato (price)</th><th>Righe</th><th>In storico</th><th>Riepilogo</th></tr></thead>
 <tbody>${orders.map((o) => orderRow(o, customers)).join('\n')}</tbody></table>
 <h2>Richieste mail (${mails.length})</h2>
 <table><thead><tr><th>N.</th><th>Data</th><th>Contenuto</th></tr></thead><tbody>${mails.map(mailRow).join('\n')}</tbody></table>

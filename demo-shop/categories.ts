@@ -10,7 +10,7 @@ export interface CategoryDef {
 // Ids 15..25 are the departments the application's configuration knows by id; 26..28 are further
 // production lines; the rest are sub-categories, one of them below another sub-category, and one
 // department that holds no product (the category list hides it when empty ones are left out).
-export const CATEGORY_DEFS: readonly CategoryDef[] = [
+const BASE_DEFS: readonly CategoryDef[] = [
   { id: 15, name: 'Senza categoria', slug: 'senza-categoria', parent: 0 },
   { id: 16, name: 'Clima', slug: 'clima', parent: 0 },
   { id: 17, name: 'Elettricità', slug: 'elettricita', parent: 0 },
@@ -44,6 +44,28 @@ export const CATEGORY_DEFS: readonly CategoryDef[] = [
 
 export const EMPTY_CATEGORY_ID = 44
 
+/** The departments that also hold numbered assortments: with them the shop has more than one page of categories. */
+const ASSORTMENT_PARENTS = [16, 17, 18, 21, 22, 23, 24, 25] as const
+const ASSORTMENT_COUNT = 93
+const FIRST_ASSORTMENT_ID = 200
+
+const ASSORTMENT_DEFS: readonly CategoryDef[] = Array.from({ length: ASSORTMENT_COUNT }, (_, n) => {
+  const number = String(n + 1).padStart(2, '0')
+  return {
+    id: FIRST_ASSORTMENT_ID + n,
+    name: `Assortimento ${number}`,
+    slug: `assortimento-${number}`,
+    parent: ASSORTMENT_PARENTS[n % ASSORTMENT_PARENTS.length] as number,
+  }
+})
+
+export const CATEGORY_DEFS: readonly CategoryDef[] = [...BASE_DEFS, ...ASSORTMENT_DEFS]
+
+/** The assortments below a department, in order. */
+export function assortmentsOf(department: number): readonly CategoryDef[] {
+  return ASSORTMENT_DEFS.filter((def) => def.parent === department)
+}
+
 export function categoryDef(id: number): CategoryDef {
   const def = CATEGORY_DEFS.find((c) => c.id === id)
   if (!def) throw new Error(`unknown category ${id}`)
@@ -63,7 +85,7 @@ export function categoryRefs(id: number): { id: number; name: string; slug: stri
   return chain.map(({ id: cid, name, slug }) => ({ id: cid, name, slug }))
 }
 
-/** WooCommerce category records with product counts; departments carry a picture, sub-categories none. */
+/** WooCommerce category records with product counts; departments carry a picture, sub-categories none (`null`). */
 export function buildCategories(counts: ReadonlyMap<number, number>, shopUrl: string): Record<string, unknown>[] {
   return CATEGORY_DEFS.map((def) => ({
     id: def.id,
@@ -84,7 +106,7 @@ export function buildCategories(counts: ReadonlyMap<number, number>, shopUrl: st
             title: def.name,
             alt: '',
           }
-        : [],
+        : null,
     menu_order: 0,
     count: counts.get(def.id) ?? 0,
     _links: {

@@ -11,6 +11,7 @@ export function generateCoupons(shopUrl: string): Record<string, unknown>[] {
     id,
     code,
     amount,
+    status: 'publish',
     date_created: '2024-02-01T09:00:00',
     date_created_gmt: '2024-02-01T08:00:00',
     date_modified: '2024-02-01T09:00:00',

@@ -54,6 +54,9 @@ export const AGENTS: readonly AgentDef[] = [
   { id: 5, code: 'A04', username: 'verdi', name: 'VERDI ANNA', settore: 'commerciale', numeroListino: 3, share: 2 },
 ]
 
+/** The client (by its place among the clients) whose billing e-mail address is empty: code 10022. */
+const NO_MAIL_CLIENT = 21
+
 /** The client account of the demo: a real client of the main demo agent (password "cliente"). */
 export const DEMO_CLIENT_USERNAME = '10005'
 
@@ -307,7 +310,8 @@ export function generateCustomers(
     const vat = digits(rng, 11)
     const email = `${mailPart(name) || 'cliente'}.${code}@clienti-demo.it`
     const phone = `0${rng.int(6, 9)} ${digits(rng, 7)}`
-    const billing = address(name, vat, street, city, province, cap, { email, phone })
+    // One client has no billing e-mail address, as some records of a real shop have.
+    const billing = address(name, vat, street, city, province, cap, { email: k === NO_MAIL_CLIENT ? '' : email, phone })
     const shipping = address(name, vat, street, city, province, cap)
     const payment = k === 6 ? '' : k === 7 ? 'ZZ9' : k === 8 ? '5' : k === 9 ? '05' : rng.pick(PAYMENT_CODES)
     const listino = k === 20 ? '4' : k % 5 === 0 ? (k % 3) + 1 : String((k % 3) + 1)

@@ -81,10 +81,15 @@ describe('coupon pages', () => {
     ['the third page of 10', 'page=3', ids(20, 25), '3'],
     ['a page past the end', 'page=4', [], '3'],
     ['12 a page', 'per_page=12&page=2', ids(12, 24), '3'],
-    ['at most 100 a page', 'per_page=500', ids(0, 25), '1'],
-    ['a page size that is no number', 'per_page=tutti', ids(0, 10), '3'],
+    ['100 a page', 'per_page=100', ids(0, 25), '1'],
   ])('%s', async (_case, query, expected, pages) => {
     expect(await page(query)).toEqual({ ids: expected, total: '25', pages })
+  })
+
+  it.each(['per_page=0', 'per_page=101', 'per_page=tutti', 'page=0'])('refuses %s as the shop does', async (query) => {
+    const res = await fetch(`${shop.shopUrl}/wp-json/wc/v2/coupons/?${query}&${KEYS}`)
+    expect(res.status).toBe(400)
+    expect(await res.json()).toMatchObject({ code: 'rest_invalid_param', data: { status: 400 } })
   })
 })
 

@@ -22,12 +22,11 @@ describe('applyMetaUpdate', () => {
       ],
     ],
     [
-      'an entry without id updates the first entry of its key',
+      'an entry without id updates the first entry of its key and removes the others',
       [{ key: 'cart', value: 'new' }],
       [
         ['codice_agente', 'A01', 1],
         ['cart', 'new', 2],
-        ['cart', 'second', 3],
         ['pec', 'a@pec.it', 4],
       ],
     ],
@@ -43,14 +42,12 @@ describe('applyMetaUpdate', () => {
       ],
     ],
     [
-      'an id nobody has adds the entry',
-      [{ id: 77, key: 'pec', value: 'b@pec.it' }],
+      'a stale id replaces every entry of its key with a new one',
+      [{ id: 77, key: 'cart', value: 'fresh' }],
       [
         ['codice_agente', 'A01', 1],
-        ['cart', { cart: [] }, 2],
-        ['cart', 'second', 3],
         ['pec', 'a@pec.it', 4],
-        ['pec', 'b@pec.it', 100],
+        ['cart', 'fresh', 100],
       ],
     ],
     [

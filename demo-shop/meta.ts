@@ -3,29 +3,34 @@ import type { Address, CustomerRecord } from './customers'
 import type { MetaEntry } from './products'
 
 /**
- * Applies the meta entries of an update to a meta list: an entry with an `id` updates the entry of that
- * id (or is added when no entry has it), an entry without `id` updates the first entry with its key or
- * is added; entries the update does not mention are kept. New entries get fresh ids.
+ * Applies the meta entries of an update to a meta list as the commerce API does: an entry with the
+ * `id` of a stored entry updates that entry; any other entry sets its key, so that the key is left
+ * with one entry (the first one kept with its id and the new value, the others removed; an entry
+ * whose `id` names no stored entry replaces them all with a new one). Entries of keys the update
+ * does not name are kept. New entries get fresh ids.
  */
 export function applyMetaUpdate(
   current: readonly MetaEntry[],
   update: readonly unknown[],
   nextId: () => number,
 ): MetaEntry[] {
-  const result = current.map((entry) => ({ ...entry }))
+  let result = current.map((entry) => ({ ...entry }))
   for (const raw of update) {
     if (typeof raw !== 'object' || raw === null || typeof (raw as MetaEntry).key !== 'string') continue
     const { id, key, value } = raw as MetaEntry
-    const target =
-      id !== undefined
-        ? result.find((e) => e.id !== undefined && String(e.id) === String(id))
-        : result.find((e) => e.key === key)
-    if (target) {
-      target.key = key
-      target.value = value
-    } else {
-      result.push({ id: nextId(), key, value })
+    const byId =
+      id === undefined || id === null
+        ? undefined
+        : result.find((e) => e.id !== undefined && String(e.id) === String(id))
+    if (byId) {
+      byId.key = key
+      byId.value = value
+      continue
     }
+    const first = id === undefined || id === null ? result.find((e) => e.key === key) : undefined
+    result = result.filter((e) => e.key !== key || e === first)
+    if (first) first.value = value
+    else result.push({ id: nextId(), key, value })
   }
   return result
 }

@@ -1,5 +1,5 @@
 /** Generates the shop's product list and the description list, in the shop's WooCommerce v2 shapes. */
-import { categoryRefs } from './categories'
+import { assortmentsOf, categoryRefs, type CategoryDef } from './categories'
 import { ean13For } from './barcode'
 import { createRng, type Rng } from './rng'
 import { TECH_PHRASES, TEMPLATES, type ProductTemplate } from './vocabulary'
@@ -45,6 +45,11 @@ export const unsafePriceSuffix = (shopUrl: string): string =>
 const money = (n: number): string => n.toFixed(2)
 const euro = (n: number): string =>
   `<span class="woocommerce-Price-amount amount">${n.toFixed(2).replace('.', ',')}&nbsp;<span class="woocommerce-Price-currencySymbol">&euro;</span></span>`
+
+/** A sale's price display as the shop renders it, with its sentences for screen readers. */
+const salePriceHtml = (regular: number, sale: number): string =>
+  `<del aria-hidden="true">${euro(regular)}</del> <span class="screen-reader-text">Il prezzo originale era: ${money(regular).replace('.', ',')}&nbsp;&euro;.</span>` +
+  `<ins aria-hidden="true">${euro(sale)}</ins><span class="screen-reader-text">Il prezzo attuale è: ${money(sale).replace('.', ',')}&nbsp;&euro;.</span>`
 
 interface Draft {
   template: ProductTemplate
@@ -123,6 +128,7 @@ export function generateProducts(count: number, shopUrl: string, seed = 7): Gene
   const categoryCounts = new Map<number, number>()
   let metaId = 50000
   const perTemplate = new Map<ProductTemplate, number>()
+  const assortmentTurns = new Map<number, number>()
   drafts.forEach((draft, i) => {
     const id = 1000 + i
     const templateIndex = TEMPLATES.indexOf(draft.template)
@@ -136,6 +142,15 @@ export function generateProducts(count: number, shopUrl: string, seed = 7): Gene
     const listino1 = draft.price
     const sale = Math.round(listino1 * 78) / 100
     const categories = categoryRefs(draft.template.category)
+    // One product in seven is also in one of its department's assortments, in turn.
+    const department = categories[0]?.id ?? 0
+    const assortments = assortmentsOf(department)
+    if (assortments.length && i % 7 === 0) {
+      const turn = assortmentTurns.get(department) ?? 0
+      assortmentTurns.set(department, turn + 1)
+      const def = assortments[turn % assortments.length] as CategoryDef
+      categories.push({ id: def.id, name: def.name, slug: def.slug })
+    }
     for (const c of categories) categoryCounts.set(c.id, (categoryCounts.get(c.id) ?? 0) + 1)
     const meta: [string, unknown][] = [
       ['barcode', ean13For(serial)],
@@ -184,7 +199,7 @@ export function generateProducts(count: number, shopUrl: string, seed = 7): Gene
       date_on_sale_from: null,
       date_on_sale_to: null,
       price_html: onSale
-        ? `<del>${euro(listino1)}</del> <ins>${euro(sale)}</ins>${i === 14 ? unsafePriceSuffix(shopUrl) : ''}`
+        ? `${salePriceHtml(listino1, sale)}${i === 14 ? unsafePriceSuffix(shopUrl) : ''}`
         : euro(listino1),
       on_sale: onSale,
       purchasable: true,
@@ -241,5 +256,29 @@ export function generateProducts(count: number, shopUrl: string, seed = 7): Gene
       descriptions.push({ CODICE_ARTICOLO: sku, DESCRIZIONE: text })
     }
   })
+  markOffer(products)
   return { products, descriptions, categoryCounts }
+}
+
+/**
+ * The last products of the list as a real shop has some: drafts, hidden from the catalogue, out
+ * of stock and variable (their price is the cheapest variation's, without a regular price).
+ */
+function markOffer(products: ProductRecord[]): void {
+  const from = products.length - 9
+  if (from < 50) return
+  const at = (n: number) => products[from + n] as ProductRecord & Record<string, unknown>
+  for (const n of [0, 1]) at(n).status = 'draft'
+  for (const n of [2, 3]) at(n).catalog_visibility = 'hidden'
+  for (const n of [4, 5, 6])
+    Object.assign(at(n), { manage_stock: true, stock_quantity: 0, in_stock: false, stock_status: 'outofstock' })
+  for (const n of [7, 8]) {
+    const product = at(n)
+    Object.assign(product, {
+      type: 'variable',
+      regular_price: '',
+      sale_price: '',
+      variations: [Number(product.id) * 10 + 1, Number(product.id) * 10 + 2],
+    })
+  }
 }

@@ -61,7 +61,7 @@ describe('REST keys', () => {
     [
       'a wrong key',
       `consumer_key=ck_wrong&consumer_secret=${demoConfig.consumerSecret}`,
-      'woocommerce_rest_authentication_error',
+      'woocommerce_rest_cannot_view',
     ],
     [
       'a wrong secret',
@@ -77,10 +77,10 @@ describe('REST keys', () => {
   })
 
   it('hides empty categories only when asked', async () => {
-    const shown = (await (await rest('products/categories?per_page=100&hide_empty=true')).json()) as { count: number }[]
-    const all = (await (await rest('products/categories?per_page=100')).json()) as { count: number }[]
-    expect(shown.every((c) => c.count > 0)).toBe(true)
-    expect(all.length).toBe(shown.length + 1)
+    const shown = await rest('products/categories?per_page=100&hide_empty=true')
+    const all = await rest('products/categories?per_page=100')
+    expect(((await shown.json()) as { count: number }[]).every((c) => c.count > 0)).toBe(true)
+    expect(Number(all.headers.get('X-WP-Total'))).toBe(Number(shown.headers.get('X-WP-Total')) + 1)
   })
 })
 
@@ -126,7 +126,7 @@ describe('customer PUT', () => {
   })
 
   it.each([
-    ['an unknown id', 'customers/999999', '{}', 404],
+    ['an unknown id', 'customers/999999', '{}', 400],
     ['a body that is not JSON', 'customers/2', '{oops', 400],
   ])('answers %s with an error', async (_l, path, body, status) => {
     expect((await rest(path, { method: 'PUT', body })).status).toBe(status)
@@ -386,6 +386,44 @@ describe('durability', () => {
       expect(third.state.orders).toHaveLength(0)
       await third.close()
     } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('starts over on POST /__control/start-over: saved cart, orders, faults and request log gone, data set kept', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'demo-shop-over-'))
+    const shop = await startDemoShop({ port: 0, dataDir: dir, products: 200, customers: 40 })
+    try {
+      const keys = `consumer_key=${demoConfig.consumerKey}&consumer_secret=${demoConfig.consumerSecret}`
+      const cart = { cart: [{ id: 1001, quantity: 3 }], last_update: '2025-06-01T08:00:00.000Z', username: 'agente' }
+      await fetch(`${shop.shopUrl}/wp-json/wc/v2/customers/2?${keys}`, {
+        method: 'PUT',
+        body: JSON.stringify({ meta_data: [{ key: 'cart', value: cart }] }),
+      })
+      await fetch(`${shop.shopUrl}/wp-json/wc/v2/orders?${keys}`, { method: 'POST', body: '{"line_items":[]}' })
+      await fetch(`${shop.origin}/__control/faults`, {
+        method: 'POST',
+        body: JSON.stringify({ route: '/shop/users/users.php', status: 500 }),
+      })
+      expect(shop.state.orders).toHaveLength(1)
+      const products = await (await fetch(`${shop.shopUrl}/products/products.php`)).text()
+
+      expect((await fetch(`${shop.origin}/__control/start-over`, { method: 'POST' })).status).toBe(200)
+      expect(shop.state.orders).toHaveLength(0)
+      expect(readdirSync(dir)).not.toContain('orders.json')
+      const state = (await (await fetch(`${shop.origin}/__control`)).json()) as {
+        faults: unknown[]
+        requests: unknown[]
+      }
+      expect(state).toEqual({ faults: [], requests: [] })
+      expect((await fetch(`${shop.shopUrl}/users/users.php`)).status).toBe(200)
+      const record = (await (await fetch(`${shop.shopUrl}/wp-json/wc/v2/customers/2?${keys}`)).json()) as {
+        meta_data: { key: string }[]
+      }
+      expect(record.meta_data.some((m) => m.key === 'cart')).toBe(false)
+      expect(await (await fetch(`${shop.shopUrl}/products/products.php`)).text()).toBe(products)
+    } finally {
+      await shop.close()
       rmSync(dir, { recursive: true, force: true })
     }
   })

@@ -9,11 +9,15 @@
  *   --reset           start with an empty data folder
  *   --major N         major version published by the company site (default 2)
  *   --file-orders     file received orders into the agents' order-history files at once
+ *   --key-role ROLE   role of the build's REST key: administrator (default), shop_manager, read_only
+ *   --no-jwt-secret   the token plugin has no secret: every login is refused as badly set up
+ *   --https-unseen    the shop does not see https (as behind a proxy that hides it): REST keys are ignored
  *   --fault ROUTE=FAULTS  fault rule, FAULTS a comma list of delay:MS, status:N, html, truncated, drop, hang, times:N, method:M
  */
 import { pathToFileURL } from 'node:url'
 import { parseFaultFlag, type FaultRule } from './control'
 import { DEMO_ACCOUNTS } from './data'
+import { KEY_ROLES, type KeyRole } from './keys'
 import { startDemoShop, type DemoShopOptions } from './app'
 
 export { startDemoShop, type DemoShop, type DemoShopOptions } from './app'
@@ -60,6 +64,18 @@ export function parseArgs(argv: readonly string[]): DemoShopOptions {
         break
       case '--fault':
         faults.push(parseFaultFlag(text(flag, next())))
+        break
+      case '--key-role': {
+        const role = text(flag, next())
+        if (!KEY_ROLES.includes(role as KeyRole)) throw new Error(`${flag} is one of ${KEY_ROLES.join(', ')}`)
+        options.mode = { ...options.mode, keyRole: role as KeyRole }
+        break
+      }
+      case '--no-jwt-secret':
+        options.mode = { ...options.mode, jwtSecret: false }
+        break
+      case '--https-unseen':
+        options.mode = { ...options.mode, httpsSeen: false }
         break
       default:
         throw new Error(`unknown flag ${flag}`)

@@ -4,6 +4,7 @@ import type { CustomerRecord } from './customers'
 import type { ShopData } from './data'
 import { historyLinesFor, nextOrderNumber, type Histories, type HistoryLine, type ReceivedOrder } from './history'
 import { applyCustomerUpdate } from './meta'
+import { orderTotals, pricedLine } from './orderRules'
 import type { MetaEntry } from './products'
 import type { MailRequest, ShopStore } from './storage'
 
@@ -113,21 +114,10 @@ export class ShopState {
         ? list.filter((x) => typeof x === 'object' && x !== null).map((x) => ({ id: sub++, ...(x as object) }))
         : []
     const metaData = withIds(body.meta_data) as unknown as MetaEntry[]
-    const price = metaData.find((m) => m.key === 'price')?.value
-    const lineItems = withIds(body.line_items).map((line) => {
-      const product = this.data.products.find((p) => String(p.id) === String(line.product_id))
-      const quantity = Number(line.quantity) || 0
-      const unit = Number(line.regular_price) || 0
-      return {
-        name: product?.name ?? '',
-        sku: product?.sku ?? '',
-        variation_id: 0,
-        subtotal: (unit * quantity).toFixed(2),
-        total: (unit * quantity).toFixed(2),
-        price: unit,
-        ...line,
-      }
-    })
+    const lineItems = (Array.isArray(body.line_items) ? body.line_items : [])
+      .filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null)
+      .map((line) => pricedLine(line, this.data.products, sub++))
+    const shippingLines = withIds(body.shipping_lines)
     const order: ReceivedOrder = {
       ...body,
       id,
@@ -141,12 +131,12 @@ export class ShopState {
       date_created_gmt: created,
       date_modified: created,
       date_modified_gmt: created,
-      total: typeof price === 'string' || typeof price === 'number' ? String(price) : '0.00',
+      ...orderTotals(lineItems, shippingLines),
       customer_id: 0,
       date_paid: body.set_paid === true ? created : null,
       meta_data: metaData,
       line_items: lineItems,
-      shipping_lines: withIds(body.shipping_lines),
+      shipping_lines: shippingLines,
     }
     this.orders.push(order)
     if (this.autoFile) this.fileOrder(order)

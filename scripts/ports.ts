@@ -1,4 +1,4 @@
-/** Free loopback ports for the suites that start their own demo shop and page server. */
+/** A free loopback port, for the tests that start servers of their own. */
 import { createServer } from 'node:net'
 
 export function freePort(): Promise<number> {
@@ -10,12 +10,4 @@ export function freePort(): Promise<number> {
       probe.close(() => done(typeof info === 'object' && info ? info.port : 0))
     })
   })
-}
-
-/** Two different free ports: the demo shop's and the page server's. */
-export async function twoFreePorts(): Promise<[number, number]> {
-  const first = await freePort()
-  let second = await freePort()
-  while (second === first) second = await freePort()
-  return [first, second]
 }

@@ -121,6 +121,11 @@ describe('times and faults', () => {
           madeAt: made,
           refusal: { at: '', status: 400, statusText: 'Bad Request' },
         },
+        {
+          ...waiting('POST', 'orders', order('10008', 'Edil Verdi')),
+          id: 'd',
+          refusal: { at: '', status: 400, statusText: 'Bad Request', reason: 'Invalid parameter(s): billing' },
+        },
       ],
     )
     expect(panelRows(state)).toEqual({
@@ -142,6 +147,13 @@ describe('times and faults', () => {
           client: '10007 · Colori Bianchi',
           madeAt: '31/12 08:05',
           reason: 'Il negozio ha risposto 400 Bad Request',
+        },
+        {
+          id: 'd',
+          kind: 'Ordine',
+          client: '10008 · Edil Verdi',
+          madeAt: '',
+          reason: 'Il negozio ha risposto 400 Bad Request: Invalid parameter(s): billing',
         },
       ],
     })

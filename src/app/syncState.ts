@@ -137,7 +137,9 @@ export function panelRows(state: QueueState): { waiting: WaitingRow[]; refused: 
       kind: KIND_LABELS[kindOf(write)],
       client: clientOf(write),
       madeAt: shortTime(write.madeAt),
-      reason: failureText(write.refusal),
+      reason: write.refusal.reason
+        ? `${failureText(write.refusal)}: ${write.refusal.reason}`
+        : failureText(write.refusal),
     })),
   }
 }

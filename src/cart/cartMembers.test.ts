@@ -3,7 +3,7 @@ import { EventBus } from '../platform/events'
 import type { AppEvents } from '../platform/events'
 import type { Coupon, Customer } from '../server/records'
 import { createCartMembers, createCartState } from './cartMembers'
-import { line, lineA, lineB } from './testLines'
+import { line, lineA, lineB } from '../../tests/support/cartLines'
 
 const customer: Customer = { id: 7, email: 'a@b.it', username: 'agente7', first_name: 'Rossi', last_name: '' }
 

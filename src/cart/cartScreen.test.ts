@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { couponNotice, createQuantityField, isTypable, shownFigure } from './cartScreen'
-import { line } from './testLines'
+import { line } from '../../tests/support/cartLines'
 
 describe('the cart screen', () => {
   it.each([

@@ -7,7 +7,7 @@ import { metaFetch } from '../server/records'
 import { createShopConfig } from '../server/wc'
 import { createCartService } from './cartService'
 import type { NetworkTasks } from '../server/networkTasks'
-import { lineA, lineB } from './testLines'
+import { lineA, lineB } from '../../tests/support/cartLines'
 import type { CartLine, StoredCart } from './types'
 import { fakeConnection } from '../../tests/support/fakes/connection'
 import { memoryCartStore } from '../../tests/support/fakes/localStores'
@@ -239,6 +239,28 @@ describe('restoring at login', () => {
     const lines = await service.restore(me)
     expect(lines?.map((l) => l.id)).toEqual(ids)
     expect(announced).toEqual([lines])
+  })
+
+  it("tells a cart the key may not read from a missing one, and takes the users list's copy", async () => {
+    const entries: string[] = []
+    const restore = setLogSinks([(entry) => entries.push(entry.message)])
+    const withoutMeta = (): Customer => {
+      const { meta_data: _hidden, ...record } = customer()
+      return record
+    }
+    const hidden = setup({ local: localOf('agente7', '2024-05-01T10:00:00Z'), server: withoutMeta() })
+    const cartEntry = hidden.me.meta_data?.find((entry) => entry.key === 'cart')
+    if (cartEntry) cartEntry.value = serverCart('2024-05-02T10:00:00.000Z')
+    expect((await hidden.service.restore(hidden.me))?.map((l) => l.id)).toEqual([102])
+    expect(entries.filter((message) => message.includes('without its meta data'))).toHaveLength(1)
+
+    const missing = setup({
+      local: localOf('agente7', '2024-05-01T10:00:00Z'),
+      server: { ...customer(), meta_data: [] },
+    })
+    expect((await missing.service.restore(missing.me))?.map((l) => l.id)).toEqual([101])
+    expect(entries.filter((message) => message.includes('without its meta data'))).toHaveLength(1)
+    restore()
   })
 
   it('takes the local copy without network, whoever saved it, and does not ask the shop', async () => {

@@ -135,6 +135,20 @@ export function createCartService(deps: CartServiceDeps): CartService {
     }
   }
 
+  /**
+   * The cart on the shop's record. A record without `meta_data` comes from a key that may not read
+   * customer meta (only administrator keys may): that cart could not be read, which is not a
+   * missing cart, so the copy in the users-list record the login took stands in for it.
+   */
+  function serverCart(serverRecord: Customer, customer: Customer): Partial<StoredCart> | undefined {
+    if (Array.isArray(serverRecord.meta_data)) return metaFetch(serverRecord, CART_META) as Partial<StoredCart>
+    log.warn(
+      "cart: the shop's customer record came without its meta data (the REST key may not read it: it needs " +
+        "an administrator's key); the cart of the users list is used",
+    )
+    return metaFetch(customer, CART_META) as Partial<StoredCart> | undefined
+  }
+
   /** Server copy when it is newer or the local copy is another user's; local copy otherwise. */
   async function chooseLines(customer: Customer): Promise<{ lines: unknown } | undefined> {
     if (!connection.isOnline()) return readLocal()
@@ -150,7 +164,7 @@ export function createCartService(deps: CartServiceDeps): CartService {
       // No record means the request was queued instead of sent: as good as a failed fetch.
       if (!serverRecord || typeof serverRecord !== 'object') throw new Error('no customer record')
       const local = await store.getCartObj()
-      const server = metaFetch(serverRecord as Customer, 'cart') as Partial<StoredCart> | undefined
+      const server = serverCart(serverRecord as Customer, customer)
       const serverNewer = updateTime(server?.last_update) > updateTime(local.last_update)
       if (serverNewer || !sameValue(local.username, customer.username)) return { lines: server?.cart }
       return { lines: local.cart }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { checkQuantity, moltiplicatore, wholePacksOnly } from './packs'
-import { line } from './testLines'
+import { line } from '../../tests/support/cartLines'
 
 describe('checkQuantity', () => {
   it.each([

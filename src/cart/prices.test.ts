@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Coupon } from '../server/records'
 import { calcPrice, cartUnitPrice, getCartIVA, getCartTotal, getCartTotalIVA } from './prices'
-import { line, lineA, lineB, product as catalogueProduct } from './testLines'
+import { line, lineA, lineB, product as catalogueProduct } from '../../tests/support/cartLines'
 
 const packOfSix = () => catalogueProduct({ pack: '6', regular_price: '10.00' })
 const coupon = (discount_type: string, amount: string, code = 'PROMO'): Coupon => ({ code, discount_type, amount })

@@ -18,7 +18,7 @@ import {
   stepSingle,
   titleCase,
 } from './productDialog'
-import { family, record } from './productDialogFixtures'
+import { family, record } from '../../tests/support/catalogue/productDialog'
 
 const none = () => undefined
 

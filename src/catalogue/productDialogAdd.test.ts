@@ -14,7 +14,7 @@ import {
   SHEET_FAILED,
   SHEET_REQUESTED,
 } from './productDialogAdd'
-import { family, record } from './productDialogFixtures'
+import { family, record } from '../../tests/support/catalogue/productDialog'
 
 const none = () => undefined
 

@@ -4,7 +4,7 @@ import { EventBus, type AppEvents } from '../platform/events'
 import type { CatalogueProduct } from '../server/records'
 import { openProductDialog } from './productDialog'
 import { linesToAdd } from './productDialogAdd'
-import { entry, record } from './productDialogFixtures'
+import { entry, record } from '../../tests/support/catalogue/productDialog'
 import { entryLines, firstQuantity, lineFigures, quantityError, stepQuantity } from './quickEntry'
 import {
   createQuickEntry,

@@ -6,7 +6,7 @@ import {
   emptyFields,
   updatedInfoFrom,
 } from './changeRequest'
-import { clientRecord } from './testRecords'
+import { clientRecord } from '../../tests/support/clientRecords'
 
 describe('updatedInfoFrom', () => {
   it('takes each of the 18 fields from its place in the record, in record order', () => {

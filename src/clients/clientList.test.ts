@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { catalogueEntries } from './cataloghi'
 import { clientRow } from './clientList'
 import { httpOrigins } from '../server/origins'
-import { clientRecord } from './testRecords'
+import { clientRecord } from '../../tests/support/clientRecords'
 
 describe('clientRow', () => {
   it.each([

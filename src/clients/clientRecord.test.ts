@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { updatedInfoFrom } from './changeRequest'
 import { isAgent, sendChangeRequest, shownRecord } from './clientRecord'
-import { clientRecord } from './testRecords'
+import { clientRecord } from '../../tests/support/clientRecords'
 
 function fakeToast() {
   const shown: string[] = []

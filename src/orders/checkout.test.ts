@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { line } from '../cart/testLines'
+import { line } from '../../tests/support/cartLines'
 import type { CartLine } from '../cart/types'
 import { completePayment, ORDER_FAILED, ORDER_SENT, type CheckoutDeps } from './checkout'
 import { openCheckout } from './clientChoice'
 import type { OrderRequest } from './orderBody'
-import { agent, cartOf, client } from './testRecords'
+import { agent, cartOf, client } from '../../tests/support/orderRecords'
 
 interface Harness {
   deps: CheckoutDeps

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { checkForm } from './checks'
 import { clientChoices, clientUserFields, existingClientFields, newClientFields, type FormField } from './checkoutForm'
 import { startState } from './checkoutState'
-import { client } from './testRecords'
+import { client } from '../../tests/support/orderRecords'
 
 const labels = (fields: FormField[]) => fields.map((field) => field.label)
 const field = (fields: FormField[], label: string) => fields.find((f) => f.label === label) as FormField

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { line } from '../cart/testLines'
+import { line } from '../../tests/support/cartLines'
 import type { CartLine } from '../cart/types'
 import { checkOrder, NEW_CLIENT_MESSAGES } from './checks'
 import { startState, type CheckoutState } from './checkoutState'
-import { client } from './testRecords'
+import { client } from '../../tests/support/orderRecords'
 
 const cart = () => [line({ quantity: 2 })]
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { CLIENT_GONE, NO_GENERIC_CLIENT, openCheckout, setNewClient, shippingAtSend } from './clientChoice'
 import { startNotes } from './checkoutState'
-import { agent, client } from './testRecords'
+import { agent, client } from '../../tests/support/orderRecords'
 
 const generic = client({ id: 10, first_name: 'CLIENTE NUOVO A01', province: 'RM' })
 const first = client({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { line, lineA, lineB } from '../cart/testLines'
+import { line, lineA, lineB } from '../../tests/support/cartLines'
 import type { Coupon } from '../server/records'
 import { calculateProdPrice, lineItems, productId } from './lineItems'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { startState, type CheckoutState } from './checkoutState'
 import type { CheckoutLine } from './lineItems'
 import { clientNote, couponNote, newClientNote, noteHtml, notePlain, orderNote } from './notes'
-import { client } from './testRecords'
+import { client } from '../../tests/support/orderRecords'
 
 const html = (state: CheckoutState) => noteHtml(state.model_object.newCli ? newClientNote(state) : clientNote(state))
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { line } from '../cart/testLines'
+import { line } from '../../tests/support/cartLines'
 import { lineItems } from './lineItems'
 import { discountNumber, orderBody, orderLines, orderSummary, type OrderRequest, type Sender } from './orderBody'
-import { agent, client } from './testRecords'
+import { agent, client } from '../../tests/support/orderRecords'
 
 const cart = [
   line({ id: 'p123', pack: '6', quantity: 6, sconto: '- 10%', price: '9.00' }),
@@ -49,7 +49,7 @@ describe('the order body', () => {
     expect(body.payment_method_title).toBe('Direct Bank Transfer')
     expect(body.set_paid).toBe(true)
     expect(body.billing).toEqual(req.client.billing)
-    expect(body.shipping).toEqual(req.client.shipping)
+    expect(body.shipping).toEqual({ ...req.client.shipping, address_2: undefined })
     expect(body.customer_note).toBe('Note : ciao |  Consegna: presto')
     expect(body.shipping_lines).toEqual([{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '10' }])
     expect(orderBody(request({ spese_trasporto: 0 }), sender()).shipping_lines[0]?.total).toBe('10')
@@ -111,11 +111,46 @@ describe('the order body', () => {
     expect(discountNumber(text)).toBe(number)
   })
 
-  it('builds the order lines from the checkout lines', () => {
+  it('builds the order lines from the checkout lines, with the amounts the shop prices them by', () => {
     expect(orderLines(request().lineItems)).toEqual([
-      { product_id: '123', quantity: 6, regular_price: 10, sconto: 10, sconto_coupon: 0 },
-      { product_id: '456', quantity: 1, regular_price: 10, sconto: 0, sconto_coupon: 0 },
+      {
+        product_id: '123',
+        quantity: 6,
+        regular_price: 10,
+        sconto: 10,
+        sconto_coupon: 0,
+        subtotal: '54.00',
+        total: '54.00',
+      },
+      {
+        product_id: '456',
+        quantity: 1,
+        regular_price: 10,
+        sconto: 0,
+        sconto_coupon: 0,
+        subtotal: '10.00',
+        total: '10.00',
+      },
     ])
+    const couponed = lineItems(cart, { discount_type: 'percent', amount: '10' } as never)
+    expect(orderLines(couponed).map(({ subtotal, total }) => [subtotal, total])).toEqual([
+      ['54.00', '48.60'],
+      ['10.00', '9.00'],
+    ])
+  })
+
+  it.each([
+    ['an empty e-mail address', { email: '' }, 'email'],
+    ['a null phone', { phone: null }, 'phone'],
+    ['a missing field', { company: undefined }, 'company'],
+  ])('leaves out %s of the billing and shipping records', (_label, change, field) => {
+    const base = client({ id: 21 })
+    const edited = { ...base, billing: { ...base.billing, ...change }, shipping: { ...base.shipping, ...change } }
+    const body = orderBody(request({ client: edited as never }), sender())
+    expect(Object.keys(body.billing)).not.toContain(field)
+    expect(Object.keys(body.shipping)).not.toContain(field)
+    expect(Object.keys(body.shipping)).not.toContain('address_2')
+    expect(body.billing.city).toBe('MILANO')
   })
 })
 

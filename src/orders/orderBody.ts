@@ -38,6 +38,9 @@ export interface OrderLine {
   regular_price: number
   sconto: number
   sconto_coupon: number
+  /** The line before and after the coupon, as two-decimal text: the shop prices the line by these. */
+  subtotal: string
+  total: string
 }
 
 export interface OrderMeta {
@@ -62,6 +65,19 @@ export function discountNumber(sconto: string): number {
   return numeric(sconto.replace('-', '').replace('%', '').trim())
 }
 
+/**
+ * The line's amounts for the shop, without VAT: its units at the list price after the agent
+ * discount, then less the coupon's share. The shop ignores the other line fields and would
+ * otherwise price the line at the product's own price.
+ */
+export function lineAmounts(line: CheckoutLine): Pick<OrderLine, 'subtotal' | 'total'> {
+  const unit = numeric(line.price) * (1 - discountNumber(line.sconto) / 100)
+  return {
+    subtotal: toMoney(unit * line.quantity),
+    total: toMoney(Math.max(unit - numeric(line.sconto_coupon), 0) * line.quantity),
+  }
+}
+
 export function orderLines(lines: readonly CheckoutLine[]): OrderLine[] {
   return lines.map((line) => ({
     product_id: line.product_id,
@@ -69,7 +85,18 @@ export function orderLines(lines: readonly CheckoutLine[]): OrderLine[] {
     regular_price: numeric(line.price),
     sconto: discountNumber(line.sconto),
     sconto_coupon: numeric(line.sconto_coupon),
+    ...lineAmounts(line),
   }))
+}
+
+/**
+ * An address without its empty and null fields: the shop refuses a whole order for an empty
+ * e-mail address or a null field, while a field left out is simply not set.
+ */
+export function filledAddress(address: Address | undefined): Address {
+  return Object.fromEntries(
+    Object.entries(address ?? {}).filter(([, value]) => value !== undefined && value !== null && value !== ''),
+  )
 }
 
 function text(value: unknown): string {
@@ -136,8 +163,8 @@ export function orderBody(request: OrderRequest, sender: Sender): OrderBody {
     payment_method_title: 'Direct Bank Transfer',
     set_paid: true,
     meta_data,
-    billing: { ...(client.billing ?? {}) },
-    shipping: { ...(client.shipping ?? {}) },
+    billing: filledAddress(client.billing),
+    shipping: filledAddress(client.shipping),
     line_items: orderLines(request.lineItems),
     customer_note: sender.customer_note,
     // The back office reads a flat 10 here whatever the transport: the real amount is in the meta.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openCheckout } from './clientChoice'
 import { agentPaymentChoices, clientPaymentChoices, getPagamento } from './paymentChoices'
-import { client } from './testRecords'
+import { client } from '../../tests/support/orderRecords'
 
 describe('the payment choices', () => {
   it.each([

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { line } from '../cart/testLines'
+import { line } from '../../tests/support/cartLines'
 import { bannerOf, checkoutFigures, transportOf } from './checkout'
 import { startState } from './checkoutState'
 import { bannerText, calcStep, getTrasporto } from './transport'
-import { cartOf, client } from './testRecords'
+import { cartOf, client } from '../../tests/support/orderRecords'
 
 const plain = { aggiunta: false, consegna: 'presto', hasClient: true }
 

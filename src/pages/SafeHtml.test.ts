@@ -16,6 +16,13 @@ describe('formatted server text', () => {
     ['<a href="javascript:window.ran=1">x</a>', '<a>x</a>'],
     ['<iframe src="https://example.invalid"></iframe><b>b</b>', '<b>b</b>'],
     ['<del>€10,00</del> <ins>€8,00</ins>', '<del>€10,00</del> <ins>€8,00</ins>'],
+    [
+      '<del aria-hidden="true"><span class="woocommerce-Price-amount amount"><bdi>50.00</bdi></span></del> ' +
+        '<span class="screen-reader-text">Original price was: &#036;50.00.</span><ins aria-hidden="true">' +
+        '<span class="amount"><bdi>40.00</bdi></span></ins><span class="screen-reader-text">Current price is: &#036;40.00.</span>',
+      '<del aria-hidden="true"><span><bdi>50.00</bdi></span></del> <ins aria-hidden="true"><span><bdi>40.00</bdi></span></ins>',
+    ],
+    ['<span class="x screen-reader-text"><b>nested</b></span>kept', 'kept'],
   ])('renders %s as %s', (html, expected) => {
     const wrapper = mount(SafeHtml, { props: { html } })
     expect(wrapper.element.innerHTML).toBe(expected)

@@ -44,18 +44,20 @@ export function customerEndpoint(id: number | string): string {
 /** POST an order record (its last meta entry is the order key, `chiave_ordine`). */
 export const ORDERS_ENDPOINT = 'orders'
 
-/** GET the category list (one page is enough: at most 100 top-level categories). */
-export const CATEGORIES_ENDPOINT = 'products/categories?per_page=100&hide_empty=true'
+/** The shop pages its lists of categories and coupons: the downloads ask for the largest page it gives. */
+export const REST_PAGE_SIZE = 100
+
+/** GET one page of the category list (those that hold products), pages counted from 1. */
+export function categoriesPageEndpoint(page: number): string {
+  return `products/categories?per_page=${REST_PAGE_SIZE}&hide_empty=true&page=${page}`
+}
 
 /** GET the coupon list. */
 const COUPONS_ENDPOINT = 'coupons/'
 
-/** The shop pages its coupons: the download asks for the largest page it gives. */
-export const COUPON_PAGE_SIZE = 100
-
 /** GET one page of the coupon list, pages counted from 1. */
 export function couponsPageEndpoint(page: number): string {
-  return `${COUPONS_ENDPOINT}?per_page=${COUPON_PAGE_SIZE}&page=${page}`
+  return `${COUPONS_ENDPOINT}?per_page=${REST_PAGE_SIZE}&page=${page}`
 }
 
 // Shop server's own endpoints (full addresses below `url`).

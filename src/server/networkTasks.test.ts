@@ -244,6 +244,29 @@ describe('online requests', () => {
     expect(store.stored).toEqual([])
   })
 
+  it('an order the shop refuses is kept aside with its reason; a refused cart save is not', async () => {
+    const refusal = {
+      status: 400,
+      statusText: 'Bad Request',
+      body: JSON.stringify({
+        code: 'rest_invalid_param',
+        message: 'Invalid parameter(s): billing',
+        data: { status: 400, params: { billing: 'Invalid email address.' } },
+      }),
+    }
+    const { wc, networkTasks } = setUp({ online: true, replies: [refusal, refusal] })
+    await expect(wc.query.post('orders', withOrderKey({ n: 1, meta_data: [] }, 'k-9'))).rejects.toBe('Bad Request')
+    await expect(wc.query.put('customers/7', { id: 7 })).rejects.toBe('Bad Request')
+    const { refused, lastFailure } = networkTasks.state()
+    expect(refused).toHaveLength(1)
+    expect(refused[0]).toMatchObject({ method: 'POST', endpoint: 'orders', orderKey: 'k-9' })
+    expect(refused[0]?.refusal).toMatchObject({
+      status: 400,
+      reason: 'Invalid parameter(s): billing (Invalid email address.)',
+    })
+    expect(lastFailure?.reason).toBe('Invalid parameter(s): billing (Invalid email address.)')
+  })
+
   it('a GET completes with the decoded reply', async () => {
     const { wc, calls } = setUp({ online: true })
     await expect(wc.query.get('customers/7')).resolves.toEqual({ id: 7 })

@@ -16,6 +16,7 @@
  * - While elements wait, a new write joins them instead of overtaking them. Orders carry their
  *   key (see `orderKey`), so sending one again cannot create it twice at a shop that checks it.
  */
+import { timing } from '../platform/buildConfig'
 import type { Clock } from '../platform/clock'
 import type { ConnectionMonitor } from '../platform/connection'
 import type { Http } from '../platform/http'
@@ -32,6 +33,7 @@ import {
   type RefusedStore,
   type RefusedWrite,
   type ReplayFailure,
+  shopReason,
   withRefused,
 } from './queueState'
 import {
@@ -49,9 +51,9 @@ export type { StoredRequest, TaskRequest } from './queueElements'
 export type { QueueState, RefusedStore, RefusedWrite, ReplayFailure, WaitingWrite } from './queueState'
 
 export const REPLAY_EVERY_MS = 1000
-export const SEND_DELAY_MS = 5000
-export const RETRY_FIRST_MS = 5000
-export const RETRY_MAX_MS = 5 * 60_000
+export const SEND_DELAY_MS = timing.sendDelayMs
+export const RETRY_FIRST_MS = timing.retryFirstMs
+export const RETRY_MAX_MS = timing.retryMaxMs
 export const READ_RETRY_FIRST_MS = 1000
 export const READ_RETRY_MAX_MS = 30_000
 
@@ -254,7 +256,9 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
   const failureOf = (outcome: Exchange | undefined): ReplayFailure => {
     const at = new Date(clock.now()).toISOString()
     if (outcome?.kind !== 'reply') return { at, statusText: '' }
-    return { at, status: outcome.response.status, statusText: outcome.response.statusText }
+    const { status, statusText, body } = outcome.response
+    const reason = isSuccess(status) ? undefined : shopReason(body)
+    return reason ? { at, status, statusText, reason } : { at, status, statusText }
   }
 
   const transmit = (request: TaskRequest): Promise<Exchange> =>
@@ -276,10 +280,26 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
         // A queued order is on its way: the caller must not be invited to send it again.
         if (request.method === 'POST') return undefined
       }
+      if (request.method === 'POST' && !isPassing(outcome)) await keepRefusedOrder(request, outcome)
       return settle(outcome)
     } finally {
       directSends -= 1
     }
+  }
+
+  /**
+   * An order the shop refused when sent straight away is kept aside with the shop's reason, as a
+   * refused replay is, so that the reason can be read and the order sent again once mended.
+   */
+  async function keepRefusedOrder(request: TaskRequest, outcome: Exchange): Promise<void> {
+    if (outcome.kind !== 'reply' || isSuccess(outcome.response.status)) return
+    const element = toStored(request, new Date(clock.now()).toISOString())
+    const failure = failureOf(outcome)
+    lastFailure = failure
+    if (await changeRefused((list) => withRefused(list, { ...element, refusal: failure })))
+      log.warn(`Order refused by the shop and kept aside: ${failure.status} ${failure.reason ?? ''}`.trim(), {
+        orderKey: element.orderKey,
+      })
   }
 
   /** A write goes straight to the shop only when nothing older waits; otherwise it joins the queue. */

@@ -6,7 +6,7 @@ import { createBusyCounter } from './busyCounter'
 import { createNetworkTasks, type QueueStore } from './networkTasks'
 import { withOrderKey } from './orderKey'
 import { processLocks } from './queueLocks'
-import { decodeRefused, memoryRefusedStore, type RefusedStore } from './queueState'
+import { decodeRefused, memoryRefusedStore, shopReason, type RefusedStore } from './queueState'
 import { createShopConfig, createWC } from './wc'
 import { fakeConnection } from '../../tests/support/fakes/connection'
 import { scriptedHttp, type FakeReply } from '../../tests/support/fakes/http'
@@ -188,5 +188,29 @@ describe('refused writes', () => {
     ['no endpoint', JSON.stringify({ method: 'POST', id: 'a', refusal: { at: 'x', status: 400, statusText: '' } })],
   ])('an unreadable stored refusal (%s) is left out', (_, text) => {
     expect(decodeRefused(text)).toBeUndefined()
+  })
+})
+
+describe("the shop's reason for a refusal", () => {
+  it.each([
+    [
+      JSON.stringify({
+        code: 'x',
+        message: 'Invalid parameter(s): billing',
+        data: { params: { billing: 'billing[phone] is not of type string.' } },
+      }),
+      'Invalid parameter(s): billing (billing[phone] is not of type string.)',
+    ],
+    [
+      JSON.stringify({ code: 'woocommerce_rest_invalid_coupon', message: 'Coupon &quot;scaduto20&quot; has expired.' }),
+      'Coupon "scaduto20" has expired.',
+    ],
+    [JSON.stringify({ message: '<strong>Error:</strong> <b>no</b>' }), 'Error: no'],
+    [JSON.stringify({ message: 'x'.repeat(400) }), 'x'.repeat(300)],
+    ['<html>502</html>', undefined],
+    ['[]', undefined],
+    [JSON.stringify({ message: '' }), undefined],
+  ])('%s gives %j', (body, reason) => {
+    expect(shopReason(body)).toBe(reason)
   })
 })

@@ -13,6 +13,44 @@ export interface ReplayFailure {
   at: string
   status?: number
   statusText: string
+  /** The shop's own words for a refusal, from its error record. */
+  reason?: string
+}
+
+const ENTITIES: Record<string, string> = {
+  '&quot;': '"',
+  '&amp;': '&',
+  '&lt;': '<',
+  '&gt;': '>',
+  '&#39;': "'",
+  '&#039;': "'",
+}
+const REASON_MAX = 300
+
+const plainText = (text: string): string =>
+  text
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(quot|amp|lt|gt|#0?39);/g, (entity) => ENTITIES[entity] ?? entity)
+    .replace(/\s+/g, ' ')
+    .trim()
+
+/**
+ * The reason in a shop's error record, as plain text: its message, then what it says of each
+ * refused parameter ("Invalid parameter(s): billing (Invalid email address.)"); none for a body
+ * that is no error record.
+ */
+export function shopReason(body: string): string | undefined {
+  let record: unknown
+  try {
+    record = JSON.parse(body)
+  } catch {
+    return undefined
+  }
+  if (!isObject(record) || !isString(record.message)) return undefined
+  const params = isObject(record.data) && isObject(record.data.params) ? Object.values(record.data.params) : []
+  const details = params.filter(isString).map(plainText).filter(Boolean)
+  const reason = plainText(record.message) + (details.length ? ` (${details.join('; ')})` : '')
+  return reason ? reason.slice(0, REASON_MAX) : undefined
 }
 
 /** A refused element with the reply that refused it. */
@@ -48,10 +86,11 @@ export function decodeRefused(element: unknown): RefusedWrite | undefined {
   }
   if (!isObject(value) || !isObject(value.refusal)) return undefined
   const request = decode(value)
-  const { at, status, statusText } = value.refusal
+  const { at, status, statusText, reason } = value.refusal
   if (!request || !isString(at)) return undefined
   const refusal: ReplayFailure = { at, statusText: isString(statusText) ? statusText : '' }
   if (typeof status === 'number') refusal.status = status
+  if (isString(reason) && reason !== '') refusal.reason = reason
   return { ...request, refusal }
 }
 

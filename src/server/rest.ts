@@ -2,6 +2,7 @@
  * What every request to the shop or the company site shares: the REST address, the exchange
  * over the HTTP seam with its time limit, and the decoding of a reply.
  */
+import { timing } from '../platform/buildConfig'
 import type { Clock } from '../platform/clock'
 import type { Http, HttpRequest, HttpResponse } from '../platform/http'
 import { isNetworkError } from '../platform/http'
@@ -19,7 +20,7 @@ export interface RestConfig extends RestAddressConfig {
 }
 
 /** Generous: long enough for the slowest legitimate reply, short enough that nothing hangs for good. */
-export const REQUEST_TIME_LIMIT_MS = 60_000
+export const REQUEST_TIME_LIMIT_MS = timing.requestTimeLimitMs
 
 /** How an exchange ended: a reply with any status, or no reply at all. */
 export type Exchange = { kind: 'reply'; response: HttpResponse } | { kind: 'network' }

@@ -54,10 +54,24 @@ describe('login of WP', () => {
   })
 
   it.each([
+    ...['incorrect_password', 'invalid_username', 'empty_password', 'empty_username', 'invalid_email'].map(
+      (code) =>
+        [
+          `403 ${code}`,
+          { status: 403, statusText: 'Forbidden', body: `{"code":"[jwt_auth] ${code}"}` },
+          'refused',
+        ] as const,
+    ),
     [
-      '403, a wrong password',
+      '403 of a plugin without its secret',
+      { status: 403, statusText: 'Forbidden', body: '{"code":"jwt_auth_bad_config","data":{"status":403}}' },
+      'unreachable',
+    ],
+    ['403 without a code', { status: 403, statusText: 'Forbidden', body: '<html>Forbidden</html>' }, 'unreachable'],
+    [
+      '403 with a bare code',
       { status: 403, statusText: 'Forbidden', body: '{"code":"incorrect_password"}' },
-      'refused',
+      'unreachable',
     ],
     ['401', { status: 401, statusText: 'Unauthorized', body: '' }, 'refused'],
     ['500, a shop error', { status: 500, statusText: 'Internal Server Error', body: '<html></html>' }, 'unreachable'],

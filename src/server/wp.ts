@@ -6,8 +6,9 @@ import { TOKEN_ENDPOINT } from './endpoints'
 import { decodeBody, type Exchange, isSuccess } from './rest'
 
 /**
- * Why a token request failed: the shop refused the credentials (401 or 403), or it could not
- * be asked (no connection, no reply within the time limit, or any other status).
+ * Why a token request failed: the shop refused the credentials (401, or 403 with a credential
+ * code), or it could not be asked (no connection, no reply within the time limit, a 403 of a
+ * plugin that is not set up, or any other status).
  */
 export type LoginFailureKind = 'refused' | 'unreachable'
 
@@ -25,11 +26,35 @@ export function isLoginFailure(reason: unknown): reason is LoginFailure {
   return reason instanceof LoginFailure
 }
 
+/**
+ * The token plugin's codes for wrong or missing credentials. Any other 403 is the plugin's own
+ * fault (such as `jwt_auth_bad_config`, a plugin without its secret), not the user's.
+ */
+export const CREDENTIAL_CODES: ReadonlySet<string> = new Set(
+  ['incorrect_password', 'invalid_username', 'empty_password', 'empty_username', 'invalid_email'].map(
+    (code) => `[jwt_auth] ${code}`,
+  ),
+)
+
+function errorCode(body: string): unknown {
+  try {
+    const record = JSON.parse(body) as unknown
+    return isObject(record) ? record.code : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /** The token reply of an exchange, or the failure it stands for. */
 export function tokenReply(outcome: Exchange): unknown {
   if (outcome.kind === 'network') throw new LoginFailure('unreachable', 'the shop did not answer')
   const { status, statusText, body } = outcome.response
-  if (status === 401 || status === 403) throw new LoginFailure('refused', `${status} ${statusText}`)
+  if (status === 401) throw new LoginFailure('refused', `${status} ${statusText}`)
+  if (status === 403) {
+    const code = errorCode(body)
+    const kind = isString(code) && CREDENTIAL_CODES.has(code) ? 'refused' : 'unreachable'
+    throw new LoginFailure(kind, `${status} ${statusText} ${isString(code) ? code : ''}`.trim())
+  }
   if (!isSuccess(status)) throw new LoginFailure('unreachable', `${status} ${statusText}`)
   return decodeBody(body)
 }

@@ -1,17 +1,18 @@
 /**
  * The start-up progress: the download dialog shows when a list is still missing 300 ms after
- * the start (a warm start never sees it) and stays up until products, customers and
+ * the start (longer in a test build) (a warm start never sees it) and stays up until products, customers and
  * categories are all present. A list whose attempt failed (a download that failed or ran out
  * of time, with no stored copy) is marked on its row; the dialog then offers "Riprova", which
  * starts a new attempt for every list not there yet, also while an older attempt still runs.
  */
+import { timing } from '../platform/buildConfig'
 import { log } from '../platform/log'
 import type { Clock } from '../platform/clock'
 import type { Modals } from '../platform/modals'
 
 export const DOWNLOAD_CHECK_EVERY_MS = 200
 /** A warm start has its stored lists well within this: the dialog shows only when one is still missing then. */
-export const DOWNLOAD_DIALOG_AFTER_MS = 300
+export const DOWNLOAD_DIALOG_AFTER_MS = timing.downloadDialogAfterMs
 
 export type BootList = 'products' | 'users' | 'categories'
 

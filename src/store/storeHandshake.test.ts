@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { EventBus, type AppEvents } from '../platform/events'
 import { fakeClock, type FakeClock } from '../../tests/support/fakes/fakeClock'
 import { inProcessSpawn } from '../../tests/support/fakes/inProcessSpawn'
@@ -213,8 +213,23 @@ describe('store handshake', () => {
         connectCustomerStore(first.deps, () => undefined).ready,
       ])
       first.clock.advance(STORE_COPY_DELAY_MS)
-      // The store tasks write their copies (and validity records) a little after the answer.
-      await new Promise((resolve) => setTimeout(resolve, 100))
+      // The store tasks write their copies a little after the answer, the validity record last.
+      await vi.waitFor(
+        async () => {
+          const products = await openStoreDatabase(names.products, PRODUCT_STORES)
+          const users = await openStoreDatabase(names.users, ['users'])
+          try {
+            expect(await idbListStore(products, 'products', PRODUCT_SNAPSHOT_STORE).readValidity()).toMatchObject({
+              init: true,
+            })
+            expect(await idbListStore(users, 'users').readValidity()).toMatchObject({ init: true })
+          } finally {
+            products.close()
+            users.close()
+          }
+        },
+        { timeout: 10_000 },
+      )
       Object.assign(w.table, routes)
       w.forget()
       return { w, names }
@@ -231,12 +246,14 @@ describe('store handshake', () => {
       const users = connectCustomerStore(s.deps, () => undefined)
       products.onFailure((reason) => failures.push(reason))
       await Promise.all([products.ready, users.ready])
-      for (let i = 0; i < 3; i++) {
+      const asked = (list: string) => w.asked().filter((url) => url.endsWith(list)).length
+      // Each check asks for the due customer list again once the last request failed.
+      for (let check = 1; check <= 3; check++) {
         s.clock.advance(30_000)
-        await new Promise((resolve) => setTimeout(resolve, 30))
+        await vi.waitFor(() => expect(asked('users.php')).toBeGreaterThanOrEqual(check), { timeout: 10_000 })
       }
-      expect(w.asked().filter((url) => url.endsWith('users.php')).length).toBeGreaterThan(1)
-      expect(w.asked().filter((url) => url.endsWith('products.php')).length).toBeGreaterThan(1)
+      expect(asked('users.php')).toBeGreaterThan(1)
+      await vi.waitFor(() => expect(asked('products.php')).toBeGreaterThan(1), { timeout: 10_000 })
       expect(s.raised).toEqual([])
       expect(failures).toEqual([])
     })

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test'
-import { AGENT, DEMO_PORT, logIn } from '../support/e2e'
+import { expect, type Page } from '@playwright/test'
+import { AGENT, DEMO_PORT, logIn, test } from '../support/e2e'
 import { seriousFindings } from './axe'
+import { startRefresh } from './offlineSupport'
 import { CLIENT_USER, emptyCartsAndFaults } from './checkoutFlow'
 import { CONTROL, listPrice, pickFamily, pickSingle, shopProducts } from './shopProducts'
 
@@ -116,7 +117,7 @@ test('every screen and dialog of an agent has no serious or critical accessibili
 
   // A refresh whose product list never comes, and the network going: the network wait dialog.
   await request.post(`${CONTROL}/faults`, { data: { route: '/shop/products/products.php', kind: 'hang', times: 1 } })
-  await menuEntry(page, 'Aggiorna dati').click()
+  await startRefresh(page, request)
   await context.setOffline(true)
   await expect(dialogOf(page, 'networkModal')).toBeVisible({ timeout: 10_000 })
   await check(page, 'networkModal', 'dialog[data-modal="networkModal"]')

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { logIn } from '../support/e2e'
+import { expect, type Page } from '@playwright/test'
+import { logIn, test } from '../support/e2e'
 
 async function openCategory(page: Page, label: string): Promise<void> {
   await page.locator('.app-sidebar .menu-label', { hasText: label }).click()

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test'
+import { expect, type Page, type Request } from '@playwright/test'
+import { test } from '../support/e2e'
 import { listPrice, packSize } from './shopProducts'
 import {
   addFromProductDialog,
@@ -51,6 +52,11 @@ const metaValue = (body: Body, key: string): unknown => body.meta_data.find((ent
 
 /** To hundredths from the double's exact value, as the application's money texts are. */
 const money = (value: number): number => Number(value.toFixed(2))
+/** The address as the order carries it: the shop refuses empty fields, so they are left out. */
+const filled = (address: unknown): Record<string, unknown> =>
+  Object.fromEntries(
+    Object.entries(address as Record<string, unknown>).filter(([, value]) => value !== '' && value !== null),
+  )
 
 /** Sends the order and gives the body the application posted. */
 async function sendOrder(page: Page): Promise<Body> {
@@ -133,7 +139,7 @@ test('an agent adds from the product dialog and orders for a client: coupon type
   expect(metaValue(body, 'spese_trasporto')).toBe(transport)
   expect(metaValue(body, 'agente_email')).toBe(agent.email)
   expect(metaValue(body, 'chiave_ordine')).toMatch(/^[0-9a-f-]{36}$/)
-  expect(body.billing).toEqual(client.billing)
+  expect(body.billing).toEqual(filled(client.billing))
   expect(body.shipping_lines).toEqual([{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '10' }])
   expect(body.line_items).toEqual(
     lines.map(({ product, quantity, price }) => ({
@@ -142,6 +148,9 @@ test('an agent adds from the product dialog and orders for a client: coupon type
       regular_price: price,
       sconto: 0,
       sconto_coupon: money((price * 10) / 100),
+      // The amounts the shop prices the line by: before and after the coupon.
+      subtotal: (price * quantity).toFixed(2),
+      total: ((price - money((price * 10) / 100)) * quantity).toFixed(2),
     })),
   )
   expect(body.customer_note).toMatch(/^Note : Consegnare al mattino \| {2}Consegna: presto \|  SCONTI COUPON: \| /)
@@ -187,7 +196,7 @@ test('an agent orders for a new client: the generic customer carries the order, 
   expect(metaValue(body, 'client')).toBe(generic.id)
   expect(metaValue(body, 'modalita_pagamento')).toBe('contanti')
   expect(metaValue(body, 'spese_trasporto')).toBe(10)
-  expect(body.billing).toEqual(generic.billing)
+  expect(body.billing).toEqual(filled(generic.billing))
   expect(body.customer_note).toBe(
     'Ragione sociale : FERRAMENTA NUOVA SRL |  Indirizzo Fatturazione : VIA NUOVA 5 |  CAP : 00100' +
       ' |  Indirizzo spedizione : VIA DEL MAGAZZINO 9 |  Citta : ROMA |  Provincia : RM |  Telefono : 06 1234567' +

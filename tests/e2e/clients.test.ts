@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_PORT, logIn } from '../support/e2e'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { DEMO_PORT, logIn, test } from '../support/e2e'
 
 const ORIGIN = `http://127.0.0.1:${DEMO_PORT}`
 const CONTROL = `${ORIGIN}/__control`

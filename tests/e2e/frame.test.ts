@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { AGENT, logIn } from '../support/e2e'
+import { expect, type Page } from '@playwright/test'
+import { AGENT, logIn, test } from '../support/e2e'
 
 const PRODUCTION_AGENT = { username: 'produzione', password: 'produzione' }
 const CLIENT = { username: '10005', password: 'cliente' }

@@ -1,10 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { demoConfig } from '../../build.config'
 import { startTestShop } from '../support/demoShop'
-import { AGENT as AGENT_ACCOUNT, DEMO_PORT, logIn as logInAs, type Account } from '../support/e2e'
+import { AGENT as AGENT_ACCOUNT, DEMO_PORT, logIn as logInAs, type Account, test } from '../support/e2e'
 import { emptyCartsAndFaults } from './checkoutFlow'
 
 const ORIGIN = `http://127.0.0.1:${DEMO_PORT}`

@@ -2,8 +2,8 @@
  * A demo client's last prices as the screens show them, checked against the demo shop's
  * order-history file of the agent A01.
  */
-import { expect, test, type Page } from '@playwright/test'
-import { logIn } from '../support/e2e'
+import { expect, type Page } from '@playwright/test'
+import { logIn, test } from '../support/e2e'
 import { CLIENT, expectedLastPrices } from './historyPrices'
 
 const SHOTS = '/tmp/sync-shots'

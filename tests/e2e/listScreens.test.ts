@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { logIn } from '../support/e2e'
+import { expect, type Page } from '@playwright/test'
+import { logIn, test } from '../support/e2e'
 import { menuEntry } from './offlineSupport'
 
 const listEnd = (page: Page) => page.locator('.list-end')

@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
-import { AGENT, logIn, submitLogin } from '../support/e2e'
+import { expect, type Page } from '@playwright/test'
+import { testTiming } from '../../build.config'
+import { AGENT, logIn, submitLogin, test } from '../support/e2e'
 import { waitForStoredCopies } from './storedCopies'
 import { addFaults, downloadDialog, menuEntry, overlay, promo, resetShop } from './offlineSupport'
 
@@ -38,7 +39,7 @@ test('each kind of login failure gives its own toast, and the right password the
   // A shop that never answers: the token request gives up after its time limit.
   await addFaults(request, [{ route: TOKEN, method: 'POST', kind: 'hang', times: 1 }])
   await submitLogin(page, AGENT)
-  await expect(toast(UNREACHABLE)).toBeVisible({ timeout: 70_000 })
+  await expect(toast(UNREACHABLE)).toBeVisible({ timeout: testTiming.requestTimeLimitMs + 20_000 })
   await submitLogin(page, AGENT)
   await expect(promo(page)).toBeVisible({ timeout: 30_000 })
 })
@@ -72,7 +73,14 @@ async function watchForFlashes(page: Page): Promise<void> {
     }).observe(document, { childList: true, subtree: true })
   })
 }
-const flashes = (page: Page) => page.evaluate(() => (window as unknown as { seen: object }).seen)
+/**
+ * What showed since the page loaded, once the start is past the moment the download dialog
+ * would have shown (and the dialog check after it): before then no dialog proves nothing.
+ */
+async function flashes(page: Page): Promise<object> {
+  await page.waitForFunction((after) => performance.now() > after, testTiming.downloadDialogAfterMs + 500)
+  return page.evaluate(() => (window as unknown as { seen: object }).seen)
+}
 
 test('a warm start never shows the download dialog; a remembered session never shows the login form', async ({
   page,
@@ -83,14 +91,12 @@ test('a warm start never shows the download dialog; a remembered session never s
   for (let i = 0; i < 3; i++) {
     await page.goto('/')
     await expect(promo(page)).toBeVisible({ timeout: 30_000 })
-    await page.waitForTimeout(500)
     expect(await flashes(page)).toEqual({ download: false, loginForm: false })
   }
   // Without a remembered session the login form shows, still without the download dialog.
   await menuEntry(page, 'Esci').click()
   await page.goto('/')
   await expect(page.getByPlaceholder('Username')).toBeVisible()
-  await page.waitForTimeout(500)
   expect(await flashes(page)).toEqual({ download: false, loginForm: true })
   await expect(downloadDialog(page)).toHaveCount(0)
 })

@@ -3,11 +3,11 @@
  * answers or that sends an empty list, with the stored copies aged by rewriting their validity
  * records.
  */
-import { expect, test, type Page } from '@playwright/test'
-import { logIn } from '../support/e2e'
+import { expect, type Page } from '@playwright/test'
+import { logIn, test } from '../support/e2e'
 import { cutShop } from '../support/fakes/shopCut'
 import { addFaults, downloadDialog, menuEntry, networkDialog, overlay, promo, resetShop } from './offlineSupport'
-import { ageCopy, waitForStoredCopies } from './storedCopies'
+import { ageCopy, failedRefreshes, waitForStoredCopies } from './storedCopies'
 
 const HOUR = 3_600_000
 const STALE = 'Dati non aggiornati: verranno scaricati al ritorno della connessione'
@@ -49,24 +49,24 @@ test('an offline session on 5-hour-old copies stays usable through the periodic 
   await ageCopy(page, 'products', 5 * HOUR)
   await ageCopy(page, 'users', 5 * HOUR)
   await cutShop(context)
+  const failed = failedRefreshes(page)
   await page.goto('/')
   await expect(promo(page)).toBeVisible({ timeout: 10_000 })
   await context.setOffline(true)
-  const told: string[] = []
-  page.on('console', (message) => told.push(message.text()))
-  // Two periodic checks (every 30 s) ask for both lists while the copies are due.
-  const until = Date.now() + 65_000
-  while (Date.now() < until) {
-    await expect(networkDialog(page)).toHaveCount(0)
-    await expect(downloadDialog(page)).toHaveCount(0)
-    await page.waitForTimeout(5000)
-  }
+  // Two periodic checks ask for both lists while the copies are due, and fail quietly.
+  await expect
+    .poll(
+      async () => {
+        await expect(networkDialog(page)).toHaveCount(0)
+        await expect(downloadDialog(page)).toHaveCount(0)
+        return Math.min(failed.products, failed.users)
+      },
+      { timeout: 60_000, message: 'two failed periodic downloads of each list' },
+    )
+    .toBeGreaterThanOrEqual(2)
   await menuEntry(page, 'Idraulica').click()
   await expect(page.getByRole('heading', { name: 'Idraulica' })).toBeVisible()
   await expect(page.locator('.product-card').first()).toBeVisible()
-  // The periodic requests were made, and failed quietly.
-  expect(told.filter((text) => text.includes('users store: download failed')).length).toBeGreaterThan(0)
-  expect(told.filter((text) => text.includes('products store: download failed')).length).toBeGreaterThan(0)
   await expect(networkDialog(page)).toHaveCount(0)
   await context.setOffline(false)
 })

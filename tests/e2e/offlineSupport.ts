@@ -29,3 +29,21 @@ export const overlay = (page: Page) => page.locator('dialog.busy-overlay')
 export const menuEntry = (page: Page, label: string) =>
   page.locator('.app-sidebar .menu-label', { hasText: new RegExp(`^${label}$`) })
 export const promo = (page: Page) => page.getByRole('heading', { name: 'Promozioni' })
+
+async function productListRequests(request: APIRequestContext): Promise<number> {
+  const log = (await (await request.get(`${CONTROL}/requests`)).json()) as Array<{ path: string }>
+  return log.filter((entry) => entry.path.startsWith('/shop/products/products.php')).length
+}
+
+/**
+ * Presses "Aggiorna dati" and waits until the refresh has asked the shop for the product list:
+ * the refresh is then under way. A network cut before then fails the refresh at once, and it
+ * may end before the page has heard that the network is down.
+ */
+export async function startRefresh(page: Page, request: APIRequestContext): Promise<void> {
+  const before = await productListRequests(request)
+  await menuEntry(page, 'Aggiorna dati').click()
+  await expect
+    .poll(() => productListRequests(request), { message: 'the refresh asks for the product list' })
+    .toBeGreaterThan(before)
+}

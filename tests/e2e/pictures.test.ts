@@ -3,8 +3,8 @@
  * others the placeholder; "Scarica immagini" keeps every offered category's pictures, with its
  * progress line; the side menu's pictures never come from the shop.
  */
-import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { AGENT, DEMO_PORT, logIn } from '../support/e2e'
+import { expect, type BrowserContext, type Page } from '@playwright/test'
+import { AGENT, DEMO_PORT, logIn, test } from '../support/e2e'
 import { cutShop } from '../support/fakes/shopCut'
 
 const SHOTS = '/tmp/pictures-shots'

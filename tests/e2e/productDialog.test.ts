@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { logIn } from '../support/e2e'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { logIn, test } from '../support/e2e'
 import { emptyCartsAndFaults } from './checkoutFlow'
 import { CONTROL, listPrice, packSize, pickFamily, pickSingle, shopProducts, wholePacks } from './shopProducts'
 

@@ -2,8 +2,8 @@
  * Two tabs of one browser profile share the stored request queue: the browser's lock lets one
  * of them send a queued order, and the other finds it gone.
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_PORT } from '../support/e2e'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { DEMO_PORT, test } from '../support/e2e'
 
 const CONTROL = `http://127.0.0.1:${DEMO_PORT}/__control`
 const ORDERS = '/shop/wp-json/wc/v2/orders'

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { AGENT, logIn } from '../support/e2e'
+import { expect, type Page } from '@playwright/test'
+import { AGENT, logIn, test } from '../support/e2e'
 import { emptyCartsAndFaults } from './checkoutFlow'
 import { cartTotal, countingKeyboard, expectedCart, orderList, type ExpectedLine, type ListLine } from './orderList'
 import { CONTROL, meta, shopProducts } from './shopProducts'

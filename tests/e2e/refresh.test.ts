@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
-import { AGENT, DEMO_PORT, logIn } from '../support/e2e'
+import { expect, type Page } from '@playwright/test'
+import { AGENT, DEMO_PORT, logIn, test } from '../support/e2e'
+import { startRefresh } from './offlineSupport'
 
 const CONTROL = `http://127.0.0.1:${DEMO_PORT}/__control`
 
@@ -35,7 +36,7 @@ test('a connection lost during a refresh shows the network dialog; its return sh
   await logIn(page, AGENT, false)
   // The product list never arrives, so the refresh is still under way when the network goes.
   await request.post(`${CONTROL}/faults`, { data: { route: '/shop/products/products.php', kind: 'hang', times: 1 } })
-  await menuEntry(page, 'Aggiorna dati').click()
+  await startRefresh(page, request)
   await context.setOffline(true)
   const dialog = page.locator('dialog[data-modal="networkModal"]')
   await expect(dialog.getByRole('heading', { name: 'Impossibile scaricare le informazioni' })).toBeVisible({

@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_PORT, submitLogin } from '../support/e2e'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { testTiming } from '../../build.config'
+import { DEMO_PORT, submitLogin, test } from '../support/e2e'
 import { cutShop } from '../support/fakes/shopCut'
 import { waitForStoredCopies } from './storedCopies'
 
@@ -27,9 +28,9 @@ test('first start: three turning rows become ticks one by one, the dialog closes
 }) => {
   // Each list arrives at its own moment, so every row can be seen turning and then ticked.
   await addFaults(request, [
-    { route: '/shop/wp-json/wc/v2/products/categories*', delay: 1500, times: 1 },
-    { route: '/shop/users/users.php', delay: 3000, times: 1 },
-    { route: '/shop/products/products.php', delay: 4500, times: 1 },
+    { route: '/shop/wp-json/wc/v2/products/categories*', delay: testTiming.downloadDialogAfterMs + 1500, times: 1 },
+    { route: '/shop/users/users.php', delay: testTiming.downloadDialogAfterMs + 3000, times: 1 },
+    { route: '/shop/products/products.php', delay: testTiming.downloadDialogAfterMs + 4500, times: 1 },
   ])
   await page.goto('/')
   const dialog = downloadDialog(page)

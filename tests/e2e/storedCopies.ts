@@ -55,3 +55,17 @@ export async function ageCopy(page: Page, name: 'products' | 'users', age: numbe
     [name, new Date(Date.now() - age).toISOString()] as const,
   )
 }
+
+/**
+ * Counts, from now on, the periodic downloads each store task reports failed: their log
+ * reaches the page's console. A scenario that waits for two of each has seen the checks run
+ * while the copies were due.
+ */
+export function failedRefreshes(page: Page): Record<'products' | 'users', number> {
+  const failed = { products: 0, users: 0 }
+  page.on('console', (message) => {
+    for (const name of ['products', 'users'] as const)
+      if (message.text().includes(`${name} store: periodic download failed`)) failed[name] += 1
+  })
+  return failed
+}

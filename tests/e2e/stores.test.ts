@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_PORT } from '../support/e2e'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { DEMO_PORT, test } from '../support/e2e'
 import { storedCopy } from './storedCopies'
 
 const ORIGIN = `http://127.0.0.1:${DEMO_PORT}`
@@ -25,10 +25,12 @@ async function listRequests(request: APIRequestContext): Promise<Record<keyof ty
 
 /** The keys the product and customer stores must hold for the shop's current lists. */
 async function expectedKeys(request: APIRequestContext): Promise<{ products: number; users: number }> {
-  const products = (await (await request.get(`${ORIGIN}${LISTS.products}`)).json()) as { id: number; sku?: string }[]
+  type Listed = { id: number; sku?: string; status?: string; catalog_visibility?: string }
+  const products = (await (await request.get(`${ORIGIN}${LISTS.products}`)).json()) as Listed[]
   const users = (await (await request.get(`${ORIGIN}${LISTS.users}`)).json()) as { username: string }[]
-  // Products sharing a sku share one entry.
-  const productKeys = new Set(products.map((p) => (p.sku ? `sku-${p.sku}` : `id-${p.id}`)))
+  // Drafts and products hidden from the catalogue are not kept; products sharing a sku share one entry.
+  const offered = products.filter((p) => p.status === 'publish' && p.catalog_visibility !== 'hidden')
+  const productKeys = new Set(offered.map((p) => (p.sku ? `sku-${p.sku}` : `id-${p.id}`)))
   return { products: productKeys.size, users: new Set(users.map((u) => u.username)).size }
 }
 

@@ -6,8 +6,8 @@
  * The orders are made through the app's own shop client (`wc` of its services, what the
  * checkout's send uses), reached from the page through the mounted application.
  */
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { DEMO_PORT, logIn } from '../support/e2e'
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { DEMO_PORT, logIn, test } from '../support/e2e'
 
 const CONTROL = `http://127.0.0.1:${DEMO_PORT}/__control`
 const ORDERS = '/shop/wp-json/wc/v2/orders'

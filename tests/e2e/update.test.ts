@@ -1,5 +1,5 @@
-import { expect, test, type BrowserContext } from '@playwright/test'
-import { DEMO_PORT } from '../support/e2e'
+import { expect, type BrowserContext } from '@playwright/test'
+import { DEMO_PORT, test } from '../support/e2e'
 
 const VERSION_FILE = `http://127.0.0.1:${DEMO_PORT}/site/application/versione.php`
 

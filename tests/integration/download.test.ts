@@ -38,7 +38,10 @@ const parsed = async (request: DownloadRequest) => {
 describe('download task against the demo shop', () => {
   it('downloads products with one father per family and descriptions applied', async () => {
     const products = await parsed({ option: 'downloadProducts', serverUrl: shop.shopUrl })
-    expect(products).toHaveLength(shop.data.products.length)
+    // Drafts and products hidden from the catalogue are not offered.
+    const offered = shop.data.products.filter((p) => p.status === 'publish' && p.catalog_visibility !== 'hidden')
+    expect(offered.length).toBeLessThan(shop.data.products.length)
+    expect(products).toHaveLength(offered.length)
     const families = new Map<string, number>()
     for (const p of products)
       if (p.codice_padre) families.set(p.codice_padre, (families.get(p.codice_padre) ?? 0) + (p.isFather ? 1 : 0))

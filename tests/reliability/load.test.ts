@@ -61,9 +61,11 @@ test(`load: ${PRODUCTS} products and ${CUSTOMERS} customers; first start, warm s
   await submitLogin(page, AGENT, true)
   await expect(promo(page)).toBeVisible({ timeout: 2 * MINUTES })
   notes.push(`first start and login ${seconds(since)}`)
-  // One stored entry per product code (or id, without one) and per customer user name.
+  // One stored entry per product the shop offers (not drafts, nor those hidden from the
+  // catalogue), by code (or id, without one), and per customer user name.
+  const offered = shop.data.products.filter((p) => p.status === 'publish' && p.catalog_visibility !== 'hidden')
   const expected = [
-    new Set(shop.data.products.map((p) => (p.sku ? `sku-${p.sku}` : `id-${p.id}`))).size,
+    new Set(offered.map((p) => (p.sku ? `sku-${p.sku}` : `id-${p.id}`))).size,
     new Set(shop.data.customers.map((c) => c.username)).size,
   ]
   await expect

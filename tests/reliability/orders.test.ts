@@ -3,6 +3,7 @@
  * the shop do meanwhile, each reach the shop once, in the order made.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
+import { testTiming } from '../../build.config'
 import { AGENT, CLIENT_USER, logIn } from '../e2e/checkoutFlow'
 import {
   orderableProduct,
@@ -17,7 +18,7 @@ import { startOffline, startProgram } from './queuedOrders'
 import { addFaults, CONTROL, expect, test } from './scenario'
 
 const ORDERS = '/shop/wp-json/wc/v2/orders'
-const TIME_LIMIT_MS = 60_000
+const TIME_LIMIT_MS = testTiming.requestTimeLimitMs
 
 async function orderPosts(request: APIRequestContext): Promise<number> {
   const log = (await (await request.get(`${CONTROL}/requests`)).json()) as Array<{ method: string; path: string }>
@@ -57,7 +58,8 @@ test('closing the program during the replay wait', async ({ context, page, reque
   const notes = await ordersMadeOffline(page, request, 2, 'attesa')
   figures.ordersMade = notes.length
   await context.setOffline(false)
-  await page.waitForTimeout(2500)
+  // Halfway through the wait before the queue sends what it holds.
+  await page.waitForTimeout(testTiming.sendDelayMs / 2)
   await page.close()
   expect(await orderPosts(request), 'sent before the close').toBe(0)
   const again = await startProgram(context)

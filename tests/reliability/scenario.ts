@@ -4,13 +4,14 @@
  * and after the test writes its row: held, or failed with the first line of the failure; a
  * secret found anywhere (in any profile the scenario opened) fails the row too. Orders are
  * counted among the shop's saved orders by what is theirs alone (their keys, or the notes typed
- * into them), so earlier scenarios' orders never count.
+ * into them). Each scenario runs on its worker's own demo shop, started over before it (the
+ * end-to-end `test`), so neither another scenario's orders, faults nor requests reach it.
  */
-import { test as base, expect, type APIRequestContext, type BrowserContext } from '@playwright/test'
+import { expect, type APIRequestContext, type BrowserContext } from '@playwright/test'
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { ScenarioRow } from '../../scripts/reliabilityTable'
-import { APP_PORT, DEMO_PORT } from '../support/e2e'
+import { APP_PORT, DEMO_PORT, test as base } from '../support/e2e'
 import { reportRow } from './report'
 import { secretsIn, storedText } from './secrets'
 
@@ -18,7 +19,12 @@ export const SHOP_ORIGIN = `http://127.0.0.1:${DEMO_PORT}`
 export const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`
 export const CONTROL = `${SHOP_ORIGIN}/__control`
 const SITE = `${SHOP_ORIGIN}/site/`
-const DATA_DIR = process.env.VYN_RELIABILITY_DATA_DIR ?? '.demo-data/reliability'
+/** The worker's slot's shop keeps its saved state here (scripts/testSlots.ts). */
+const DATA_DIR = join(
+  process.env.VYN_E2E_DATA ?? '.demo-data/reliability',
+  `slot-${process.env.TEST_PARALLEL_INDEX ?? 0}`,
+  'saved',
+)
 
 /** The figures a scenario fills in; what it leaves out shows as a dash. */
 export type Figures = Omit<ScenarioRow, 'scenario' | 'outcome'>
@@ -29,7 +35,7 @@ interface StoredOrder {
   customer_note?: unknown
 }
 
-/** The orders the shop has saved, oldest first. */
+/** The orders the worker's shop has saved in this scenario, oldest first. */
 export function savedOrders(): StoredOrder[] {
   const file = join(DATA_DIR, 'orders.json')
   if (!existsSync(file)) return []

@@ -4,8 +4,9 @@
  * copies carry an offline session, and an expired one starts with its warning.
  */
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
+import { testTiming } from '../../build.config'
 import { logIn } from '../support/e2e'
-import { ageCopy, storedCopy, waitForStoredCopies } from '../e2e/storedCopies'
+import { ageCopy, failedRefreshes, storedCopy, waitForStoredCopies } from '../e2e/storedCopies'
 import { addFaults, CONTROL, expect, test } from './scenario'
 import { cutShop } from '../support/fakes/shopCut'
 
@@ -41,8 +42,18 @@ const promo = (page: Page) => page.getByRole('heading', { name: 'Promozioni' })
 async function expectBootRecovery(page: Page, list: BootList, text: string, mayRecover: boolean, ms: number) {
   await page.goto('/')
   const dialog = downloadDialog(page)
-  // The dialog shows a little after the start: until then, no dialog says nothing.
-  await expect(dialog, 'the download dialog at the first start').toBeVisible({ timeout: 10_000 })
+  // The dialog shows a little after the start: until then, no dialog says nothing. A list
+  // tried again at once may be there before then, and the dialog never shows.
+  if (mayRecover)
+    await expect
+      .poll(
+        async () =>
+          (await dialog.count()) > 0 ||
+          page.evaluate((due) => performance.now() > due, testTiming.downloadDialogAfterMs + 500),
+        { timeout: 10_000, message: 'the download dialog, or a start past its moment' },
+      )
+      .toBe(true)
+  else await expect(dialog, 'the download dialog at the first start').toBeVisible({ timeout: 10_000 })
   const failure = dialog.getByText(`${text}: non riuscito.`)
   const named = mayRecover
     ? await Promise.race([
@@ -69,14 +80,14 @@ for (const { list, route, text } of LISTS)
       await expectBootRecovery(page, list, text, rule.kind === 'drop', 20_000)
     })
 
-// A list whose server stays silent is given up after 45 s.
+// A list whose server stays silent is given up after its time limit (45 s, shorter in the test build).
 for (const { list, route, text } of LISTS)
   test(`first start: the ${list} list never answers; the dialog names it and "Riprova" recovers`, async ({
     page,
     request,
   }) => {
     await addFaults(request, [{ route, method: 'GET', kind: 'hang', times: 1 }])
-    await expectBootRecovery(page, list, text, false, 65_000)
+    await expectBootRecovery(page, list, text, false, testTiming.answerWithinMs + 20_000)
   })
 
 async function listRequests(request: APIRequestContext, route: string): Promise<number> {
@@ -103,30 +114,40 @@ for (const { label, rule } of FAULTS)
     )
     await ageCopy(page, 'products', 5 * HOUR)
     await ageCopy(page, 'users', 5 * HOUR)
-    // The stores look at their copies every 30 s.
+    // The stores look at their copies every 30 s (every few seconds in the test build); a
+    // refresh that failed leaves the copy due, so the next check asks again: by then the
+    // failure has been dealt with.
     await expect
       .poll(() => listRequests(request, LISTS[2].route), { timeout: 45_000, message: 'the refresh asked' })
       .toBeGreaterThan(0)
-    await page.waitForTimeout(5000)
+    const first = await listRequests(request, LISTS[2].route)
+    await expect
+      .poll(() => listRequests(request, LISTS[2].route), { timeout: 45_000, message: 'the next check asked again' })
+      .toBeGreaterThan(first)
     await expect(networkDialog(page), 'no network dialog').toHaveCount(0)
     await expect(promo(page)).toBeVisible()
     expect((await storedCopy(page, 'products')).keys.length, 'products kept').toBe(before.products)
     expect((await storedCopy(page, 'users')).keys.length, 'customers kept').toBe(before.users)
   })
 
-async function restartWithShopDown(page: Page, context: BrowserContext): Promise<void> {
+async function restartWithShopDown(page: Page, context: BrowserContext): Promise<Record<'products' | 'users', number>> {
   await cutShop(context)
+  const failed = failedRefreshes(page)
   await page.goto('/')
+  return failed
 }
 
 test('an offline session on old copies stays usable', async ({ page, context }) => {
   await storedSession(page)
   await ageCopy(page, 'products', 5 * HOUR)
   await ageCopy(page, 'users', 5 * HOUR)
-  await restartWithShopDown(page, context)
+  const failed = await restartWithShopDown(page, context)
   await expect(promo(page)).toBeVisible({ timeout: 15_000 })
   await context.setOffline(true)
-  await page.waitForTimeout(35_000)
+  // The periodic checks ask for the due copies, and fail quietly.
+  await expect
+    .poll(() => Math.min(failed.products, failed.users), { timeout: 60_000, message: 'failed periodic downloads' })
+    .toBeGreaterThanOrEqual(2)
   await expect(networkDialog(page), 'no network dialog').toHaveCount(0)
   await expect(downloadDialog(page)).toHaveCount(0)
   // A category the hostile data set leaves with its own name.

@@ -1,17 +1,40 @@
 /**
  * What the end-to-end tests share: the ports of the demo shop and the page server they run
- * against (free ones chosen by `npm run test:e2e`, scripts/e2e.ts; the fixed defaults when
- * Playwright is started by hand after `npm run build:web`), and the login helper.
+ * against, and the login helper.
+ *
+ * Each Playwright worker has a slot of its own (scripts/testSlots.ts): a page server the
+ * runner (`npm run test:e2e`, `npm run test:reliability`) started, and a demo shop on the port
+ * after it, where the test build of the page looks for its shop. The worker's tests run one at
+ * a time against them; the constants here are the slot's. Without a runner (Playwright started
+ * by hand) the one slot is the page server on 4173 and the shop on 4174.
  */
-import { expect, type ConsoleMessage, type Page } from '@playwright/test'
-import { DEMO_PORT as DEFAULT_DEMO_PORT } from '../../build.config'
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test'
+import { HAND_PORT, slotPorts } from '../../scripts/testSlots'
 
-/** The demo shop's port in this run. */
-export const DEMO_PORT = Number(process.env.VYN_E2E_SHOP_PORT ?? DEFAULT_DEMO_PORT)
-/** The page server's port in this run. */
-export const APP_PORT = Number(process.env.VYN_E2E_APP_PORT ?? 4173)
-/** The built page the page server serves. */
-export const WEB_FOLDER = process.env.VYN_E2E_WEB ?? 'dist-web'
+const slot = Number(process.env.TEST_PARALLEL_INDEX ?? 0)
+
+/** The page server's port in this worker. */
+export const APP_PORT = slotPorts()[slot] ?? HAND_PORT
+/** The demo shop's port in this worker: the test build's shop is on the port after the page's. */
+export const DEMO_PORT = APP_PORT + 1
+/** The built page the page servers serve. */
+export const WEB_FOLDER = process.env.VYN_E2E_WEB ?? '.e2e-web'
+
+/**
+ * The end-to-end test: before each test the worker's demo shop starts over (its data folder
+ * emptied, the data set as first served, no fault, an empty request log), so that what an
+ * earlier test saved, broke or logged there is not this test's.
+ */
+export const test = base.extend<{ freshShop: void }>({
+  freshShop: [
+    async ({}, use) => {
+      const reply = await fetch(`http://127.0.0.1:${DEMO_PORT}/__control/start-over`, { method: 'POST' })
+      if (!reply.ok) throw new Error(`the demo shop did not start over: ${reply.status} ${await reply.text()}`)
+      await use()
+    },
+    { auto: true },
+  ],
+})
 
 export interface Account {
   username: string

@@ -14,7 +14,7 @@ const api = (over: Partial<ShopApiConfig> = {}): ShopApiConfig => ({
   ...over,
 })
 
-const categoriesUrl = `${shop}/wp-json/wc/v2/products/categories?per_page=100&hide_empty=true&consumer_key=ck_1&consumer_secret=cs_2`
+const categoriesUrl = `${shop}/wp-json/wc/v2/products/categories?per_page=100&hide_empty=true&page=1&consumer_key=ck_1&consumer_secret=cs_2`
 
 describe('download addresses', () => {
   it.each<[string, DownloadRequest, string[]]>([
@@ -33,7 +33,9 @@ describe('download addresses', () => {
     [
       'categories with an empty version',
       { option: 'downloadCategories', request: api({ version: '' }), appInfoCategories: [] },
-      [`${shop}/wp-json/products/categories?per_page=100&hide_empty=true&consumer_key=ck_1&consumer_secret=cs_2`],
+      [
+        `${shop}/wp-json/products/categories?per_page=100&hide_empty=true&page=1&consumer_key=ck_1&consumer_secret=cs_2`,
+      ],
     ],
     [
       'coupons with keys',
@@ -286,5 +288,38 @@ describe('coupon pages', () => {
     const { http } = routedHttp({ [couponPage(1)]: { body: JSON.stringify(coupons(1, 100)) }, [couponPage(2)]: route })
     const message = await runDownload({ option: 'downloadCoupons', request: api() }, { http, siteUrl: site })
     expect(message?.option).toBe(outcome)
+  })
+})
+
+const categoryPage = (page: number) =>
+  `${shop}/wp-json/wc/v2/products/categories?per_page=100&hide_empty=true&page=${page}&consumer_key=ck_1&consumer_secret=cs_2`
+const departments = (from: number, count: number) =>
+  Array.from({ length: count }, (_, n) => ({
+    id: from + n,
+    name: `Reparto ${from + n}`,
+    slug: '',
+    parent: 0,
+    image: null,
+  }))
+
+describe('category pages', () => {
+  const request = { option: 'downloadCategories', request: api(), appInfoCategories: {} } as const
+  const pages = (second: object) =>
+    routedHttp({
+      [categoryPage(1)]: { body: JSON.stringify(departments(1, 100)), headers: { 'x-wp-totalpages': '2' } },
+      [categoryPage(2)]: second,
+    })
+
+  it('asks every page the shop counts: 121 categories over two pages', async () => {
+    const { http, urls } = pages({ body: JSON.stringify(departments(101, 21)), headers: { 'x-wp-totalpages': '2' } })
+    const message = await runDownload(request, { http, siteUrl: site })
+    expect(urls()).toEqual([categoryPage(1), categoryPage(2)])
+    const shaped = JSON.parse((message as { json: string }).json) as { id: number }[]
+    expect(shaped.map((category) => category.id).sort((a, b) => a - b)).toEqual(departments(1, 121).map((c) => c.id))
+  })
+
+  it('a second page that fails fails the whole list', async () => {
+    const { http } = pages({ status: 503 })
+    expect((await runDownload(request, { http, siteUrl: site }))?.option).toBe('failed')
   })
 })

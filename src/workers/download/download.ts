@@ -12,15 +12,16 @@
  * The description list is auxiliary: when only it fails, the products come with the shop's own
  * descriptions, and a later download fills them in.
  */
+import { timing } from '../../platform/buildConfig'
 import { isNetworkError, type Http, type HttpResponse } from '../../platform/http'
 import type { Category, Customer, RawProduct } from '../../server/records'
 import {
-  CATEGORIES_ENDPOINT,
   cataloghiUrl,
-  COUPON_PAGE_SIZE,
+  categoriesPageEndpoint,
   couponsPageEndpoint,
   descriptionsUrl,
   productsListUrl,
+  REST_PAGE_SIZE,
   restAddress,
   usersListUrl,
   versionUrl,
@@ -72,7 +73,7 @@ async function get(http: Http, url: string, option: DownloadOption): Promise<str
  * never answers is told apart from a long list still arriving (the requester's time limits are
  * for the whole transfer, up to minutes for the product list).
  */
-export const ANSWER_WITHIN_MS = 45_000
+export const ANSWER_WITHIN_MS = timing.answerWithinMs
 
 async function getResponse(http: Http, url: string, option: DownloadOption): Promise<HttpResponse> {
   const policy = POLICIES[option]
@@ -90,24 +91,46 @@ async function getResponse(http: Http, url: string, option: DownloadOption): Pro
 }
 
 // A bound for a shop that ignores the page asked for and keeps sending full pages.
-const MAX_COUPON_PAGES = 1000
+const MAX_PAGES = 1000
+
+interface PagedList {
+  what: string
+  pageEndpoint(page: number): string
+  option: DownloadOption
+  /** An empty body counts as an empty page. */
+  emptyIsList: boolean
+}
 
 /**
- * Every coupon, page after page, in the shop's order: up to the page count the shop sends
- * (X-WP-TotalPages), or, where that header cannot be read, until a page is shorter than asked.
- * Any page that fails fails the whole list, so a partial list never replaces the coupons.
+ * Every record of a paged REST list, page after page, in the shop's order: up to the page count
+ * the shop sends (X-WP-TotalPages), or, where that header cannot be read, until a page is shorter
+ * than asked. Any page that fails fails the whole list, so a partial list never replaces it.
  */
-async function allCoupons(http: Http, config: ShopApiConfig): Promise<unknown[]> {
-  const coupons: unknown[] = []
-  for (let page = 1; page <= MAX_COUPON_PAGES; page++) {
-    const response = await getResponse(http, restAddress(couponsPageEndpoint(page), config), 'downloadCoupons')
-    const list = parseList<unknown>(response.body, 'coupon list', false)
-    coupons.push(...list)
+async function allPages<T>(http: Http, config: ShopApiConfig, list: PagedList): Promise<T[]> {
+  const records: T[] = []
+  for (let page = 1; page <= MAX_PAGES; page++) {
+    const response = await getResponse(http, restAddress(list.pageEndpoint(page), config), list.option)
+    const pageRecords = parseList<T>(response.body, list.what, list.emptyIsList)
+    records.push(...pageRecords)
     const totalPages = Number(response.headers?.['x-wp-totalpages'])
-    const last = Number.isInteger(totalPages) && totalPages >= 0 ? page >= totalPages : list.length < COUPON_PAGE_SIZE
-    if (last || list.length === 0) return coupons
+    const last =
+      Number.isInteger(totalPages) && totalPages >= 0 ? page >= totalPages : pageRecords.length < REST_PAGE_SIZE
+    if (last || pageRecords.length === 0) return records
   }
-  throw new Error(`more than ${MAX_COUPON_PAGES} pages of coupons`)
+  throw new Error(`more than ${MAX_PAGES} pages of the ${list.what}`)
+}
+
+const COUPON_PAGES: PagedList = {
+  what: 'coupon list',
+  pageEndpoint: couponsPageEndpoint,
+  option: 'downloadCoupons',
+  emptyIsList: false,
+}
+const CATEGORY_PAGES: PagedList = {
+  what: 'category list',
+  pageEndpoint: categoriesPageEndpoint,
+  option: 'downloadCategories',
+  emptyIsList: true,
 }
 
 function parseList<T>(body: string, what: string, emptyIsList: boolean): T[] {
@@ -137,11 +160,11 @@ async function reshape(request: DownloadRequest, deps: DownloadDeps): Promise<Do
       return shapeCustomers(parseList<Customer>(body, 'customer list', true))
     }
     case 'downloadCategories': {
-      const body = await get(http, restAddress(CATEGORIES_ENDPOINT, request.request), request.option)
-      return shapeCategories(parseList<Category>(body, 'category list', true), request.appInfoCategories)
+      const categories = await allPages<Category>(http, request.request, CATEGORY_PAGES)
+      return shapeCategories(categories, request.appInfoCategories)
     }
     case 'downloadCoupons':
-      return allCoupons(http, request.request) as Promise<DownloadData['downloadCoupons']>
+      return allPages(http, request.request, COUPON_PAGES) as Promise<DownloadData['downloadCoupons']>
     case 'downloadOrders': {
       const body = await get(http, request.request, request.option)
       const lines = parseList<Record<string, unknown>>(body, 'order history', true)

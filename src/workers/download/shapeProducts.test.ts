@@ -92,6 +92,26 @@ describe('shapeProducts: families', () => {
   })
 })
 
+describe('shapeProducts: what the shop does not offer', () => {
+  it('leaves out drafts, private and hidden products, keeps out-of-stock and variable ones', () => {
+    const list = [
+      product(1, 'published', {}, { status: 'publish', catalog_visibility: 'visible' } as never),
+      product(2, 'draft', {}, { status: 'draft' } as never),
+      product(3, 'private', {}, { status: 'private' } as never),
+      product(4, 'hidden', {}, { status: 'publish', catalog_visibility: 'hidden' } as never),
+      product(5, 'out of stock', {}, { status: 'publish', in_stock: false, stock_status: 'outofstock' } as never),
+      product(6, 'variable', {}, { status: 'publish', type: 'variable' } as never),
+      product(7, 'no status at all'),
+    ]
+    expect(shapeProducts(list, []).map((p) => p.id)).toEqual([1, 5, 6, 7])
+  })
+
+  it('a draft member of a family does not become its father', () => {
+    const list = [product(1, 'A', { code: 'F' }), product(2, 'B', { code: 'F' }, { status: 'draft' } as never)]
+    expect(shapeProducts(list, []).map(pick)).toEqual([{ id: 'p1', name: 'A', isFather: 'F', oldname: 'A' }])
+  })
+})
+
 describe('shapeProducts: descriptions', () => {
   const record = (code: string, text: string): DescriptionRecord => ({ CODICE_ARTICOLO: code, DESCRIZIONE: text })
 

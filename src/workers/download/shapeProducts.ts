@@ -66,7 +66,17 @@ function demote(father: RawProduct): void {
   father.name = father.oldname ?? father.name
 }
 
-export function shapeProducts(products: RawProduct[], descriptions: readonly DescriptionRecord[]): RawProduct[] {
+/**
+ * A product the shop does not offer: not published (a draft, pending or private) or hidden from
+ * its catalogue. Records without those fields are offered.
+ */
+export function isWithdrawn(product: RawProduct): boolean {
+  const { status, catalog_visibility: visibility } = product as { status?: unknown; catalog_visibility?: unknown }
+  return (status !== undefined && status !== 'publish') || visibility === 'hidden'
+}
+
+export function shapeProducts(listed: RawProduct[], descriptions: readonly DescriptionRecord[]): RawProduct[] {
+  const products = listed.some(isWithdrawn) ? listed.filter((product) => !isWithdrawn(product)) : listed
   const descriptionOf = indexDescriptions(descriptions)
   // Family code (as text, so 12 and "12" are one family) to its father so far.
   const fathers = new Map<string, RawProduct>()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { HAND_OFF_ANSWER_MS, organiserHandOff } from './bindStoreTask'
 
 /** The organiser's end of the port, with what came on it. */
@@ -9,6 +9,7 @@ function organiserEnd() {
   return { storeEnd: port1, organiser: port2, heard }
 }
 
+/** Time for a message that should not come to arrive: what must arrive is waited for. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20))
 
 describe('the hand-off of the stored copy to the organiser', () => {
@@ -31,10 +32,10 @@ describe('the hand-off of the stored copy to the organiser', () => {
     const handOff = organiserHandOff()
     handOff.take(end.storeEnd)
     expect(handOff.handOn('2026-12-31T08:00:00.000Z', Promise.resolve('[1]'))).toBe(true)
-    await settle()
-    expect(end.heard).toEqual([{ primeFromSnapshot: '2026-12-31T08:00:00.000Z' }])
+    await vi.waitFor(() => expect(end.heard).toEqual([{ primeFromSnapshot: '2026-12-31T08:00:00.000Z' }]))
     end.organiser.postMessage(answer)
-    await settle()
+    if (then.length) await vi.waitFor(() => expect(end.heard.slice(1)).toEqual(then))
+    else await settle()
     expect(end.heard.slice(1)).toEqual(then)
     // Closed: a later question gets nothing, and the port is used once.
     end.organiser.postMessage({ primeAnswer: 'text' })

@@ -12,11 +12,34 @@ const HOUR = 3_600_000
 const DAY = 24 * HOUR
 const site = 'http://site.test'
 
-/** Waits for the store's own promises (fake-indexeddb runs on real timers). */
-const flush = () => new Promise((resolve) => setTimeout(resolve, 15))
-/** Longer: hundreds of periodic checks fired at once each read the store. */
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await flush()
+/**
+ * Every check starts with a read of the validity record, made at once when the fake clock
+ * fires it, and a product check that asks writes the record before it asks; the store answers
+ * on real timers (fake-indexeddb). Counting the validity reads and writes made and answered
+ * tells when every check fired so far has gone through the store.
+ */
+interface Reads {
+  made: number
+  answered: number
+}
+
+function countReads(store: ListStore, reads: Reads): ListStore {
+  const counted =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    (...args: A): Promise<R> => {
+      reads.made += 1
+      return call(...args).finally(() => (reads.answered += 1))
+    }
+  return {
+    ...store,
+    readValidity: counted(() => store.readValidity()),
+    writeValidity: counted((record: Parameters<ListStore['writeValidity']>[0]) => store.writeValidity(record)),
+  }
+}
+
+async function checksRead(t: { reads: Reads }): Promise<void> {
+  await vi.waitFor(() => expect(t.reads.answered).toBe(t.reads.made), { timeout: 10_000 })
+  await new Promise((resolve) => setImmediate(resolve))
 }
 
 let dbCount = 0
@@ -45,7 +68,11 @@ async function setup(options: Setup) {
   const dbName = options.dbName ?? `test-${options.kind}-${++dbCount}`
   const products = options.kind === 'products'
   const db = await openStoreDatabase(dbName, products ? PRODUCT_STORES : [options.kind, 'update'])
-  const store = options.store ?? idbListStore(db, options.kind, products ? PRODUCT_SNAPSHOT_STORE : undefined)
+  const reads: Reads = { made: 0, answered: 0 }
+  const store = countReads(
+    options.store ?? idbListStore(db, options.kind, products ? PRODUCT_SNAPSHOT_STORE : undefined),
+    reads,
+  )
   const versions: ValueStore<VersionRecord> = idbValueStore(db, 'update', 'version')
   const keyOf = products ? productKey : customerStoreRules.keyOf
   if (options.stored) await store.replaceAll(options.stored.map((r) => [keyOf(r), JSON.stringify(r)]))
@@ -86,7 +113,7 @@ async function setup(options: Setup) {
     sendError: (reason) => errors.push(reason),
   })
   tasks.push(task)
-  return { task, store, versions, clock, sent, staleSent, handedOnSent, asks, errors, dbName, db }
+  return { task, store, reads, versions, clock, sent, staleSent, handedOnSent, asks, errors, dbName, db }
 }
 
 function readable(json: string): unknown[] {
@@ -135,7 +162,7 @@ describe.each(['products', 'users'] as const)('%s store start', (kind) => {
     await t.task.start()
     expect(t.errors).toEqual(['disk gone'])
     t.clock.advance(10 * REFRESH_AFTER_MS)
-    await flush()
+    await checksRead(t)
     expect(t.asks).toEqual([])
   })
 })
@@ -206,7 +233,7 @@ describe.each(['products', 'users'] as const)('%s store without a download', (ki
     expect(t.errors).toEqual([])
     // The periodic check runs and asks again, the stored copy untouched.
     t.clock.advance(CHECK_EVERY_MS)
-    await settle()
+    await checksRead(t)
     expect(t.asks.length).toBe(2)
     expect((await t.store.readAll()).length).toBe(2)
   })
@@ -242,11 +269,11 @@ describe.each(['products', 'users'] as const)('%s store without a download', (ki
     try {
       if (periodic) {
         t.clock.advance(REFRESH_AFTER_MS)
-        await settle()
+        await checksRead(t)
         await t.task.receive('[]', t.asks[0])
         // Treated as a failed download: the next check asks again.
         t.clock.advance(CHECK_EVERY_MS)
-        await settle()
+        await checksRead(t)
         expect(t.asks.length).toBe(2)
       } else {
         await t.task.receive('[]')
@@ -263,11 +290,11 @@ describe.each(['products', 'users'] as const)('%s store without a download', (ki
     const t = await setup({ kind, validAge: 0, stored, storedVersion })
     await t.task.start()
     t.clock.advance(REFRESH_AFTER_MS)
-    await settle()
+    await checksRead(t)
     expect(t.asks.length).toBe(1)
     await t.task.downloadFailed(t.asks[0], 'network')
     t.clock.advance(CHECK_EVERY_MS)
-    await settle()
+    await checksRead(t)
     expect(t.asks.length).toBe(2)
   })
 
@@ -284,7 +311,7 @@ describe.each(['products', 'users'] as const)('%s store without a download', (ki
     expect(await t.store.readValidity()).toMatchObject({ init: false })
     // Downloaded again at the next check, when the network allows.
     t.clock.advance(CHECK_EVERY_MS)
-    await settle()
+    await checksRead(t)
     expect(t.asks.length).toBe(1)
   })
 })
@@ -320,11 +347,11 @@ describe('periodic check and handshake', () => {
   it('asks nothing before four hours, then asks once every check while due', async () => {
     const t = await ready('users', [user('C1')])
     t.clock.advance(REFRESH_AFTER_MS - 1)
-    await flush()
+    await checksRead(t)
     expect(t.asks).toEqual([])
     for (let i = 0; i < 3; i++) {
       t.clock.advance(CHECK_EVERY_MS)
-      await flush()
+      await checksRead(t)
     }
     expect(t.asks.length).toBe(3)
     expect(new Set(t.asks).size).toBe(3)
@@ -336,7 +363,7 @@ describe('periodic check and handshake', () => {
     t.clock.advance(REFRESH_AFTER_MS - CHECK_EVERY_MS)
     for (let i = 0; i < 4; i++) {
       t.clock.advance(CHECK_EVERY_MS)
-      await flush()
+      await checksRead(t)
     }
     expect(t.asks.length).toBe(1)
   })
@@ -349,7 +376,7 @@ describe('periodic check and handshake', () => {
     async (kind, stored, fresh, after) => {
       const t = await ready(kind, [...stored])
       t.clock.advance(REFRESH_AFTER_MS + CHECK_EVERY_MS)
-      await flush()
+      await checksRead(t)
       const [token] = t.asks
       await t.task.receive(list([...fresh]), token)
       const again = kind === 'products' ? [product(3, 'C')] : [user('C3')]
@@ -391,7 +418,7 @@ describe('periodic check and handshake', () => {
     let failing = true
     t.store.writeAll = (entries) => (failing ? Promise.reject(new Error('quota')) : real(entries))
     t.clock.advance(REFRESH_AFTER_MS + CHECK_EVERY_MS)
-    await flush()
+    await checksRead(t)
     const logged: LogEntry[] = []
     const restore = setLogSinks([(entry) => logged.push(entry)])
     await t.task.receive(list([user('C2')]), t.asks[0]).finally(restore)
@@ -412,7 +439,7 @@ describe('product snapshot', () => {
     const asked = t.asks.length
     t.clock.advance(REFRESH_AFTER_MS - CHECK_EVERY_MS)
     // Hundreds of checks fire at once, each reading the store: a busy machine needs longer than a flush.
-    await settle()
+    await checksRead(t)
     t.clock.advance(CHECK_EVERY_MS)
     // The check reads the store before it asks, which takes longer on a loaded machine.
     await vi.waitFor(() => expect(t.asks).toHaveLength(asked + 1))

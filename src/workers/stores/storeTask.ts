@@ -16,13 +16,14 @@
  * however old (sent as stale, the copy stays due); an empty list never replaces a non-empty
  * copy; a periodic request that fails leaves the copy due, so the next check asks again.
  */
+import { timing } from '../../platform/buildConfig'
 import type { Clock } from '../../platform/clock'
 import { log } from '../../platform/log'
 import { ownerOf, type ListStore, type StoreEntry, type ValidityRecord } from './listStore'
 
 export const VALIDITY_MS = 259_200_000
-export const REFRESH_AFTER_MS = 14_400_000
-export const CHECK_EVERY_MS = 30_000
+export const REFRESH_AFTER_MS = timing.refreshAfterMs
+export const CHECK_EVERY_MS = timing.storeCheckEveryMs
 
 export interface StoreRules {
   /** "products" or "users", for the diagnostic log. */

@@ -1,5 +1,5 @@
 /** A client record as the shop sends it, for the client tests. */
-import type { Customer } from '../server/records'
+import type { Customer } from '../../src/server/records'
 
 export function clientRecord(overrides: Partial<Customer> = {}): Customer {
   return {

@@ -1,5 +1,5 @@
-/** Small cart lines for the tests of this folder. */
-import type { CartLine } from './types'
+/** Small cart lines for the cart and checkout tests. */
+import type { CartLine } from '../../src/cart/types'
 
 export interface LineOptions {
   id?: number | string

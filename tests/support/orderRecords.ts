@@ -1,8 +1,8 @@
-/** Small customer records and a store of cart members for the tests of this folder. */
-import * as prices from '../cart/prices'
-import type { AppliedCoupon, CartLine } from '../cart/types'
-import type { Customer } from '../server/records'
-import type { CheckoutCart } from './checkout'
+/** Small customer records and a store of cart members for the checkout and client tests. */
+import * as prices from '../../src/cart/prices'
+import type { AppliedCoupon, CartLine } from '../../src/cart/types'
+import type { Customer } from '../../src/server/records'
+import type { CheckoutCart } from '../../src/orders/checkout'
 
 export interface ClientOptions {
   id?: number

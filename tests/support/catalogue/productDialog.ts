@@ -1,5 +1,5 @@
 /** Small catalogue records for the product dialog's tests. */
-import type { CatalogueProduct, MetaEntry, VariationEntry } from '../server/records'
+import type { CatalogueProduct, MetaEntry, VariationEntry } from '../../../src/server/records'
 
 export interface RecordOptions {
   id?: number | string
