@@ -11,6 +11,13 @@ export interface BenchRow {
   target?: number
   /** What `ms` and `floor_ms` hold when they are not milliseconds ("MB"). */
   unit?: string
+  /** The lowest and highest of the runs whose median `ms` is, in the same unit. */
+  spread?: readonly [number, number]
+}
+
+/** `bench` with the spread of the runs it is the median of. */
+export function withSpread(bench: BenchRow, runs: readonly number[]): BenchRow {
+  return { ...bench, spread: [round(Math.min(...runs)), round(Math.max(...runs))] }
 }
 
 export function row(name: string, size: number, ms: number, floor: string, floorMs: number, target?: number): BenchRow {
@@ -34,11 +41,12 @@ function round(value: number): number {
 }
 
 export function printTable(rows: BenchRow[]): void {
-  const header = ['name', 'size', 'ms', 'floor', 'floor ms', 'ratio', 'target', '']
+  const header = ['name', 'size', 'ms', 'spread', 'floor', 'floor ms', 'ratio', 'target', '']
   const lines = rows.map((r) => [
     r.name,
     String(r.size),
     r.unit ? `${r.ms.toFixed(1)} ${r.unit}` : r.ms.toFixed(1),
+    r.spread ? `${r.spread[0].toFixed(1)}–${r.spread[1].toFixed(1)}` : '',
     r.floor,
     r.unit ? `${r.floor_ms.toFixed(1)} ${r.unit}` : r.floor_ms.toFixed(1),
     r.ratio.toFixed(3),

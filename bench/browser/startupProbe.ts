@@ -84,6 +84,25 @@ export const STORES_SETTLED_SCRIPT = `(async () => {
 })()`
 
 /**
+ * Whether the organiser has kept its catalogue beside the product snapshot, which it does just
+ * after the first screen of a warm start that found none.
+ */
+export const CATALOGUE_STORED_SCRIPT = `(async () => {
+  if (!(await indexedDB.databases()).some((d) => d.name === 'products')) return false
+  return new Promise((done) => {
+    const opening = indexedDB.open('products')
+    opening.onerror = () => done(false)
+    opening.onsuccess = () => {
+      const db = opening.result
+      if (!db.objectStoreNames.contains('snapshot')) { db.close(); return done(false) }
+      const request = db.transaction('snapshot', 'readonly').objectStore('snapshot').getKey('catalogue')
+      request.onsuccess = () => { db.close(); done(request.result !== undefined) }
+      request.onerror = () => { db.close(); done(false) }
+    }
+  })
+})()`
+
+/**
  * Median time of `JSON.parse` of the stored product list text, read from the product store's
  * database in the page (a clean one: no application loaded): its snapshot, or its entries
  * joined when it has none, which give the same text.

@@ -4,10 +4,15 @@
  * browser profile at the end of the run:
  * - first start: empty stores → the download dialog closed → the login screen usable;
  * - login of an agent: "Accedi" pressed → the "Promozioni" heading;
- * - warm start by page reload: stored copies valid and the login remembered → "Promozioni";
- * - warm start in a new browser on the same profile (the program restarted) → "Promozioni";
+ * - warm start by page reload: stored copies valid and the login remembered → "Promozioni"; the
+ *   first start after the login, so the organiser has no catalogue stored for the copy yet;
+ * - warm start in a new browser on the same profile (the program restarted) → "Promozioni",
+ *   with the catalogue the reload's organiser stored;
  * with the longest main-thread task seen during each (0: none reached 50 ms), and the heaps
- * in use of the page and of every worker after the new browser's warm start.
+ * in use of the page and of every worker after the new browser's warm start. Each row is the
+ * median of `BENCH_STARTUP_RUNS` runs (5), the lowest and highest beside it; the floor's own
+ * milliseconds are printed with every ratio, so a figure read on another machine can be set
+ * against that machine's floor.
  *
  * The built application (the web build's own configuration, into a temporary folder) points
  * at a demo shop on a free loopback port, so a demo shop or a test run already on the default
@@ -26,21 +31,22 @@ import { buildAndServe } from '../browser/bundle'
 import { median, newProfile, openChromium } from '../browser/chromium'
 import { readHeaps } from '../browser/heaps'
 import {
+  CATALOGUE_STORED_SCRIPT,
   longestTask,
   PROBE_SCRIPT,
   storedParseScript,
   STORES_SETTLED_SCRIPT,
   type ProbeReading,
 } from '../browser/startupProbe'
-import { row, type BenchRow } from '../lib'
+import { row, withSpread, type BenchRow } from '../lib'
 
-/** Starts measured per size (`BENCH_STARTUP_RUNS`, default 3); the medians are given. */
-const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 3)
+/** Starts per row (`BENCH_STARTUP_RUNS`): each row is their median, with the spread beside it. */
+const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 5)
 const PARSE_RUNS = 5
 const LARGEST = Number(process.env.BENCH_STARTUP_MAX ?? 20000)
 const TARGETS: Record<number, { first: number; warm: number; login: number; heapMB: number }> = {
-  20000: { first: 10, warm: 5, login: 2, heapMB: 250 },
-  50000: { first: 10, warm: 4, login: 2, heapMB: 500 },
+  20000: { first: 10, warm: 3.5, login: 2, heapMB: 150 },
+  50000: { first: 10, warm: 3, login: 2, heapMB: 350 },
 }
 const WAIT_MS = 300_000
 /** Time for the replies in flight when "Promozioni" shows to land before the heaps are read. */
@@ -90,10 +96,10 @@ async function waitForMark(page: Page, mark: keyof ProbeReading['marks']): Promi
   return readProbe(page)
 }
 
-async function waitForStores(page: Page): Promise<void> {
+async function waitUntil(page: Page, script: string, what: string): Promise<void> {
   const deadline = Date.now() + WAIT_MS
-  while (!(await page.evaluate(STORES_SETTLED_SCRIPT))) {
-    if (Date.now() > deadline) throw new Error('startup: the stores were not written after the login')
+  while (!(await page.evaluate(script))) {
+    if (Date.now() > deadline) throw new Error(`startup: ${what}`)
     await page.waitForTimeout(200)
   }
 }
@@ -134,11 +140,14 @@ async function oneRun(appAddress: string, shop: DemoShop): Promise<RunFigures> {
       const logged = await waitForMark(page, 'promo')
       const { accedi, promo } = logged.marks as { accedi: number; promo: number }
 
-      await waitForStores(page)
+      await waitUntil(page, STORES_SETTLED_SCRIPT, 'the stores were not written after the login')
       shop.control.reset()
       await page.reload()
       const reloaded = await warmStart(page, shop, 'reload')
       const reload = reloaded.marks.promo as number
+      // The program is not closed within moments of its first screen: what it stores just
+      // after it (the organised catalogue) is there at the next start, as it would be.
+      await waitUntil(page, CATALOGUE_STORED_SCRIPT, 'no catalogue was stored after the reload')
       figures = {
         first,
         firstTask: longestTask(boot, 0, first),
@@ -197,6 +206,12 @@ async function measureSize(size: number, port: number, appAddress: string): Prom
     rmSync(dataDir, { recursive: true, force: true })
   }
   const mid = (key: keyof RunFigures) => median(runs.map((r) => r[key]))
+  const spread = (bench: BenchRow, key: keyof RunFigures) =>
+    withSpread(
+      bench,
+      runs.map((r) => r[key]),
+    )
+  const heaps = runs.map((r) => r.pageHeap + r.workerHeaps)
   const most = (key: keyof RunFigures) => Math.max(...runs.map((r) => r[key]))
   const parse = mid('parse')
   const targets = TARGETS[size] as (typeof TARGETS)[number] | undefined
@@ -206,22 +221,27 @@ async function measureSize(size: number, port: number, appAddress: string): Prom
     unit: 'MB',
   })
   return [
-    row('startup: JSON.parse of the stored product list, clean page', size, parse, FLOOR, parse),
-    row('startup: first start (empty store → login screen usable)', size, mid('first'), FLOOR, parse, targets?.first),
+    spread(row('startup: JSON.parse of the stored product list, clean page', size, parse, FLOOR, parse), 'parse'),
+    spread(
+      row('startup: first start (empty store → login screen usable)', size, mid('first'), FLOOR, parse, targets?.first),
+      'first',
+    ),
     row('startup: longest main-thread task, first start', size, most('firstTask'), FLOOR, parse),
-    row('startup: agent login ("Accedi" → "Promozioni")', size, mid('login'), FLOOR, parse, targets?.login),
+    spread(
+      row('startup: agent login ("Accedi" → "Promozioni")', size, mid('login'), FLOOR, parse, targets?.login),
+      'login',
+    ),
     row('startup: longest main-thread task, login', size, most('loginTask'), FLOOR, parse),
-    row('startup: warm start, new browser on the same profile', size, mid('warm'), FLOOR, parse, targets?.warm),
+    spread(
+      row('startup: warm start, new browser on the same profile', size, mid('warm'), FLOOR, parse, targets?.warm),
+      'warm',
+    ),
     row('startup: longest main-thread task, warm start in a new browser', size, most('warmTask'), FLOOR, parse),
-    row('startup: warm start, page reload', size, mid('reload'), FLOOR, parse),
+    spread(row('startup: warm start, page reload', size, mid('reload'), FLOOR, parse), 'reload'),
     row('startup: longest main-thread task, warm start by reload', size, most('reloadTask'), FLOOR, parse),
     heapRow('startup: heap of the page after the warm start', mid('pageHeap')),
     heapRow(`startup: heap of the ${mid('workers')} workers after the warm start`, mid('workerHeaps')),
-    heapRow(
-      'startup: heap of page + workers after the warm start',
-      median(runs.map((r) => r.pageHeap + r.workerHeaps)),
-      targets?.heapMB,
-    ),
+    withSpread(heapRow('startup: heap of page + workers after the warm start', median(heaps), targets?.heapMB), heaps),
   ]
 }
 

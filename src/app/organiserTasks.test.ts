@@ -211,7 +211,7 @@ describe('organiser tasks', () => {
     expect((FakeWorker.created[1].posted[0] as unknown[])[1]).toBe(text)
   })
 
-  it('starts a spare worker ahead, which the next task takes; another follows a while later, none after a spare fails', async () => {
+  it('starts a spare worker ahead, which the next task takes; another follows at once after a primed task, a while later after any other, none after a spare fails', async () => {
     const { tasks, text, timers, run } = setUp()
     const due = (ms: number) => timers.filter((timer) => timer.ms === ms && !timer.cleared)
     expect(FakeWorker.created).toHaveLength(0)
@@ -220,14 +220,20 @@ describe('organiser tasks', () => {
     tasks.prime(text)
     expect(FakeWorker.created).toHaveLength(1)
     expect(FakeWorker.created[0].posted[0]).toEqual({ primeProducts: text })
-    due(SPARE_DELAY_MS).at(-1)?.run()
+    expect(due(SPARE_DELAY_MS)).toEqual([])
+    due(0).at(-1)?.run()
     expect(FakeWorker.created).toHaveLength(2)
-    FakeWorker.created[1].fail('the script did not load')
-    expect(FakeWorker.created[1].terminated).toBe(true)
+    // The spare started after the primed task is taken by the next request; its successor waits.
+    await run([{ ...raw[1] }])
+    expect(FakeWorker.created).toHaveLength(2)
+    due(SPARE_DELAY_MS).at(-1)?.run()
+    expect(FakeWorker.created).toHaveLength(3)
+    FakeWorker.created[2].fail('the script did not load')
+    expect(FakeWorker.created[2].terminated).toBe(true)
     await run([{ ...raw[0] }])
-    expect(FakeWorker.created).toHaveLength(3)
+    expect(FakeWorker.created).toHaveLength(4)
     for (const timer of due(SPARE_DELAY_MS)) timer.run()
-    expect(FakeWorker.created).toHaveLength(3)
+    expect(FakeWorker.created).toHaveLength(4)
   })
 
   it('lets a primed task go when a newer list is primed, when it waits too long, or when it fails', async () => {

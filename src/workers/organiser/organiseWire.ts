@@ -5,11 +5,12 @@
  */
 import type { CatalogueProduct } from '../../server/records'
 import { isPrimeFromSnapshot, isPrimeMessage, type PrimeAnswer, type PrimeMessage } from '../primeMessages'
+import { isStoredCatalogue, type StoredCatalogue } from '../stores/listStore'
 import { organise } from './organise'
 import type { OrganiserRequest, ProductsReply, VariaProductsRequest } from './organiseMessages'
 import { ABSENT, ORGANISED_MEMBERS, REFILLED, snapshotMembers, type MemberSnapshot } from './organisedMembers'
 import { prepareCatalogue, priceCatalogue, type PreparedCatalogue } from './organiseProducts'
-import { toPricedPatch, toPreparedPatch } from './primedReply'
+import { isPreparedPatchText, isPricedPatch, toPricedPatch, toPreparedPatch } from './primedReply'
 
 export { ORGANISED_MEMBERS, snapshotMembers, type MemberSnapshot } from './organisedMembers'
 
@@ -114,6 +115,31 @@ export function readOrganiserRequest(data: OrganiserWireRequest, primed?: unknow
   return data as OrganiserRequest
 }
 
+/** A task primed with the catalogue stored for its list: it answers the request of that text without the list. */
+export interface PrimeStoredMessage {
+  primeStored: StoredCatalogue
+}
+
+export function isPrimeStoredMessage(value: unknown): value is PrimeStoredMessage {
+  return typeof value === 'object' && value !== null && isStoredCatalogue((value as PrimeStoredMessage).primeStored)
+}
+
+/** Whether `data` is the request a stored catalogue answers: the one text of its request. */
+export function isStoredRequest(data: unknown, stored: StoredCatalogue): boolean {
+  return Array.isArray(data) && data.length === 1 && data[0] === stored.request
+}
+
+/** Whether a stored catalogue's texts read as the two parts of a reply (a damaged one is not used). */
+export function readsAsReply(stored: StoredCatalogue): boolean {
+  if (!isPreparedPatchText(stored.prepared)) return false
+  try {
+    JSON.parse(stored.prepared)
+    return isPricedPatch(JSON.parse(stored.priced))
+  } catch {
+    return false
+  }
+}
+
 interface PrimedList {
   list: unknown[]
   /** What the list's records held before they were prepared. */
@@ -128,14 +154,25 @@ interface PrimedList {
  * reply), and its catalogue prepared as far as it goes without knowing the request's user;
  * a request is organised and its reply returned as JSON text, a catalogue in its patch form.
  * With `sendPrepared`, a primed task sends the prepared part of its catalogue ahead, and its
- * reply then carries only the priced part (src/workers/organiser/primedReply.ts).
+ * reply then carries only the priced part (src/workers/organiser/primedReply.ts). A task primed
+ * with a stored catalogue sends its prepared part ahead and answers the request of its text
+ * with its priced part, organising nothing; any other request needs the list primed first.
  */
 export function organiserTaskHandler(
   sendPrepared?: (text: string) => void,
-): (data: OrganiserWireRequest | PrimeMessage) => string | undefined {
+): (data: OrganiserWireRequest | PrimeMessage | PrimeStoredMessage) => string | undefined {
   let primed: PrimedList | undefined
+  let stored: StoredCatalogue | undefined
   return (data) => {
+    if (isPrimeStoredMessage(data)) {
+      stored = data.primeStored
+      // Laid over the requester's records like an organised one: sent ahead only to a requester of prepared parts.
+      sendPrepared?.(stored.prepared)
+      return undefined
+    }
+    if (stored && sendPrepared && isStoredRequest(data, stored)) return stored.priced
     if (isPrimeMessage(data)) {
+      stored = undefined
       const list = JSON.parse(data.primeProducts) as unknown[]
       primed = { list }
       if (Array.isArray(list)) {
@@ -167,26 +204,41 @@ export function organiserTaskHandler(
  * might overtake it); a priming message on either way closes the port. The store task may
  * instead name the snapshot it sends (`PrimeFromSnapshot`): the task reads it with
  * `readSnapshot` and primes itself with it, or, finding none of that record (or unable to
- * read), asks the store task for the text on the port and waits for it there.
+ * read), asks the store task for the text on the port and waits for it there. With
+ * `readCatalogue` it first looks for the catalogue stored for that record: the request of its
+ * text is answered from it, and only another request makes the task read its list. A request
+ * on a list of a named record is handled with that record (`owner`), so its reply can be stored.
  */
 export function primedTaskRouter(
-  handle: (data: unknown) => void,
+  handle: (data: unknown, owner?: string) => void,
   readSnapshot?: (owner: string) => Promise<string | undefined>,
+  readCatalogue?: (owner: string) => Promise<StoredCatalogue | undefined>,
 ): (data: unknown) => void {
   let port: MessagePort | undefined
   const held: unknown[] = []
+  /** The validity record whose stored copy primed the task: its reply may be stored for it. */
+  let origin: string | undefined
+  /** A stored catalogue primed the task; the port stays open until the request shows it fits. */
+  let serving: { on: MessagePort; owner: string; stored: StoredCatalogue } | undefined
   const closePort = () => {
+    serving = undefined
     port?.close()
     port = undefined
   }
-  const primedBy = (data: PrimeMessage) => {
+  const receive = (data: unknown) => {
+    if (serving) serve(serving, data)
+    else if (port) held.push(data)
+    else handle(data, origin)
+  }
+  const primedBy = (data: PrimeMessage, from?: string) => {
     closePort()
+    origin = from
     handle(data)
-    for (const message of held.splice(0)) handle(message)
+    for (const message of held.splice(0)) receive(message)
   }
   const answer = (on: MessagePort, primeAnswer: PrimeAnswer['primeAnswer']) =>
     on.postMessage({ primeAnswer } satisfies PrimeAnswer)
-  const fromSnapshot = (on: MessagePort, owner: string) => {
+  const readList = (on: MessagePort, owner: string) => {
     if (!readSnapshot) return answer(on, 'text')
     readSnapshot(owner).then(
       (text) => {
@@ -194,10 +246,37 @@ export function primedTaskRouter(
         if (port !== on) return
         if (text === undefined) return answer(on, 'text')
         answer(on, 'read')
-        primedBy({ primeProducts: text })
+        primedBy({ primeProducts: text }, owner)
       },
       () => {
         if (port === on) answer(on, 'text')
+      },
+    )
+  }
+  // The request the stored catalogue answers is handled at once; any other needs the list.
+  function serve(current: NonNullable<typeof serving>, data: unknown) {
+    if (isStoredRequest(data, current.stored)) {
+      answer(current.on, 'read')
+      closePort()
+      handle(data)
+      return
+    }
+    serving = undefined
+    held.push(data)
+    readList(current.on, current.owner)
+  }
+  const fromSnapshot = (on: MessagePort, owner: string) => {
+    if (!readCatalogue) return readList(on, owner)
+    readCatalogue(owner).then(
+      (stored) => {
+        if (port !== on) return
+        if (!stored || !readsAsReply(stored)) return readList(on, owner)
+        serving = { on, owner, stored }
+        handle({ primeStored: stored } satisfies PrimeStoredMessage)
+        for (const message of held.splice(0)) receive(message)
+      },
+      () => {
+        if (port === on) readList(on, owner)
       },
     )
   }
@@ -206,12 +285,16 @@ export function primedTaskRouter(
       closePort()
       const given = data.primePort
       port = given
+      // The text sent on the port after the store task named its copy is that copy.
+      let named: string | undefined
       given.onmessage = (event: MessageEvent<unknown>) => {
-        if (isPrimeMessage(event.data)) primedBy(event.data)
-        else if (isPrimeFromSnapshot(event.data)) fromSnapshot(given, event.data.primeFromSnapshot)
+        if (isPrimeMessage(event.data)) primedBy(event.data, named)
+        else if (isPrimeFromSnapshot(event.data)) {
+          named = event.data.primeFromSnapshot
+          fromSnapshot(given, named)
+        }
       }
     } else if (isPrimeMessage(data)) primedBy(data)
-    else if (port) held.push(data)
-    else handle(data)
+    else receive(data)
   }
 }

@@ -110,10 +110,11 @@ export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
     spare = worker
   }
 
-  const nextWorker = (): OrganiserWorker => {
+  /** `spareAfter`: when the next spare starts. */
+  const nextWorker = (spareAfter = SPARE_DELAY_MS): OrganiserWorker => {
     const worker = spare ?? deps.createWorker()
     spare = undefined
-    deps.timers.setTimeout(startSpare, SPARE_DELAY_MS)
+    deps.timers.setTimeout(startSpare, spareAfter)
     return worker
   }
 
@@ -149,7 +150,9 @@ export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
   /** A task primed by `first`: its text, or the port on which it comes. */
   function startPrimed(text: string | undefined, first: PrimeMessage | PrimePortMessage): void {
     letGo(primed)
-    const worker = nextWorker()
+    // The session's other request (its clients) follows the primed one: its task is started now,
+    // while this thread is free, not when the catalogue's records keep it busy.
+    const worker = nextWorker(0)
     const entry: Primed = { worker, text, timer: 0 }
     entry.timer = deps.timers.setTimeout(() => letGo(entry), PRIMED_LIFETIME_MS)
     worker.addEventListener('error', (event) => {

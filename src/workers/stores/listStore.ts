@@ -13,6 +13,11 @@
  * validity record when that is renewed over the same entries; a validity record that marks
  * the copy not valid removes it. A snapshot that does not belong to the current validity record
  * (entries written by a writer that knows no snapshot) is never read.
+ *
+ * Beside the snapshot the organiser may keep the catalogue it built from it for one request
+ * (`StoredCatalogue`), owned by the same validity record: every write of the entries removes
+ * it, it follows a renewed validity record as the snapshot does, and one of another record is
+ * never read.
  */
 import { openDB, unwrap, type IDBPDatabase } from 'idb'
 import type { CopyValidators } from '../../server/validators'
@@ -21,6 +26,31 @@ export const VALIDITY_KEY = 'initialized'
 /** Keys of the snapshot's object store: the list text, and the validity timestamp it belongs to. */
 const SNAPSHOT_TEXT_KEY = 'list'
 const SNAPSHOT_OWNER_KEY = 'validity'
+/** Keys of the stored catalogue in the snapshot's object store, and of the record it belongs to. */
+const CATALOGUE_KEY = 'catalogue'
+const CATALOGUE_OWNER_KEY = 'catalogueValidity'
+
+/**
+ * The organiser's reply to one request on the snapshot's list, as its texts: the request
+ * without its list (the key: only the same request text takes it), the prepared part and the
+ * priced part.
+ */
+export interface StoredCatalogue {
+  request: string
+  prepared: string
+  priced: string
+}
+
+export function isStoredCatalogue(value: unknown): value is StoredCatalogue {
+  const record = value as Partial<StoredCatalogue> | null
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof record?.request === 'string' &&
+    typeof record.prepared === 'string' &&
+    typeof record.priced === 'string'
+  )
+}
 
 export interface ValidityRecord {
   init: boolean
@@ -48,6 +78,10 @@ export interface ListStore {
    * of this timestamp); otherwise nothing.
    */
   readSnapshot(owner?: string): Promise<string | undefined>
+  /** The stored catalogue when it, the snapshot and the current validity record are all of `owner`. */
+  readCatalogue(owner: string): Promise<StoredCatalogue | undefined>
+  /** Stores the catalogue when the snapshot and the current validity record are of `owner`; tells whether it did. */
+  writeCatalogue(owner: string, catalogue: StoredCatalogue): Promise<boolean>
 }
 
 /** The one-value store of the last version record seen. */
@@ -99,6 +133,8 @@ export function idbListStore(db: IDBPDatabase, storeName: string, snapshotStore?
       if (clear) {
         snapshot.put(readBackText(entries), SNAPSHOT_TEXT_KEY)
         snapshot.put(ownerOf(validity), SNAPSHOT_OWNER_KEY)
+        snapshot.delete(CATALOGUE_KEY)
+        snapshot.delete(CATALOGUE_OWNER_KEY)
       } else snapshot.clear()
     }
     await tx.done
@@ -112,16 +148,19 @@ export function idbListStore(db: IDBPDatabase, storeName: string, snapshotStore?
       }
       const tx = db.transaction(stores, 'readwrite')
       const snapshot = tx.objectStore(snapshotStore)
-      const [previous, owner] = await Promise.all([
+      const [previous, owner, catalogueOwner] = await Promise.all([
         tx.objectStore(storeName).get(VALIDITY_KEY) as Promise<ValidityRecord | undefined>,
         snapshot.get(SNAPSHOT_OWNER_KEY) as Promise<string | undefined>,
+        snapshot.get(CATALOGUE_OWNER_KEY) as Promise<string | undefined>,
       ])
       // A copy marked not valid is to be read and checked entry by entry again: no snapshot
-      // stands for it. Otherwise the entries stay as they are, and a snapshot of the previous
-      // record belongs to the new one.
+      // stands for it. Otherwise the entries stay as they are, and a snapshot (and a catalogue)
+      // of the previous record belongs to the new one.
       if (record.init !== true) void snapshot.clear()
-      else if (owner !== undefined && owner === ownerOf(previous))
+      else if (owner !== undefined && owner === ownerOf(previous)) {
         void snapshot.put(ownerOf(record), SNAPSHOT_OWNER_KEY)
+        if (catalogueOwner === owner) void snapshot.put(ownerOf(record), CATALOGUE_OWNER_KEY)
+      }
       void tx.objectStore(storeName).put(record, VALIDITY_KEY)
       await tx.done
     },
@@ -146,6 +185,37 @@ export function idbListStore(db: IDBPDatabase, storeName: string, snapshotStore?
       if (expected !== undefined && owner !== expected) return undefined
       const text = (await snapshot.get(SNAPSHOT_TEXT_KEY)) as unknown
       return typeof text === 'string' ? text : undefined
+    },
+    readCatalogue: async (expected) => {
+      if (!snapshotStore) return undefined
+      const tx = db.transaction(stores, 'readonly')
+      const snapshot = tx.objectStore(snapshotStore)
+      const [validity, owner, catalogueOwner] = await Promise.all([
+        tx.objectStore(storeName).get(VALIDITY_KEY) as Promise<ValidityRecord | undefined>,
+        snapshot.get(SNAPSHOT_OWNER_KEY) as Promise<string | undefined>,
+        snapshot.get(CATALOGUE_OWNER_KEY) as Promise<string | undefined>,
+      ])
+      const current = ownerOf(validity)
+      if (validity === undefined || owner !== current || catalogueOwner !== current || current !== expected)
+        return undefined
+      const catalogue = (await snapshot.get(CATALOGUE_KEY)) as unknown
+      return isStoredCatalogue(catalogue) ? catalogue : undefined
+    },
+    writeCatalogue: async (expected, catalogue) => {
+      if (!snapshotStore) return false
+      const tx = db.transaction(stores, 'readwrite')
+      const snapshot = tx.objectStore(snapshotStore)
+      const [validity, owner] = await Promise.all([
+        tx.objectStore(storeName).get(VALIDITY_KEY) as Promise<ValidityRecord | undefined>,
+        snapshot.get(SNAPSHOT_OWNER_KEY) as Promise<string | undefined>,
+      ])
+      const held = validity !== undefined && owner === ownerOf(validity) && owner === expected
+      if (held) {
+        void snapshot.put({ ...catalogue }, CATALOGUE_KEY)
+        void snapshot.put(expected, CATALOGUE_OWNER_KEY)
+      }
+      await tx.done
+      return held
     },
   }
 }
