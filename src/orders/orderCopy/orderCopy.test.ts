@@ -11,7 +11,7 @@ import { copyFileName } from './fileName'
 import { HISTORY_TOTALS_NOTE, historyOrderCopy } from './historyCopy'
 import { nodeEngine } from './nodeEngine'
 import { bodyMeta, NEW_CLIENT_HEADING, QUEUED_NOTE, sentOrderCopy } from './sentCopy'
-import { barcodeLine, pdfPages, rowPattern, sendThroughCheckout, SENT_AT } from './testOrders'
+import { barcodeLine, pdfPages, rowPattern, sendThroughCheckout, SENT_AT } from '../../../tests/support/orderCopies'
 
 const engine = nodeEngine()
 const company = { name: 'VYN ITALY' }
