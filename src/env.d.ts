@@ -8,16 +8,8 @@ declare const __COMPANY_NAME__: string
 /** The company's logo as a data address (PNG or JPEG). */
 declare const __COMPANY_LOGO__: string
 declare const __TEST_BUILD__: boolean
-declare const __TIMING__: {
-  downloadDialogAfterMs: number
-  storeCheckEveryMs: number
-  refreshAfterMs: number
-  answerWithinMs: number
-  requestTimeLimitMs: number
-  sendDelayMs: number
-  retryFirstMs: number
-  retryMaxMs: number
-}
+/** The build's waits and time limits (`Timing` in build.config.ts). */
+declare const __TIMING__: import('../build.config').Timing
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
