@@ -62,11 +62,30 @@ export interface StoreTaskDeps {
    * beside this task's own read, or asks for `copy` when it finds none of that record. True
    * when it was told.
    */
-  handOn?(owner: string, copy: Promise<string>): boolean
+  handOn?(owner: string, copy: () => Promise<string>): boolean
+  /**
+   * Tells the interface thread that the start's list is the stored snapshot of `owner`, which
+   * it reads itself (beside this task's start, and without the text's copy from this task):
+   * nothing of the list is read or held here. An interface thread that has none of that record
+   * asks for the text (`copyAsked`). Only a copy with a snapshot is announced, with the first
+   * screen stored for it when there is one.
+   */
+  announceSnapshot?(announced: AnnouncedCopy): void
   /** Asks the interface thread for a download answered with this token, on these validators. */
   askDownload(token: string, validators?: CopyValidators): void
   /** Reports that the start failed: no list will come (until a new download answers). */
   sendError(reason: string): void
+}
+
+/** The stored copy a start announces (see `StoreTaskDeps.announceSnapshot`). */
+export interface AnnouncedCopy {
+  /** The timestamp of the validity record the snapshot belongs to. */
+  owner: string
+  stale: boolean
+  handedOn: boolean
+  validators?: CopyValidators
+  /** The text of the first screen stored with the organiser's catalogue for the snapshot. */
+  firstScreen?: string
 }
 
 export interface StoreTask {
@@ -82,6 +101,8 @@ export interface StoreTask {
   downloadFailed(token: string, reason: string): Promise<void>
   /** The interface thread could not read the list last sent: some stored entry is corrupted. */
   listUnreadable(): Promise<void>
+  /** The interface thread has no text of the snapshot announced (`announceSnapshot`): it is sent. */
+  copyAsked(): Promise<void>
   /** Stops the periodic check (tests; the app never stops a store task). */
   stop(): void
 }
@@ -238,17 +259,40 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
     deps.sendError(text)
   }
 
+  /** How the stored copy was announced, for the text asked after it. */
+  let announced: { stale: boolean; handedOn: boolean } | undefined
   const readCopy = async () => (await store.readSnapshot()) ?? `[${(await store.readAll()).join(',')}]`
   const currentText = async () => current ?? (await readCopy())
 
   const sendStored = async (stale: boolean, validity: ValidityRecord | undefined) => {
-    const reading = readCopy()
+    const owner = ownerOf(validity)
+    const [snapshot, firstScreen] = deps.announceSnapshot
+      ? await Promise.all([
+          store.snapshotOf(owner),
+          store.readFirstScreen(owner).catch((reason: unknown) => {
+            warn('the stored first screen could not be read', String(reason))
+            return undefined
+          }),
+        ])
+      : [undefined, undefined]
+    const reading = snapshot ? undefined : readCopy()
     // The organiser's task first, reading beside this read: its parse and preparation are the
     // longer way to the first screen.
-    const handedOn = deps.handOn?.(ownerOf(validity), reading) ?? false
-    const copy = await reading
+    const handedOn = deps.handOn?.(owner, () => reading ?? readCopy()) ?? false
+    if (snapshot && deps.announceSnapshot) {
+      currentEmpty = snapshot.empty
+      currentValidators = validity?.validators
+      current = undefined
+      announced = { stale, handedOn }
+      deps.announceSnapshot({ owner, stale, handedOn, validators: currentValidators, firstScreen })
+      finishStart()
+      return
+    }
+    const copy = await (reading as Promise<string>)
+
     setCurrent(copy, validity?.validators)
     sendCurrent(copy, stale, handedOn)
+
     current = undefined
     finishStart()
   }
@@ -370,6 +414,16 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
         setCurrent(readable, undefined)
         sendCurrent(readable)
         finishStart()
+      } catch (reason) {
+        failStart(reason)
+      }
+    },
+
+    async copyAsked() {
+      try {
+        // A list taken since (a refresh) is sent as it is, not as the start's copy.
+        const start = current === undefined ? announced : undefined
+        sendCurrent(await currentText(), start?.stale, start?.handedOn)
       } catch (reason) {
         failStart(reason)
       }
