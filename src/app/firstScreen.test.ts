@@ -5,7 +5,11 @@ import { createFirstScreen, type FirstScreenState } from './firstScreen'
 
 const agent: Customer = { id: 1, email: 'agente@x.it', username: 'agente', meta_data: [] } as unknown as Customer
 const client: Customer = { id: 2, email: 'cliente@x.it', username: '10005', meta_data: [] } as unknown as Customer
-const remembered: LoginRecord = { username: 'agente', remember: true, userInfo: { token: 't', user_email: agent.email } }
+const remembered: LoginRecord = {
+  username: 'agente',
+  remember: true,
+  userInfo: { token: 't', user_email: agent.email },
+}
 /** The session's request text as a function of the customer it is built for (marked first). */
 const requestText = (customer: Customer, listino?: string) =>
   JSON.stringify({ option: 'variaProducts', customer: customer.email, owner: customer.isOwner, listino })
