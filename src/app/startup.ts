@@ -14,7 +14,7 @@ import { startDataInitialization } from '../store/dataInitialization'
 import { createConnectionCheck, createNetworkFallback } from '../store/networkFallback'
 import { bridgeSealer } from '../store/tokenSealer'
 import { requestDownload } from '../workers/download/downloadClient'
-import { takeProductSnapshot } from '../workers'
+import { readProductSnapshot } from '../workers/stores/snapshotRead'
 import DownloadDialog from '../pages/modals/DownloadDialog.vue'
 import NetworkDialog, { NETWORK_PICTURE } from '../pages/modals/NetworkDialog.vue'
 import UpdaterDialog from '../pages/modals/UpdaterDialog.vue'
@@ -80,7 +80,7 @@ export function startApplication(router: Router): Services {
     primeOrganiser,
     primeOrganiserFrom,
     idle: browserIdle,
-    ownSnapshot: takeProductSnapshot,
+    ownSnapshot: readProductSnapshot,
     nextFrame,
   })
   const { ngWC } = services

@@ -75,7 +75,7 @@ export interface Platform {
   idle?: IdleTime
   /** Completes once the screen just changed has been drawn; none in tests. */
   nextFrame?: () => Promise<void>
-  /** The product snapshot as the page read it at its start (see src/workers/stores/snapshotRead.ts); none in tests. */
+  /** Reads the product snapshot on the page (see src/workers/stores/snapshotRead.ts); none in tests. */
   ownSnapshot?: () => Promise<OwnedSnapshot | undefined>
 }
 

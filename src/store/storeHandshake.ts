@@ -70,9 +70,9 @@ export interface StoreHandshakeDeps {
    */
   onFirstScreen?(text: string): Promise<void>
   /**
-   * The product snapshot as this thread read it itself (taken once, at the connection): the
-   * list of a start that the store task announces as that snapshot. Without it, the text is
-   * asked of the task.
+   * Reads the product snapshot on this thread, when the store task announces that its start
+   * sends it: the list is the text read here when it is of the announced record. Without it,
+   * the text is asked of the task.
    */
   ownSnapshot?(): Promise<OwnedSnapshot | undefined>
   /** A store task sent its old copy because the download of the start failed. */
@@ -145,14 +145,9 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
   const answered = new Set<string>()
 
   let last: { json: string; list: T[] } | undefined
-  /** This thread's own read of the snapshot, until the start's list has come. */
-  let ownRead = kind.keepText ? deps.ownSnapshot?.() : undefined
-  ownRead?.catch(() => undefined)
-
   /** The start's list is the snapshot of `owner`: the text read here when it is of that record, else the task's. */
   const takeAnnounced = (message: StoreStoredCopy) => {
-    const read = ownRead ?? Promise.resolve(undefined)
-    ownRead = undefined
+    const read = deps.ownSnapshot?.() ?? Promise.resolve(undefined)
     const ask = () => port.postMessage({ option: 'copyAsked' } as StoreIn)
     const screen = message.firstScreen !== undefined && deps.onFirstScreen?.(message.firstScreen)
     const shown = screen ? screen.catch(() => undefined) : undefined
@@ -252,7 +247,6 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
     } else if (message.option === kind.ask && 'token' in message && message.token)
       serve(message.token, 'validators' in message ? message.validators : undefined)
     else if (message.option === kind.list) {
-      ownRead = undefined
       const record = message as Record<string, unknown>
       const text = record[kind.list]
       if (typeof text !== 'string') return

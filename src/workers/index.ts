@@ -5,7 +5,6 @@
  */
 import type { TaskPort } from '../platform/tasks'
 import { earlyTasks } from './startedEarly'
-import { readProductSnapshot, type OwnedSnapshot } from './stores/snapshotRead'
 
 export function createDownloadWorker(): Worker {
   return new Worker(new URL('./download/download.worker.ts', import.meta.url), { type: 'module', name: 'download' })
@@ -35,20 +34,6 @@ export const storesStarted = earlyTasks<'productStore' | 'customerStore'>()
  */
 export function startStoresEarly(): void {
   storesStarted.start({ productStore: createProductStoreWorker, customerStore: createCustomerStoreWorker })
-  snapshotRead = readProductSnapshot()
-}
-
-let snapshotRead: Promise<OwnedSnapshot | undefined> | undefined
-
-/**
- * The product snapshot read on this thread by `startStoresEarly`, once: the product store
- * connection takes it (and with it the only reference to the text) when its task announces
- * the snapshot it starts on. Without an early read, a read started now.
- */
-export function takeProductSnapshot(): Promise<OwnedSnapshot | undefined> {
-  const read = snapshotRead ?? readProductSnapshot()
-  snapshotRead = undefined
-  return read
 }
 
 /** A Worker as a task port; load failures and uncaught errors reach `onError`. */
