@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { AGENT, logIn } from '../support/e2e'
+import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { AGENT, logIn, submitLogin } from '../support/e2e'
 import { waitForStoredCopies } from './storedCopies'
 
 interface Catalogue {
@@ -60,4 +60,79 @@ test('a warm start keeps the organised catalogue beside the stored copy, the nex
   await page.reload()
   expect(await promotions(page)).toEqual(organised)
   await expect.poll(async () => (await catalogueValue(page))?.priced).toBe(kept.priced)
+})
+
+/** The first screen kept beside the catalogue, as its text. */
+function firstScreenValue(page: Page): Promise<string | undefined> {
+  return page.evaluate(
+    () =>
+      new Promise<string | undefined>((done, fail) => {
+        const opening = indexedDB.open('products')
+        opening.onerror = () => fail(opening.error)
+        opening.onsuccess = () => {
+          const db = opening.result
+          const request = db.transaction('snapshot', 'readonly').objectStore('snapshot').get('firstScreen')
+          request.onsuccess = () => (db.close(), done(request.result as string | undefined))
+          request.onerror = () => fail(request.error)
+        }
+      }),
+  )
+}
+
+/** Holds every load of the organiser's script until the returned function is called, which also lifts the hold. */
+async function holdOrganiser(context: BrowserContext): Promise<() => Promise<void>> {
+  let open: () => void = () => undefined
+  const opened = new Promise<void>((resolve) => (open = resolve))
+  await context.route(/organiser\.worker/, async (route) => {
+    await opened
+    await route.continue()
+  })
+  return async () => {
+    open()
+    await context.unroute(/organiser\.worker/)
+  }
+}
+
+const sideMenu = (page: Page) => page.locator('.app-sidebar')
+const firstButton = (page: Page) => page.locator('.promo-card').getByRole('button', { name: 'Visualizza' }).first()
+
+test('a warm start shows the promotions stored for the remembered session ahead of it, never those of another user', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(150_000)
+  await logIn(page, AGENT, true)
+  const organised = await promotions(page)
+  await waitForStoredCopies(page)
+  await page.reload()
+  await promotions(page)
+  await expect.poll(async () => JSON.parse((await firstScreenValue(page)) ?? '{}').request).toContain('"agente"')
+
+  // The organiser's script held back: the session waits for it, its first screen does not.
+  let release = await holdOrganiser(context)
+  await page.reload()
+  await expect(page.locator('.promo-card').first()).toBeVisible({ timeout: 30_000 })
+  expect(await page.locator('.promo-card').allInnerTexts()).toEqual(organised)
+  await expect(sideMenu(page)).toHaveCount(0)
+  await expect(firstButton(page)).toBeDisabled()
+  await release()
+  await expect(sideMenu(page)).toBeVisible({ timeout: 30_000 })
+  await expect(firstButton(page)).toBeEnabled()
+  expect(await page.locator('.promo-card').allInnerTexts()).toEqual(organised)
+
+  // Another user remembered: the agent's first screen stays stored but never shows for them.
+  await page.locator('.app-sidebar .menu-label').getByText('Esci', { exact: true }).click()
+  await submitLogin(page, { username: 'produzione', password: 'produzione' }, true)
+  const theirs = await promotions(page)
+  expect(theirs).not.toEqual(organised)
+  await waitForStoredCopies(page)
+  release = await holdOrganiser(context)
+  await page.reload()
+  await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible({ timeout: 30_000 })
+  await page.waitForTimeout(1500)
+  await expect(page.locator('.promo-card')).toHaveCount(0)
+  await release()
+  expect(await promotions(page)).toEqual(theirs)
+  // That start organised the copy for them and kept their first screen instead.
+  await expect.poll(async () => JSON.parse((await firstScreenValue(page)) ?? '{}').request).toContain('"produzione"')
 })
