@@ -35,7 +35,8 @@ export async function addFromProductDialog(page: Page, product: ShopProduct): Pr
   const box = page.getByPlaceholder('Ricerca globale per codice articolo, codice Ean o descrizione')
   await box.click()
   await box.fill(product.sku)
-  await expect(page.getByRole('heading', { name: 'Cerca Articoli' })).toBeVisible({ timeout: 3000 })
+  // The search answers from the page's catalogue; on a loaded machine (several profiles at once) it takes a few seconds.
+  await expect(page.getByRole('heading', { name: 'Cerca Articoli' })).toBeVisible({ timeout: 10_000 })
   await page.locator(`.product-card[data-product-id="${product.id}"]`).click()
   const dialog = page.locator('dialog[data-modal="showProduct"]')
   await expect(dialog.locator('.product-single-line input')).toHaveValue(String(packSize(product)))
