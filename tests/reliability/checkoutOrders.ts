@@ -120,7 +120,20 @@ export async function ordersFromCheckout(
 ): Promise<OrdersMade> {
   const made: OrdersMade = { sent: [], pressedAgain: 0 }
   for (const note of notes) {
-    const { attempts } = await orderFromCheckout(page, product, note)
+    const { attempts } = await orderFromCheckout(page, product, note).catch(async (failure: Error) => {
+      const headings = await page
+        .locator('h1')
+        .allTextContents()
+        .catch(() => [])
+      const searched = await page
+        .locator('#global-search')
+        .inputValue()
+        .catch(() => '?')
+      const shown = `headings ${JSON.stringify(headings)}, search box "${searched}"`
+      throw new Error(`${note} at ${page.url()} (${shown}): ${failure.message}`, {
+        cause: failure,
+      })
+    })
     made.sent.push(note)
     made.pressedAgain += attempts - 1
   }
