@@ -79,7 +79,8 @@ async function profileOf(page: Page, at: number) {
     const value = await storedValue(page, key).catch((error: Error) => [`not read: ${error.message}`])
     return (Array.isArray(value) ? value : []).map(summarise)
   }
-  const printed = printedLines(page).filter((line) => /order|queue|request/i.test(line))
+  // What the page and its tasks printed last: the queue's lines, the toasts, the errors.
+  const printed = printedLines(page).slice(-200)
   return { profile: at + 1, queue: await list('networkTasks'), refused: await list('refusedTasks'), printed }
 }
 
