@@ -31,6 +31,9 @@ function keyOf(order: OrderRecord | undefined): string | undefined {
   return typeof entry?.value === 'string' ? entry.value : undefined
 }
 
+/** The table of rows splits its cells at "|", which the shop's notes use between their parts. */
+const tableSafe = (text: string) => text.replaceAll('|', '/')
+
 const short = (key: string | undefined) => (key ? key.slice(0, 8) : 'no key')
 
 /** One element of a stored queue or of the refused writes, as read back from the profile's store. */
@@ -138,7 +141,7 @@ export async function diagnoseOrders(notes: readonly string[], pages: readonly P
     `the shop saved ${saved.length} orders, ${notes.length - missing.length} of the ${notes.length} notes`,
     duplicates.length ? `notes saved more than once: ${duplicates.join(', ')}` : '',
     strays.length
-      ? `saved without a note of the scenario: ${strays.map((o) => `#${(o as { id?: unknown }).id} key ${short(keyOf(o))} note "${noteText(o).slice(0, 60)}"`).join('; ')}`
+      ? `saved without a note of the scenario: ${strays.map((o) => `#${(o as { id?: unknown }).id} key ${short(keyOf(o))} note "${tableSafe(noteText(o).slice(0, 60))}"`).join('; ')}`
       : '',
     ...accounts.map((account) => account.text),
     `stored queues: ${queues}`,
