@@ -7,7 +7,7 @@
  */
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { categoriesMap } from '../../src/app/config/categories'
-import { addFromProductDialog, AGENT, openCart, openCheckout, twoPackProducts } from '../e2e/checkoutFlow'
+import { addFromProductDialog, AGENT, openCart, openCheckout, twoPackProducts, typeInto } from '../e2e/checkoutFlow'
 import { listPrice, pickSingle, shopProducts, wholePacks, type ShopProduct } from '../e2e/shopProducts'
 import type { Account } from '../support/e2e'
 import { diagnoseOrders } from './orderDiagnosis'
@@ -83,7 +83,7 @@ export async function fillCheckout(page: Page, product: ShopProduct, note: strin
   const dialog = await openCheckout(page)
   const client = dialog.getByLabel('Cliente', { exact: true })
   if ((await client.count()) > 0) await client.selectOption({ index: 1 })
-  await dialog.getByLabel('Note:').fill(note)
+  await typeInto(dialog.getByLabel('Note:'), note)
 }
 
 /**
