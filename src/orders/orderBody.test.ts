@@ -203,7 +203,11 @@ const coupon = (discount_type: string, amount: string): Coupon => ({ code: 'PROM
 /** The request the checkout sends for `cart` (the agent's client in Rome) and the dialog's figures. */
 async function checkoutRequest(cart: CartLine[], applied: AppliedCoupon) {
   const members = cartOf(cart, applied)
-  const { state } = openCheckout('', '', { isOwner: true, myInfo: agent(), clients: [client({ id: 20, province: 'RM' })] })
+  const { state } = openCheckout('', '', {
+    isOwner: true,
+    myInfo: agent(),
+    clients: [client({ id: 20, province: 'RM' })],
+  })
   const figures = checkoutFigures(state, members)
   let sent: OrderRequest | undefined
   const deps: CheckoutDeps = {
@@ -254,7 +258,10 @@ describe("the shop's order total", () => {
     ],
     [
       'an agent discount of 7 % on odd prices',
-      [line({ id: 3, quantity: 7, sconto: '- 7%', regular_price: '3.33' }), line({ id: 4, quantity: 3, regular_price: '0.99' })],
+      [
+        line({ id: 3, quantity: 7, sconto: '- 7%', regular_price: '3.33' }),
+        line({ id: 4, quantity: 3, regular_price: '0.99' }),
+      ],
       {},
       '30.07',
       10,
