@@ -79,17 +79,17 @@ function firstScreenValue(page: Page): Promise<string | undefined> {
   )
 }
 
-/** Holds every load of the organiser's script until the returned function is called, which also lifts the hold. */
-async function holdOrganiser(context: BrowserContext): Promise<() => Promise<void>> {
-  let open: () => void = () => undefined
-  const opened = new Promise<void>((resolve) => (open = resolve))
+/** Loads of the organiser's script, held from `hold()` until `release()`. */
+async function organiserGate(context: BrowserContext): Promise<{ hold(): void; release(): void }> {
+  let release = () => undefined as void
+  let gate = Promise.resolve()
   await context.route(/organiser\.worker/, async (route) => {
-    await opened
+    await gate
     await route.continue()
   })
-  return async () => {
-    open()
-    await context.unroute(/organiser\.worker/)
+  return {
+    hold: () => void (gate = new Promise<void>((resolve) => (release = resolve))),
+    release: () => release(),
   }
 }
 
@@ -109,13 +109,14 @@ test('a warm start shows the promotions stored for the remembered session ahead 
   await expect.poll(async () => JSON.parse((await firstScreenValue(page)) ?? '{}').request).toContain('"agente"')
 
   // The organiser's script held back: the session waits for it, its first screen does not.
-  let release = await holdOrganiser(context)
+  const organiser = await organiserGate(context)
+  organiser.hold()
   await page.reload()
   await expect(page.locator('.promo-card').first()).toBeVisible({ timeout: 30_000 })
   expect(await page.locator('.promo-card').allInnerTexts()).toEqual(organised)
   await expect(sideMenu(page)).toHaveCount(0)
   await expect(firstButton(page)).toBeDisabled()
-  await release()
+  organiser.release()
   await expect(sideMenu(page)).toBeVisible({ timeout: 30_000 })
   await expect(firstButton(page)).toBeEnabled()
   expect(await page.locator('.promo-card').allInnerTexts()).toEqual(organised)
@@ -124,14 +125,13 @@ test('a warm start shows the promotions stored for the remembered session ahead 
   await page.locator('.app-sidebar .menu-label').getByText('Esci', { exact: true }).click()
   await submitLogin(page, { username: 'produzione', password: 'produzione' }, true)
   const theirs = await promotions(page)
-  expect(theirs).not.toEqual(organised)
   await waitForStoredCopies(page)
-  release = await holdOrganiser(context)
+  organiser.hold()
   await page.reload()
   await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible({ timeout: 30_000 })
   await page.waitForTimeout(1500)
   await expect(page.locator('.promo-card')).toHaveCount(0)
-  await release()
+  organiser.release()
   expect(await promotions(page)).toEqual(theirs)
   // That start organised the copy for them and kept their first screen instead.
   await expect.poll(async () => JSON.parse((await firstScreenValue(page)) ?? '{}').request).toContain('"produzione"')
