@@ -26,10 +26,11 @@ function isDownloadFailed(message: unknown): message is StoreDownloadFailed {
 /**
  * The organiser's port a store task was given, used once. At a start from the stored copy the
  * task tells the organiser's next task which copy it sends (its validity record's timestamp):
- * the organiser reads the snapshot itself, beside the store task's own read, which spares the
- * list text two copies between threads (about 75 ms at 20,000 products). An organiser that
- * finds no snapshot of that record asks for the text, and is sent the very copy the store task
- * sends to the interface; one that has read it says so. Either way the port is then closed.
+ * the organiser reads the snapshot itself, beside the other reads of the start, which spares
+ * the list text two copies between threads (about 75 ms at 20,000 products). An organiser that
+ * finds no snapshot of that record asks for the text, and is sent the copy (read for it then,
+ * when the start only announced the copy to the interface); one that has read it says so.
+ * Either way the port is then closed.
  */
 export interface OrganiserHandOff {
   take(port: MessagePort): void
