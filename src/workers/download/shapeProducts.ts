@@ -75,36 +75,108 @@ export function isWithdrawn(product: RawProduct): boolean {
   return (status !== undefined && status !== 'publish') || visibility === 'hidden'
 }
 
+/** Marks a product's family: the last member so far is its father, the one before it demoted. */
+function markFamily(product: RawProduct, fathers: Map<string, RawProduct>): RawProduct | undefined {
+  const { code, familyName } = familyMeta(product)
+  product.codice_padre = code as string | undefined
+  product.nome_padre = collapseWhiteSpace(asText(familyName).toUpperCase())
+  if (code === undefined || code === null || code === '') return undefined
+  const family = String(code)
+  const previous = fathers.get(family)
+  if (previous) demote(previous)
+  fathers.set(family, product)
+  const ownName = asText(product.name)
+  product.isFather = code as string
+  product.id = 'p' + String(product.id)
+  product.oldname = collapseWhiteSpace(ownName.trim())
+  product.name = product.nome_padre !== '' ? product.nome_padre : collapseWhiteSpace(ownName)
+  return previous
+}
+
+function describe(product: RawProduct, descriptionOf: Map<unknown, DescriptionRecord>): void {
+  const description = descriptionOf.get(product.sku)
+  if (!description) return
+  const text = asText(description.DESCRIZIONE)
+  const value = text !== '' ? collapseWhiteSpace(text) : product.on_sale === true ? '' : MISSING_DESCRIPTION
+  product.description = value
+  product.short_description = value
+}
+
 export function shapeProducts(listed: RawProduct[], descriptions: readonly DescriptionRecord[]): RawProduct[] {
   const products = listed.some(isWithdrawn) ? listed.filter((product) => !isWithdrawn(product)) : listed
   const descriptionOf = indexDescriptions(descriptions)
   // Family code (as text, so 12 and "12" are one family) to its father so far.
   const fathers = new Map<string, RawProduct>()
-
   for (const product of products) {
-    const { code, familyName } = familyMeta(product)
-    product.codice_padre = code as string | undefined
-    product.nome_padre = collapseWhiteSpace(asText(familyName).toUpperCase())
-
-    if (code !== undefined && code !== null && code !== '') {
-      const family = String(code)
-      const previous = fathers.get(family)
-      if (previous) demote(previous)
-      fathers.set(family, product)
-      const ownName = asText(product.name)
-      product.isFather = code as string
-      product.id = 'p' + String(product.id)
-      product.oldname = collapseWhiteSpace(ownName.trim())
-      product.name = product.nome_padre !== '' ? product.nome_padre : collapseWhiteSpace(ownName)
-    }
-
-    const description = descriptionOf.get(product.sku)
-    if (description) {
-      const text = asText(description.DESCRIZIONE)
-      const value = text !== '' ? collapseWhiteSpace(text) : product.on_sale === true ? '' : MISSING_DESCRIPTION
-      product.description = value
-      product.short_description = value
-    }
+    markFamily(product, fathers)
+    describe(product, descriptionOf)
   }
   return products
+}
+
+/**
+ * The product list shaped page by page while it arrives (`shapeProducts` on the whole list
+ * gives the same records): each page is marked as it comes and, once the descriptions are
+ * known, described and serialised, so that after the last page only that page is left to do.
+ * A father demoted by a later page has its page serialised again.
+ */
+export interface ProductShaper {
+  /** The next page of the list as the shop sent it. */
+  add(page: RawProduct[]): void
+  /** The description list (empty when it could not be had); once, before or between pages. */
+  describe(descriptions: readonly DescriptionRecord[]): void
+  /** The shaped list's JSON text, once every page and the descriptions are in. */
+  text(): string
+}
+
+export function productShaper(): ProductShaper {
+  const pages: RawProduct[][] = []
+  /** Each page's JSON text without its brackets; undefined while it is to be serialised. */
+  const texts: Array<string | undefined> = []
+  const fathers = new Map<string, RawProduct>()
+  /** The page of each father so far. */
+  const pageOf = new Map<RawProduct, number>()
+  let descriptionOf: Map<unknown, DescriptionRecord> | undefined
+  /** Pages marked while the descriptions were not known, from this one on. */
+  let undescribed = 0
+
+  const serialise = (index: number) => {
+    const text = JSON.stringify(pages[index])
+    texts[index] = text.slice(1, -1)
+  }
+  /** Describes the pages waiting for descriptions and serialises every page not serialised. */
+  const catchUp = () => {
+    if (!descriptionOf) return
+    for (; undescribed < pages.length; undescribed++)
+      for (const product of pages[undescribed] as RawProduct[]) describe(product, descriptionOf)
+    for (let index = 0; index < pages.length; index++) if (texts[index] === undefined) serialise(index)
+  }
+
+  return {
+    add(listed) {
+      const page = listed.some(isWithdrawn) ? listed.filter((product) => !isWithdrawn(product)) : listed
+      const index = pages.length
+      pages.push(page)
+      texts.push(undefined)
+      for (const product of page) {
+        const demoted = markFamily(product, fathers)
+        if (demoted) {
+          const at = pageOf.get(demoted) as number
+          pageOf.delete(demoted)
+          texts[at] = undefined
+        }
+        if (product.isFather) pageOf.set(product, index)
+      }
+      catchUp()
+    },
+    describe(descriptions) {
+      descriptionOf = indexDescriptions(descriptions)
+      catchUp()
+    },
+    text() {
+      if (!descriptionOf) throw new Error('the product list was serialised before its descriptions')
+      catchUp()
+      return `[${texts.filter((text) => text !== '').join(',')}]`
+    },
+  }
 }
