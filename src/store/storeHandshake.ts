@@ -130,13 +130,16 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
     if (!listIn) for (const listener of [...failureListeners]) listener(reason)
   }
 
-  /** Takes a list text; one from the store task that does not read asks it to skip its corrupted entries. */
-  const take = (json: string, fromStore: boolean, handedOn = false, validators?: CopyValidators) => {
+  /**
+   * Takes a list text (with its records when they came parsed); one from the store task that
+   * does not read asks it to skip its corrupted entries.
+   */
+  const take = (json: string, fromStore: boolean, handedOn = false, validators?: CopyValidators, parsed?: T[]) => {
     let list: T[]
     try {
       const known = last && last.json === json
       if (!known && kind.keepText) deps.onProductsText?.(json, handedOn)
-      list = known && last ? last.list : fromJsonText(json as JsonText<T[]>)
+      list = known && last ? last.list : (parsed ?? fromJsonText(json as JsonText<T[]>))
       // Kept before the callback runs, so that the callback can already use the text.
       if (last?.list !== list) {
         last = { json, list }
@@ -177,7 +180,7 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
           port.postMessage({ option: 'notModified', token } as StoreIn)
           return
         }
-        const { json, validators: fresh } = outcome
+        const { json, validators: fresh, list } = outcome
         if (!listIn && isEmptyListText(json)) {
           log.warn(`${kind.list} store: the shop sent an empty list`)
           port.postMessage({ option: 'downloadFailed', token, reason: 'the shop sent an empty list' } as StoreIn)
@@ -186,7 +189,7 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
         answered.add(token)
         if (!isEmptyListText(json)) {
           deps.onDownloaded?.(kind.list)
-          take(json, false, false, fresh)
+          take(json, false, false, fresh, list as T[] | undefined)
         }
         // Copying 50 MB of text to the store task takes this thread about 40 ms: done once the
         // screen that the list just taken completes has been drawn, not before.

@@ -90,7 +90,7 @@ export function createUpdateData(deps: UpdateDataDeps): () => Promise<void> {
     // The catalogue held is the shop's still: its copy is renewed, and nothing else changes.
     if (outcome.notModified) return deps.productStore.notModified()
     const { json, validators } = outcome
-    const list = refuseEmpty(fromJsonText(json), state.productsLibrary, 'product')
+    const list = refuseEmpty(outcome.list ?? fromJsonText(json), state.productsLibrary, 'product')
     replaceList(state.productsLibrary, list)
     const organised = deps
       .runOrganiser({

@@ -61,6 +61,7 @@ import { shapeCategories } from './shapeCategories'
 import { shapeCustomers } from './shapeCustomers'
 import { shapeOrders } from './shapeOrders'
 import { listReader } from './listStream'
+import { joinPages } from './pagedList'
 import { productShaper, type DescriptionRecord } from './shapeProducts'
 
 export interface DownloadDeps {
@@ -191,11 +192,14 @@ async function readList<T>(
 const NOT_MODIFIED = 'notModified'
 const NETWORK_ERROR = 'network error'
 
-/** A reshaped list's JSON text with the validators of what it was made from. */
-interface Shaped {
-  json: string
-  validators?: CopyValidators
-}
+/**
+ * A reshaped list with the validators of what it was made from: its JSON text, or, for a list
+ * handed on page by page, the number of its pages.
+ */
+type Shaped = ({ json: string } | { pages: number }) & { validators?: CopyValidators }
+
+/** Hands on a page of the product list (its JSON text) while the rest is on its way. */
+export type OnProductsPage = (index: number, json: string) => void
 
 /**
  * The products and their descriptions, conditional on the copy's validators when it has both
@@ -206,6 +210,7 @@ interface Shaped {
 async function productsAndDescriptions(
   stream: HttpStream,
   request: Extract<DownloadRequest, { option: 'downloadProducts' }>,
+  onPage?: OnProductsPage,
 ): Promise<Shaped | typeof NOT_MODIFIED> {
   const option = request.option
   const known = hasValidators(request.validators, ['products', 'descriptions']) ? request.validators : undefined
@@ -226,7 +231,9 @@ async function productsAndDescriptions(
     if (products.notModified || descriptions?.notModified) throw new Error('a list answered 304 to no condition')
     // Both bodies are read side by side; the products are shaped page by page as they come, and
     // described as soon as the (shorter) description list is whole.
-    const shaper = productShaper()
+    // Without a taker of pages, they are joined here into the list's one text.
+    const texts: string[] = []
+    const shaper = productShaper(onPage ?? ((index, json) => (texts[index] = json)))
     let descriptionValidators = descriptions?.validators
     const describing = descriptions
       ? readDescriptions(descriptions, option).catch((): DescriptionRecord[] => {
@@ -237,8 +244,9 @@ async function productsAndDescriptions(
     const described = describing.then((list) => shaper.describe(list))
     await readList<RawProduct>(products, 'product list', option, (page) => shaper.add(page))
     await described
+    const pages = shaper.finish()
     return {
-      json: shaper.text(),
+      ...(onPage ? { pages } : { json: joinPages(texts) }),
       validators: {
         ...(products.validators ? { products: products.validators } : {}),
         ...(descriptionValidators ? { descriptions: descriptionValidators } : {}),
@@ -327,11 +335,15 @@ function parseList<T>(body: string, what: string, emptyIsList: boolean): T[] {
   return value as T[]
 }
 
-async function reshape(request: DownloadRequest, deps: DownloadDeps): Promise<Shaped | typeof NOT_MODIFIED> {
+async function reshape(
+  request: DownloadRequest,
+  deps: DownloadDeps,
+  onPage?: OnProductsPage,
+): Promise<Shaped | typeof NOT_MODIFIED> {
   const { http, siteUrl } = deps
   switch (request.option) {
     case 'downloadProducts':
-      return productsAndDescriptions(deps.stream ?? wholeBodies(http), request)
+      return productsAndDescriptions(deps.stream ?? wholeBodies(http), request, onPage)
     case 'downloadUsers': {
       const known = hasValidators(request.validators, ['users']) ? request.validators?.users : undefined
       const reply = await fetchList(wholeBodies(http), usersListUrl(request.serverUrl), request.option, known)
@@ -369,16 +381,21 @@ const KINDS = new Set<string>(Object.keys(POLICIES))
 
 /**
  * Runs one request. Resolves with the message to post, or with nothing when the `option` is
- * unknown.
+ * unknown. With `onPage` the product list goes page by page while it arrives, and the message
+ * says how many pages it had.
  */
-export async function runDownload(request: DownloadRequest, deps: DownloadDeps): Promise<DownloadMessage | undefined> {
+export async function runDownload(
+  request: DownloadRequest,
+  deps: DownloadDeps,
+  onPage?: OnProductsPage,
+): Promise<DownloadMessage | undefined> {
   const option = request?.option
   if (!KINDS.has(option)) return undefined
   try {
-    const shaped = await reshape(request, deps)
+    const shaped = await reshape(request, deps, onPage)
     if (shaped === NOT_MODIFIED) return { option: 'notModified', request: option as ConditionalOption }
-    const { json, validators } = shaped
-    return { option, json, ...(validators ? { validators } : {}) } as DownloadMessage
+    const { validators, ...list } = shaped
+    return { option, ...list, ...(validators ? { validators } : {}) } as DownloadMessage
   } catch (reason) {
     if (reason instanceof Outcome) {
       if (reason.policy === 'emptyVersion') return { option: 'downloadUpdate', json: toJsonText({}) }
@@ -394,7 +411,8 @@ export function startDownloadTask(endpoint: TaskEndpoint<DownloadRequest, Downlo
   endpoint.onMessage((request) => {
     if (busy) return
     busy = true
-    void runDownload(request, deps).then((message) => {
+    const onPage: OnProductsPage = (index, json) => endpoint.post({ option: 'productsPage', index, json })
+    void runDownload(request, deps, onPage).then((message) => {
       if (!message) return
       endpoint.post(message)
       endpoint.close()

@@ -116,67 +116,72 @@ export function shapeProducts(listed: RawProduct[], descriptions: readonly Descr
 
 /**
  * The product list shaped page by page while it arrives (`shapeProducts` on the whole list
- * gives the same records): each page is marked as it comes and, once the descriptions are
- * known, described and serialised, so that after the last page only that page is left to do.
- * A father demoted by a later page has its page serialised again.
+ * gives the same records): each page is marked as it comes, described once the descriptions
+ * are known, and handed on (`onPage`, as its JSON text) once the next page has been marked too,
+ * since a family that goes on into the next page changes its father there. A page whose father
+ * a later page demotes (a family whose members are not together in the list) is handed on
+ * again, under the same index, with its new text.
  */
 export interface ProductShaper {
   /** The next page of the list as the shop sent it. */
   add(page: RawProduct[]): void
   /** The description list (empty when it could not be had); once, before or between pages. */
   describe(descriptions: readonly DescriptionRecord[]): void
-  /** The shaped list's JSON text, once every page and the descriptions are in. */
-  text(): string
+  /** Every page is in: hands on what is left; the number of pages (each index below it was handed on). */
+  finish(): number
 }
 
-export function productShaper(): ProductShaper {
+export function productShaper(onPage: (index: number, json: string) => void): ProductShaper {
   const pages: RawProduct[][] = []
-  /** Each page's JSON text without its brackets; undefined while it is to be serialised. */
-  const texts: Array<string | undefined> = []
+  /** Whether each page has been handed on with its current records. */
+  const sent: boolean[] = []
   const fathers = new Map<string, RawProduct>()
   /** The page of each father so far. */
   const pageOf = new Map<RawProduct, number>()
   let descriptionOf: Map<unknown, DescriptionRecord> | undefined
-  /** Pages marked while the descriptions were not known, from this one on. */
-  let undescribed = 0
+  /** Pages before this one are described. */
+  let described = 0
+  let finished = false
 
-  const serialise = (index: number) => {
-    const text = JSON.stringify(pages[index])
-    texts[index] = text.slice(1, -1)
-  }
-  /** Describes the pages waiting for descriptions and serialises every page not serialised. */
-  const catchUp = () => {
+  /** Describes what waits for the descriptions and hands on every page before `end` not yet sent. */
+  const catchUp = (end: number) => {
     if (!descriptionOf) return
-    for (; undescribed < pages.length; undescribed++)
-      for (const product of pages[undescribed] as RawProduct[]) describe(product, descriptionOf)
-    for (let index = 0; index < pages.length; index++) if (texts[index] === undefined) serialise(index)
+    for (; described < pages.length; described++)
+      for (const product of pages[described] as RawProduct[]) describe(product, descriptionOf)
+    for (let index = 0; index < end; index++) {
+      if (sent[index]) continue
+      sent[index] = true
+      onPage(index, JSON.stringify(pages[index]))
+    }
   }
 
   return {
     add(listed) {
+      if (finished) throw new Error('a product page after the end of the list')
       const page = listed.some(isWithdrawn) ? listed.filter((product) => !isWithdrawn(product)) : listed
       const index = pages.length
       pages.push(page)
-      texts.push(undefined)
+      sent.push(false)
       for (const product of page) {
         const demoted = markFamily(product, fathers)
         if (demoted) {
-          const at = pageOf.get(demoted) as number
+          sent[pageOf.get(demoted) as number] = false
           pageOf.delete(demoted)
-          texts[at] = undefined
         }
         if (product.isFather) pageOf.set(product, index)
       }
-      catchUp()
+      // This page waits for the next one.
+      catchUp(index)
     },
     describe(descriptions) {
       descriptionOf = indexDescriptions(descriptions)
-      catchUp()
+      catchUp(finished ? pages.length : pages.length - 1)
     },
-    text() {
-      if (!descriptionOf) throw new Error('the product list was serialised before its descriptions')
-      catchUp()
-      return `[${texts.filter((text) => text !== '').join(',')}]`
+    finish() {
+      if (!descriptionOf) throw new Error('the product list ended before its descriptions')
+      finished = true
+      catchUp(pages.length)
+      return pages.length
     },
   }
 }
