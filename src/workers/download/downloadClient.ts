@@ -53,6 +53,8 @@ export interface DownloadClientDeps {
   clock: Clock
   /** Overrides of `DOWNLOAD_TIME_LIMITS` (tests use short ones). */
   limits?: Partial<Record<DownloadOption, number>>
+  /** Hears each page of a product list that comes in pages, once it has been parsed here. */
+  onPage?(index: number, json: string): void
 }
 
 /**
@@ -66,11 +68,13 @@ export type ListDownload<O extends ConditionalOption> =
       notModified: false
       json: JsonText<DownloadData[O]>
       list?: DownloadData[O]
+      /** How many pages `list` came in. */
+      pages?: number
       validators?: CopyValidators
     }
 
-/** A reply with the records of a list that came in pages. */
-type Reply = DownloadReply & { list?: unknown[] }
+/** A reply with the records of a list that came in pages, and how many. */
+type Reply = DownloadReply & { list?: unknown[]; pages?: number }
 
 function run<O extends DownloadOption>(
   deps: DownloadClientDeps,
@@ -104,13 +108,21 @@ function run<O extends DownloadOption>(
         if (option !== 'downloadProducts' || settled) return
         try {
           ;(pages ??= pagedList()).page(message.index, message.json)
+          deps.onPage?.(message.index, message.json)
         } catch (reason) {
           fail(reason)
         }
       } else if (message.option === option && 'pages' in message) {
         try {
           const { list, json } = (pages ?? pagedList()).finish(message.pages)
-          const reply = { option: 'downloadProducts', json, list, validators: message.validators } as Reply
+          const count = message.pages
+          const reply = {
+            option: 'downloadProducts',
+            json,
+            list,
+            pages: count,
+            validators: message.validators,
+          } as Reply
           settle(() => resolve(reply))
         } catch (reason) {
           fail(reason)
@@ -149,7 +161,7 @@ export async function requestListDownload<O extends ConditionalOption>(
   return {
     notModified: false,
     json: reply.json as JsonText<DownloadData[O]>,
-    ...(reply.list ? { list: reply.list as DownloadData[O] } : {}),
+    ...(reply.list ? { list: reply.list as DownloadData[O], pages: reply.pages } : {}),
     validators: reply.validators,
   }
 }
