@@ -259,12 +259,14 @@ export function createServices(platform: Platform): Services {
     updateData: createUpdateData({
       state: ngWC,
       downloadText: (request) => requestDownloadText(downloads, request),
+      // The product list goes to the organiser's next task page by page while it comes.
       downloadList: (request) =>
-        requestListDownload(downloads, request).then((outcome) => {
+        requestListDownload({ ...downloads, onPage: platform.primeOrganiserPage }, request).then((outcome) => {
           if ((request as DownloadRequest).option === 'downloadProducts') refreshTime.mark()
           return outcome
         }),
       runOrganiser,
+      primeOrganiser: (text, pages) => platform.primeOrganiser?.(text, false, pages),
       productStore: boots.productStore,
       customerStore: boots.customerStore,
       storage,

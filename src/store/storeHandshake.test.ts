@@ -293,6 +293,27 @@ describe('store handshake', () => {
     await expect(connection.store(refreshed as never)).resolves.toEqual(refreshed)
     expect(lists.at(-1)).toEqual(refreshed)
   })
+
+  it('a product list taken here before it is stored is the list its store task sends back: not parsed again, its text kept', async () => {
+    const s = start(world(), freshNames())
+    const pages: number[] = []
+    s.deps.onProductsPage = (index) => pages.push(index)
+    const told: Array<number | undefined> = []
+    s.deps.onProductsText = (_text, _handed, count) => told.push(count)
+    const lists: unknown[] = []
+    const connection = connectProductStore(s.deps, (list) => lists.push(list))
+    await connection.ready
+    // The start's download came in pages, each heard as it came, and the text said how many.
+    expect(pages).toEqual([0])
+    expect(told).toEqual([1])
+    const refreshed = [{ ...serverProducts[1], id: 3, sku: 'C', name: 'Gamma' }]
+    const json = JSON.stringify(refreshed)
+    connection.taken(json, refreshed as never)
+    expect(s.listTexts.textOf(refreshed)).toBe(json)
+    // The task's reply carries the same text: the callback gets the very records taken.
+    await expect(connection.store(json)).resolves.toBe(refreshed)
+    expect(lists.at(-1)).toBe(refreshed)
+  })
 })
 
 describe('refresh on the copy validators', () => {

@@ -83,6 +83,12 @@ export interface StoreConnection<T> {
    * current list the task sends back, or fails after `STORE_REPLY_LIMIT_MS`.
    */
   store(list: T[] | JsonText<T[]>, validators?: CopyValidators): Promise<T[]>
+  /**
+   * A list this thread downloaded and parsed (the refresh on demand), before it is stored: taken
+   * as the last list, so that the task's copy of it coming back is not parsed again, and the
+   * product list's text kept for the organiser's requests on it.
+   */
+  taken(json: JsonText<T[]>, list: T[]): void
   /** The validators kept with the list last taken; nothing for a copy without them. */
   validators(): CopyValidators | undefined
   /** Tells the task that the shop still answers its copy (refresh on demand): it renews the copy's validity. */
@@ -243,6 +249,10 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
     },
     retry() {
       if (!listIn && startToken !== undefined) serve(startToken)
+    },
+    taken(json, list) {
+      last = { json, list }
+      if (kind.keepText) (deps.listTexts ?? listTexts).keep(kind.list, list, json)
     },
     validators: () => copyValidators,
     notModified() {
