@@ -55,7 +55,6 @@ export function startDataInitialization(deps: DataInitializationDeps): DataIniti
 
   let dialog: ReturnType<Modals['open']> | undefined
   let completed = false
-  let late: unknown
   // The dialog closes in the turn the last list comes in: the login screen is usable at once.
   const complete = () => {
     if (completed || !allIn(data)) return
@@ -90,7 +89,7 @@ export function startDataInitialization(deps: DataInitializationDeps): DataIniti
       if (!allIn(data)) open()
     })
   }
-  late = deps.clock.setTimeout(() => {
+  const late = deps.clock.setTimeout(() => {
     if (!allIn(data)) open()
   }, DOWNLOAD_DIALOG_AFTER_MS)
 
