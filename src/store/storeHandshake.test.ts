@@ -390,4 +390,35 @@ describe('refresh on the copy validators', () => {
     await nextRefresh(app.clock)
     expect(w.counted.find((c) => c.url === PRODUCTS)?.status).toBe(304)
   })
+
+  it.each([
+    ['cut short', JSON.stringify([{ ...serverProducts[1], name: 'Beta nuovo' }]).slice(0, 30)],
+    ['broken', '[{"id":2,"name":"Beta nuovo"},,]'],
+    ['not a list', '{"code":"internal_error"}'],
+  ])(
+    'a product list %s at a periodic refresh is no list: the copy stays, and is asked for again',
+    async (_case, body) => {
+      const w = validatingWorld()
+      const app = start(w, freshNames())
+      const lists: unknown[][] = []
+      const products = connectProductStore(app.deps, (list) => lists.push(list))
+      const first = await products.ready
+      await settle(app.clock, STORE_COPY_DELAY_MS)
+      const taken = lists.length
+      w.change(PRODUCTS, [])
+      w.table[PRODUCTS] = { status: 200, body }
+      w.counted.length = 0
+      await nextRefresh(app.clock)
+      expect(w.counted.find((c) => c.url === PRODUCTS)?.status).toBe(200)
+      expect(lists).toHaveLength(taken)
+      // The copy stays due: the next check asks again, and a whole list then replaces it.
+      w.change(PRODUCTS, [{ ...serverProducts[1], name: 'Beta nuovo' }])
+      w.counted.length = 0
+      await settle(app.clock, CHECK_EVERY_MS)
+      await settle(app.clock, CHECK_EVERY_MS)
+      expect(w.counted.find((c) => c.url === PRODUCTS)?.status).toBe(200)
+      await expect.poll(() => (lists.at(-1) as Array<{ name: string }>).map((p) => p.name)).toEqual(['Beta nuovo'])
+      expect(first).toHaveLength(serverProducts.length)
+    },
+  )
 })
