@@ -121,12 +121,15 @@ export function pricedLine(
   }
 }
 
-/** The order's shipping and grand total from its lines, as two-decimal text. */
+/**
+ * The order's shipping, tax and grand total from its lines, as two-decimal text. The shop adds no
+ * tax: the total is the lines' totals and the shipping lines' totals, as they were sent.
+ */
 export function orderTotals(
   lines: readonly Record<string, unknown>[],
   shipping: readonly Record<string, unknown>[],
-): { shipping_total: string; total: string } {
+): { shipping_total: string; total_tax: string; total: string } {
   const sum = (list: readonly Record<string, unknown>[]) => list.reduce((s, item) => s + (Number(item.total) || 0), 0)
   const shippingTotal = sum(shipping)
-  return { shipping_total: shippingTotal.toFixed(2), total: (sum(lines) + shippingTotal).toFixed(2) }
+  return { shipping_total: shippingTotal.toFixed(2), total_tax: '0.00', total: (sum(lines) + shippingTotal).toFixed(2) }
 }

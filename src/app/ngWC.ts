@@ -26,7 +26,7 @@ export interface RefreshMembers {
 
 export type NgWCOperations = SessionMembers &
   CatalogueMembers &
-  Omit<CartMembers, 'clearCartList' | 'repriceCart'> &
+  Omit<CartMembers, 'clearCartList' | 'repriceCart' | 'priceFromCatalogue'> &
   OrdersMembers &
   OrderMembers &
   Pick<ListDownloads, 'downloadCoupons'> &

@@ -135,6 +135,7 @@ export function createServices(platform: Platform): Services {
     getMyInfo: () => ngWC.customerInfo as never,
     events,
     now: () => clock.now(),
+    findRecord: (id) => catalogueMembers.getProduct(id),
   })
   const catalogueMembers = createCatalogueMembers(ngWC, {
     runOrganiser,
@@ -179,7 +180,7 @@ export function createServices(platform: Platform): Services {
       cartMembers.clearCartList()
     },
   })
-  const { clearCartList: _clearCartList, repriceCart, ...cartOperations } = cartMembers
+  const { clearCartList: _clearCartList, repriceCart, priceFromCatalogue, ...cartOperations } = cartMembers
   const { switchListino: switchCatalogue, ...catalogueOperations } = catalogueMembers
   // A switch prices the cart from the new list too, so that an order names one list and carries its prices.
   const switchListino = async (number?: string) => {
@@ -279,6 +280,7 @@ export function createServices(platform: Platform): Services {
       appInfoCategories,
       categoriesMap,
       replaceList,
+      catalogueReplaced: priceFromCatalogue,
     }),
   })
 

@@ -3,12 +3,20 @@ import { EventBus } from '../platform/events'
 import type { AppEvents } from '../platform/events'
 import type { Coupon, Customer } from '../server/records'
 import { createCartMembers, createCartState } from './cartMembers'
-import { line, lineA, lineB } from '../../tests/support/cartLines'
+import { line, lineA, lineB, product } from '../../tests/support/cartLines'
+import type { CartLine } from './types'
 
 const customer: Customer = { id: 7, email: 'a@b.it', username: 'agente7', first_name: 'Rossi', last_name: '' }
 const NOW = Date.parse('2027-01-01T10:00:00Z')
 
-function setup(loggedIn = true) {
+/** The catalogue as it is now: line A's product at 12.00 instead of the 10.00 it was added at, line B's unchanged. */
+const today = (): Map<unknown, CartLine> =>
+  new Map([
+    [101, product({ id: 101, pack: '6', vat: '22', regular_price: '12.00' })],
+    [102, product({ id: 102, pack: '4', byPiece: true, vat: '10', regular_price: '2.50' })],
+  ])
+
+function setup(loggedIn = true, catalogue = today()) {
   const state = createCartState()
   const setCart = vi.fn()
   const adopt = vi.fn()
@@ -18,8 +26,9 @@ function setup(loggedIn = true) {
     getMyInfo: () => (loggedIn ? customer : undefined),
     events,
     now: () => NOW,
+    findRecord: (id) => catalogue.get(id),
   })
-  return { state, members, setCart, adopt, events }
+  return { state, members, setCart, adopt, events, catalogue }
 }
 
 describe('cart lines', () => {
@@ -121,6 +130,41 @@ describe('cart lines', () => {
     expect(state.cart).toBe(held)
     expect(held).toEqual(restored)
     expect(held[0]).toBe(restored[0])
+  })
+
+  it('prices a restored cart from the catalogue as it is now, and its totals follow', () => {
+    const { state, members, events, setCart } = setup()
+    // Stored when line A's product cost 10.00: 60.00 + 7.42, VAT 13.94.
+    events.emit('cart', [lineA(), lineB()])
+    expect(state.cart.map((l) => [l.id, l.regular_price, l.price])).toEqual([
+      [101, '12.00', '12.00'],
+      [102, '2.50', '2.47'],
+    ])
+    expect(members.getCartTotalIVA()).toEqual({
+      cart_total: 79.42,
+      discount_total: 0,
+      iva_total: '16.58',
+      total: '96.00',
+    })
+    // The app's watcher saves the changed lines; the restore itself saves nothing.
+    expect(setCart).not.toHaveBeenCalled()
+  })
+
+  it('prices the cart kept through a refresh from the new catalogue, and flags a product it no longer has', () => {
+    const { state, members, catalogue } = setup()
+    members.addProductToCart(
+      line({ id: 101, pack: '6', vat: '22', quantity: 6, regular_price: '12.00', price: '12.00' }),
+    )
+    members.addProductToCart(lineB())
+    catalogue.set(101, product({ id: 101, pack: '6', vat: '22', regular_price: '11.50' }))
+    catalogue.delete(102)
+    members.priceFromCatalogue()
+    expect(state.cart.map((l) => [l.id, l.regular_price, l.quantity])).toEqual([
+      [101, '11.50', 6],
+      [102, '', 3],
+    ])
+    expect(members.getCartTotal().cart_total).toBe(69)
+    expect(state.repricedAt).toBe('')
   })
 })
 

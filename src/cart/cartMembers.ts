@@ -44,6 +44,8 @@ export interface CartMembersDeps {
   events: EventBus<AppEvents>
   /** The time now, for the coupons' end dates. */
   now(): number
+  /** The catalogue record of a line's id in the catalogue as it is now, at the applied price list. */
+  findRecord: FindRecord
 }
 
 /** What the cart screen tells about a coupon: why it does not apply, or what cannot be checked. */
@@ -64,8 +66,20 @@ export function createCartMembers(state: CartState, deps: CartMembersDeps) {
   const save = () => deps.cart.setCart(state.cart, deps.getMyInfo())
   const lineOf = (id: unknown) => state.cart.find((line) => sameValue(line.id, id))
 
-  /** A restore hands over its list: it takes the place of the current lines. */
-  deps.events.on('cart', (lines) => replaceInPlace(state.cart, lines as CartLine[]))
+  /**
+   * The cart priced from the catalogue as it is now, as a channel switch prices it: a restored
+   * cart carries the prices it was stored with, and a refresh may bring new ones. A line whose
+   * price changed is saved by the watcher that saves any change; an unchanged cart writes nothing.
+   */
+  function priceFromCatalogue(): void {
+    repriceLines(state.cart, deps.findRecord)
+  }
+
+  /** A restore hands over its list: it takes the place of the current lines, at today's prices. */
+  deps.events.on('cart', (lines) => {
+    replaceInPlace(state.cart, lines as CartLine[])
+    priceFromCatalogue()
+  })
 
   // A coupon belongs to one user's order: another user of the same computer starts without it.
   // A data refresh raises 'login:true' again for the same user, who keeps the coupon.
@@ -217,6 +231,7 @@ export function createCartMembers(state: CartState, deps: CartMembersDeps) {
     clearCart,
     clearCartList,
     repriceCart,
+    priceFromCatalogue,
     getCartCount,
     getCartCountTotal,
     metaFetch,

@@ -118,33 +118,43 @@ export function getCartTotal(cart: readonly CartLine[], coupon: AppliedCoupon | 
   return { cart_total: sum < value ? 0 : sum - value, discount_total: discount }
 }
 
+/** A counted line's goods after its coupon share, without VAT, and the VAT on them (both unrounded). */
+export interface CouponedLine {
+  net: number
+  vat: number
+}
+
 /**
- * The VAT of the cart, on each line's amount as it is now less the line's coupon share per piece
- * (brought to hundredths); a fixed coupon is spread over the lines in proportion to their amounts.
+ * Each counted line after the coupon, in cart order: the line's coupon share per piece and the
+ * piece's price after it are brought to hundredths, then taken `quantity` times; a fixed coupon
+ * is spread over the lines in proportion to their amounts. The cart's VAT is the sum of these.
  */
+export function couponedLines(cart: readonly CartLine[], coupon: AppliedCoupon | undefined): CouponedLine[] {
+  const lines = orderedLines(cart)
+  const sum = lineSum(lines)
+  return lines.map((line) => {
+    const r = vatRate(line) / 100
+    const quantity = numeric(line.quantity)
+    const unit = lineUnitAmount(line)
+    let share: string | undefined
+    if (isCoupon(coupon) && coupon.discount_type === 'percent')
+      share = toMoney((lineAmount(line) * numeric(coupon.amount)) / 100 / quantity)
+    else if (isCoupon(coupon) && coupon.discount_type === 'fixed_cart')
+      share = toMoney((unit * numeric(coupon.amount)) / sum)
+    if (share === undefined) return { net: lineAmount(line), vat: lineAmount(line) * r }
+    const base = numeric(toMoney(unit - numeric(share)))
+    return { net: base * quantity, vat: base * quantity * r }
+  })
+}
+
+/** The VAT of the cart: the VAT of each line after its coupon share (see `couponedLines`), brought to hundredths. */
 export function getCartIVA(cart: readonly CartLine[], coupon: AppliedCoupon | undefined): number | string {
   const lines = orderedLines(cart)
   if (lines.length === 0) return toMoney(0)
   const sum = lineSum(lines)
   if (sum - numeric(couponDiscount(sum, coupon)) <= 0) return 0
-
   let vat = 0
-  for (const line of lines) {
-    const r = vatRate(line) / 100
-    const quantity = numeric(line.quantity)
-    const unit = lineUnitAmount(line)
-    if (isCoupon(coupon) && coupon.discount_type === 'percent') {
-      const share = toMoney((lineAmount(line) * numeric(coupon.amount)) / 100 / quantity)
-      const base = toMoney(unit - numeric(share))
-      vat += numeric(base) * quantity * r
-    } else if (isCoupon(coupon) && coupon.discount_type === 'fixed_cart') {
-      const share = toMoney((unit * numeric(coupon.amount)) / sum)
-      const base = toMoney(unit - numeric(share))
-      vat += numeric(base) * quantity * r
-    } else {
-      vat += lineAmount(line) * r
-    }
-  }
+  for (const line of couponedLines(lines, coupon)) vat += line.vat
   return toMoney(vat)
 }
 

@@ -29,6 +29,8 @@ function cart() {
     getMyInfo: () => ({ id: 7, email: 'a@b.it', username: 'agente', first_name: '', last_name: '' }),
     events: new EventBus<AppEvents>(),
     now: Date.now,
+    // Nothing here restores a cart or refreshes the catalogue.
+    findRecord: () => undefined,
   })
   return { state, members }
 }

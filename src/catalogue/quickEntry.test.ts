@@ -188,6 +188,8 @@ describe('the entry screen', () => {
       getMyInfo: () => ({ id: 7, email: 'a@b.it', username: 'agente', first_name: '', last_name: '' }),
       events: new EventBus<AppEvents>(),
       now: Date.now,
+      // Nothing here restores a cart or refreshes the catalogue.
+      findRecord: () => undefined,
     })
     const deps: QuickEntryDeps = {
       catalogue: () => shop.list,

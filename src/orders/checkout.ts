@@ -12,6 +12,7 @@ import { checkOrder } from './checks'
 import { checkoutProvince, shippingAtSend } from './clientChoice'
 import type { CheckoutState } from './checkoutState'
 import { cartAmount, lineItems } from './lineItems'
+import { lineTotals } from './lineTotals'
 import { noteHtml, notePlain, orderNote } from './notes'
 import type { OrderRequest } from './orderBody'
 import type { OrderSend, PostedOrder } from './sendOrder'
@@ -154,6 +155,7 @@ export async function completePayment(state: CheckoutState, deps: CheckoutDeps):
       note: noteHtml(note),
       totale: toMoney(numeric(deps.getCartTotalIVA().total) + transport.amount),
       lineItems: items,
+      lineTotals: lineTotals(cart, coupon),
       payment: state.notes.payment,
       spese_trasporto: transport.amount,
     }

@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest'
+import { orderTotals, pricedLine } from '../../demo-shop/orderRules'
+import type { ProductRecord } from '../../demo-shop/products'
 import { line } from '../../tests/support/cartLines'
+import { agent, cartOf, client } from '../../tests/support/orderRecords'
+import { toMoney } from '../cart/money'
+import { numeric } from '../cart/packs'
+import type { AppliedCoupon, CartLine } from '../cart/types'
+import type { Coupon } from '../server/records'
+import { checkoutFigures, completePayment, type CheckoutDeps } from './checkout'
+import { openCheckout } from './clientChoice'
 import { lineItems } from './lineItems'
+import { lineTotals } from './lineTotals'
 import { discountNumber, orderBody, orderLines, orderSummary, type OrderRequest, type Sender } from './orderBody'
-import { agent, client } from '../../tests/support/orderRecords'
 
 const cart = [
   line({ id: 'p123', pack: '6', quantity: 6, sconto: '- 10%', price: '9.00' }),
@@ -16,6 +25,7 @@ function request(overrides: Partial<OrderRequest> = {}): OrderRequest {
     note: 'Note : ciao<br> Consegna: presto',
     totale: '89.14',
     lineItems: lineItems(cart, {}),
+    lineTotals: lineTotals(cart, {}),
     payment: 'solito',
     spese_trasporto: 10,
     ...overrides,
@@ -51,8 +61,10 @@ describe('the order body', () => {
     expect(body.billing).toEqual(req.client.billing)
     expect(body.shipping).toEqual({ ...req.client.shipping, address_2: undefined })
     expect(body.customer_note).toBe('Note : ciao |  Consegna: presto')
-    expect(body.shipping_lines).toEqual([{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '10' }])
-    expect(orderBody(request({ spese_trasporto: 0 }), sender()).shipping_lines[0]?.total).toBe('10')
+    expect(body.shipping_lines).toEqual([{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '10.00' }])
+    expect(orderBody(request({ spese_trasporto: 0 }), sender()).shipping_lines).toEqual([
+      { method_id: 'flat_rate', method_title: 'Flat Rate', total: '0.00' },
+    ])
   })
 
   it('has the twelve meta entries in order, the order key last', () => {
@@ -111,16 +123,17 @@ describe('the order body', () => {
     expect(discountNumber(text)).toBe(number)
   })
 
-  it('builds the order lines from the checkout lines, with the amounts the shop prices them by', () => {
-    expect(orderLines(request().lineItems)).toEqual([
+  it('builds the order lines from the checkout lines, with the amounts the shop prices them by, VAT included', () => {
+    const req = request()
+    expect(orderLines(req.lineItems, req.lineTotals)).toEqual([
       {
         product_id: '123',
         quantity: 6,
         regular_price: 10,
         sconto: 10,
         sconto_coupon: 0,
-        subtotal: '54.00',
-        total: '54.00',
+        subtotal: '65.88',
+        total: '65.88',
       },
       {
         product_id: '456',
@@ -128,15 +141,16 @@ describe('the order body', () => {
         regular_price: 10,
         sconto: 0,
         sconto_coupon: 0,
-        subtotal: '10.00',
-        total: '10.00',
+        subtotal: '12.20',
+        total: '12.20',
       },
     ])
-    const couponed = lineItems(cart, { discount_type: 'percent', amount: '10' } as never)
-    expect(orderLines(couponed).map(({ subtotal, total }) => [subtotal, total])).toEqual([
-      ['54.00', '48.60'],
-      ['10.00', '9.00'],
+    const percent = { discount_type: 'percent', amount: '10' } as Coupon
+    expect(lineTotals(cart, percent)).toEqual([
+      { subtotal: '65.88', total: '59.29' },
+      { subtotal: '12.20', total: '10.98' },
     ])
+    expect(() => orderLines(req.lineItems, req.lineTotals.slice(1))).toThrow('2 order lines with 1 amounts')
   })
 
   it.each([
@@ -181,5 +195,117 @@ describe('the order summary', () => {
     expect(html).toContain('<b> &lt;b onmouseover=x&gt;1&lt;/b&gt;</b>')
     expect(html).toContain('Listino : &lt;i&gt; ')
     expect(html).not.toMatch(/<(script|img)\b/)
+  })
+})
+
+const coupon = (discount_type: string, amount: string): Coupon => ({ code: 'PROMO', discount_type, amount })
+
+/** The request the checkout sends for `cart` (the agent's client in Rome) and the dialog's figures. */
+async function checkoutRequest(cart: CartLine[], applied: AppliedCoupon) {
+  const members = cartOf(cart, applied)
+  const { state } = openCheckout('', '', {
+    isOwner: true,
+    myInfo: agent(),
+    clients: [client({ id: 20, province: 'RM' })],
+  })
+  const figures = checkoutFigures(state, members)
+  let sent: OrderRequest | undefined
+  const deps: CheckoutDeps = {
+    ...members,
+    clearCart: () => undefined,
+    restoreCart: () => undefined,
+    setSharedNote: () => undefined,
+    newKey: () => 'key-1',
+    sendOrder: (req) => {
+      sent = req
+      return Promise.resolve({ body: {} as never, reply: { id: 1 }, outcome: 'sent' })
+    },
+    toast: { error: () => undefined, success: () => undefined },
+    showPromo: () => undefined,
+    orderSent: () => undefined,
+    now: () => new Date(2027, 0, 1),
+  }
+  await completePayment(state, deps)
+  if (!sent) throw new Error('the checkout sent nothing')
+  return { sent, figures, totaleIva: members.getCartTotalIVA().total }
+}
+
+/** The order as the shop keeps it from the body: its lines priced by their amounts, its totals. */
+function shopOrder(body: ReturnType<typeof orderBody>) {
+  // The shop's own prices differ from the cart's: only the lines' amounts may price them.
+  const products = body.line_items.map((l) => ({ id: Number(l.product_id), name: '', sku: '', price: '99.99' }))
+  const lines = body.line_items.map((l, at) =>
+    pricedLine(l as unknown as Record<string, unknown>, products as ProductRecord[], at),
+  )
+  return { lines, ...orderTotals(lines, body.shipping_lines as unknown as Record<string, unknown>[]) }
+}
+
+describe("the shop's order total", () => {
+  const many = (count: number, options: Parameters<typeof line>[0]) =>
+    Array.from({ length: count }, (_, at) => line({ ...options, id: 300 + at }))
+
+  it.each<[string, CartLine[], AppliedCoupon, string, number]>([
+    ['whole packs and a single piece', cart, {}, '78.08', 10],
+    [
+      'a pack split by the piece (10 % more) beside a whole pack',
+      [
+        line({ id: 1, pack: '6', quantity: 6, price: '10.00' }),
+        line({ id: 2, pack: '4', byPiece: true, vat: '10', quantity: 3, sconto: '- 10%', regular_price: '2.50' }),
+      ],
+      {},
+      '81.36',
+      10,
+    ],
+    [
+      'an agent discount of 7 % on odd prices',
+      [
+        line({ id: 3, quantity: 7, sconto: '- 7%', regular_price: '3.33' }),
+        line({ id: 4, quantity: 3, regular_price: '0.99' }),
+      ],
+      {},
+      '30.07',
+      10,
+    ],
+    [
+      'a 10 % coupon over four VAT rates',
+      [
+        line({ id: 5, quantity: 3, regular_price: '7.77', vat: '22' }),
+        line({ id: 6, quantity: 2, regular_price: '4.45', vat: '10' }),
+        line({ id: 7, quantity: 5, regular_price: '1.11', vat: '4' }),
+        line({ id: 8, quantity: 1, regular_price: '9.99', vat: '0' }),
+      ],
+      coupon('percent', '10'),
+      '48.58',
+      10,
+    ],
+    [
+      'a fixed coupon spread over three lines',
+      [
+        line({ id: 9, quantity: 3, regular_price: '12.34' }),
+        line({ id: 10, quantity: 7, regular_price: '0.77', sconto: '- 5%' }),
+        line({ id: 11, quantity: 1, regular_price: '19.99', vat: '10' }),
+      ],
+      coupon('fixed_cart', '5.00'),
+      '67.49',
+      10,
+    ],
+    ['free transport above 1000', [line({ id: 12, quantity: 120, regular_price: '8.47' })], {}, '1240.01', 0],
+    ['seven lines each a third of a cent under', many(7, { quantity: 1, regular_price: '1.01' }), {}, '8.63', 10],
+    ['three lines each a third of a cent over', many(3, { quantity: 1, regular_price: '0.03' }), {}, '0.11', 10],
+    [
+      'a coupon larger than the cart',
+      [line({ id: 13, quantity: 2, regular_price: '3.00' })],
+      coupon('fixed_cart', '50.00'),
+      '0.00',
+      10,
+    ],
+  ])('%s: the shop counts "Totale + IVA" plus the transport', async (_name, cartLines, applied, totaleIva, spese) => {
+    const { sent, figures, totaleIva: shown } = await checkoutRequest(cartLines, applied)
+    expect([shown, figures.spese]).toEqual([totaleIva, spese])
+    const order = shopOrder(orderBody(sent, sender()))
+    expect(order.total).toBe(toMoney(numeric(totaleIva) + spese))
+    expect(order.total).toBe(sent.totale)
+    expect(order.shipping_total).toBe(toMoney(spese))
+    for (const kept of order.lines) expect(numeric(kept.subtotal)).toBeGreaterThanOrEqual(numeric(kept.total))
   })
 })

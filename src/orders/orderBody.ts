@@ -7,6 +7,7 @@ import { numeric } from '../cart/packs'
 import { ORDER_KEY_META } from '../server/orderKey'
 import { metaFetch, type Address, type Customer } from '../server/records'
 import type { CheckoutLine } from './lineItems'
+import type { LineTotal } from './lineTotals'
 import { escapeHtml } from './notes'
 
 /** What the checkout hands to `sendOrder`. */
@@ -19,6 +20,8 @@ export interface OrderRequest {
   /** Total with VAT after the coupon, plus the transport amount without its VAT. */
   totale: string
   lineItems: CheckoutLine[]
+  /** The amounts of `lineItems`, one for each in the same order (`lineTotals`). */
+  lineTotals: LineTotal[]
   payment: string
   spese_trasporto: number
 }
@@ -38,8 +41,15 @@ export interface OrderLine {
   regular_price: number
   sconto: number
   sconto_coupon: number
-  /** The line before and after the coupon, as two-decimal text: the shop prices the line by these. */
+  /** The line before and after the coupon with its VAT, as two-decimal text: the shop prices the line by these. */
   subtotal: string
+  total: string
+}
+
+/** The order's one shipping line: the transport without its VAT, as the checkout shows it. */
+export interface ShippingLine {
+  method_id: 'flat_rate'
+  method_title: 'Flat Rate'
   total: string
 }
 
@@ -57,7 +67,7 @@ export interface OrderBody {
   shipping: Address
   line_items: OrderLine[]
   customer_note: string
-  shipping_lines: Array<{ method_id: 'flat_rate'; method_title: 'Flat Rate'; total: '10' }>
+  shipping_lines: ShippingLine[]
 }
 
 /** "- 7%" → 7, "0" → 0. */
@@ -66,26 +76,19 @@ export function discountNumber(sconto: string): number {
 }
 
 /**
- * The line's amounts for the shop, without VAT: its units at the list price after the agent
- * discount, then less the coupon's share. The shop ignores the other line fields and would
- * otherwise price the line at the product's own price.
+ * The order lines: the checkout lines with their amounts. The shop ignores the other line fields
+ * and would price a line without `subtotal` and `total` at the product's own price.
  */
-export function lineAmounts(line: CheckoutLine): Pick<OrderLine, 'subtotal' | 'total'> {
-  const unit = numeric(line.price) * (1 - discountNumber(line.sconto) / 100)
-  return {
-    subtotal: toMoney(unit * line.quantity),
-    total: toMoney(Math.max(unit - numeric(line.sconto_coupon), 0) * line.quantity),
-  }
-}
-
-export function orderLines(lines: readonly CheckoutLine[]): OrderLine[] {
-  return lines.map((line) => ({
+export function orderLines(lines: readonly CheckoutLine[], totals: readonly LineTotal[]): OrderLine[] {
+  if (totals.length !== lines.length) throw new Error(`${lines.length} order lines with ${totals.length} amounts`)
+  return lines.map((line, at) => ({
     product_id: line.product_id,
     quantity: line.quantity,
     regular_price: numeric(line.price),
     sconto: discountNumber(line.sconto),
     sconto_coupon: numeric(line.sconto_coupon),
-    ...lineAmounts(line),
+    subtotal: (totals[at] as LineTotal).subtotal,
+    total: (totals[at] as LineTotal).total,
   }))
 }
 
@@ -165,9 +168,9 @@ export function orderBody(request: OrderRequest, sender: Sender): OrderBody {
     meta_data,
     billing: filledAddress(client.billing),
     shipping: filledAddress(client.shipping),
-    line_items: orderLines(request.lineItems),
+    line_items: orderLines(request.lineItems, request.lineTotals),
     customer_note: sender.customer_note,
-    // The back office reads a flat 10 here whatever the transport: the real amount is in the meta.
-    shipping_lines: [{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '10' }],
+    // The shop's order total is the lines and this line: the meta's "price" to the cent.
+    shipping_lines: [{ method_id: 'flat_rate', method_title: 'Flat Rate', total: toMoney(request.spese_trasporto) }],
   }
 }

@@ -105,6 +105,8 @@ describe('reOrder', () => {
       getMyInfo: () => undefined,
       events: new EventBus<AppEvents>(),
       now: Date.now,
+      // Nothing here restores a cart or refreshes the catalogue.
+      findRecord: () => undefined,
     })
     for (const [id, quantity] of existing)
       cart.addProductToCart({

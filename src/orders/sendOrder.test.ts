@@ -5,6 +5,7 @@ import { createBusyCounter } from '../server/busyCounter'
 import { createNetworkTasks } from '../server/networkTasks'
 import { createShopConfig, createWC } from '../server/wc'
 import { lineItems } from './lineItems'
+import { lineTotals } from './lineTotals'
 import type { OrderRequest } from './orderBody'
 import { createOrderMembers } from './sendOrder'
 import { agent, client } from '../../tests/support/orderRecords'
@@ -47,6 +48,7 @@ const request = (): OrderRequest => {
     note: 'Note : x',
     totale: '32.20',
     lineItems: lineItems(cart, {}),
+    lineTotals: lineTotals(cart, {}),
     payment: 'solito',
     spese_trasporto: 20,
   }

@@ -72,6 +72,8 @@ function setup({ failing, text, unchanged = [], ...overrides }: Setup = {}) {
     taken: vi.fn(),
   })
   const organiser = vi.fn((async (request) => organise(structuredClone(request))) as RunOrganiser)
+  /** The catalogue's codes each time the cart was to be priced from it. */
+  const pricedFrom: unknown[][] = []
   const deps: UpdateDataDeps = {
     state,
     downloadText: fetched as never,
@@ -96,16 +98,17 @@ function setup({ failing, text, unchanged = [], ...overrides }: Setup = {}) {
     appInfoCategories: [],
     categoriesMap: { produzione: [] },
     replaceList,
+    catalogueReplaced: () => pricedFrom.push(state.products.map((p) => (p as { sku?: unknown }).sku)),
     ...overrides,
   }
-  return { state, deps, seen, busy, fetched, organiser, updateData: createUpdateData(deps) }
+  return { state, deps, seen, busy, fetched, organiser, pricedFrom, updateData: createUpdateData(deps) }
 }
 
 afterEach(() => vi.useRealTimers())
 
 describe('updateData', () => {
   it('replaces every list in place, keeps the organised price list, stores the lists and reloads the cart', async () => {
-    const { state, deps, seen, busy, updateData } = setup()
+    const { state, deps, seen, busy, pricedFrom, updateData } = setup()
     const library = state.productsLibrary
     const catalogue = state.products
     const pending = updateData()
@@ -125,6 +128,8 @@ describe('updateData', () => {
     expect(seen).toEqual(['activate', 'deactivate', 'login:true'])
     expect(deps.toast.success).toHaveBeenCalledExactlyOnceWith('Dati aggiornati')
     expect(deps.toast.error).not.toHaveBeenCalled()
+    // The cart kept through the refresh is priced from the new catalogue, once it is there.
+    expect(pricedFrom).toEqual([['N1']])
   })
 
   it.each([
@@ -188,7 +193,7 @@ describe('updateData', () => {
   ])(
     "unchanged %s: asked on the copy's validators, nothing parsed, organised or stored, and 'Dati aggiornati'",
     async (_, unchanged) => {
-      const { state, deps, seen, organiser, updateData } = setup({ unchanged })
+      const { state, deps, seen, organiser, pricedFrom, updateData } = setup({ unchanged })
       const library = [...state.productsLibrary]
       const catalogue = [...state.products]
       await updateData()
@@ -205,6 +210,7 @@ describe('updateData', () => {
         expect(state.products).toEqual(catalogue)
         expect(state.listino).toBe('listino1')
       }
+      await vi.waitFor(() => expect(pricedFrom).toHaveLength(products ? 0 : 1))
       // The list that changed came with its validators, which go to its store with it.
       if (!products)
         expect(vi.mocked(deps.productStore.store).mock.calls[0][1]).toEqual({ users: { etag: '"downloadProducts"' } })

@@ -1,7 +1,8 @@
 /**
  * The refresh on demand ("Aggiorna dati"): products, categories and customers are downloaded
  * again in three parts at once; the catalogue and the client lists are rebuilt, the store tasks
- * are given the fresh lists, and the cart reloads on 'login:true' when all three are done.
+ * are given the fresh lists, and the cart reloads on 'login:true' when all three are done. The
+ * cart is priced from the new catalogue as soon as it is organised, which may come after that.
  * Products and customers are asked for on their copies' validators: a list the shop says has
  * not changed is neither downloaded nor parsed, organised or stored again, and its part is done.
  */
@@ -74,6 +75,8 @@ export interface UpdateDataDeps {
   appInfoCategories: AppInfoCategories
   categoriesMap: CategoriesMap
   replaceList<T>(target: T[], source: readonly T[]): T[]
+  /** The organised catalogue took the place of the old one: the cart is priced from it. */
+  catalogueReplaced(): void
   timeLimitMs?: number
 }
 
@@ -110,6 +113,7 @@ export function createUpdateData(deps: UpdateDataDeps): () => Promise<void> {
       .then((reply) => {
         replaceList(state.products, reply.products)
         state.listino = reply.listino
+        deps.catalogueReplaced()
       })
     // The part is done on the first of the two replies; a late failure of the other is only logged.
     const stored = deps.productStore.store(json, validators)

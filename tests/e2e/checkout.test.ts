@@ -144,7 +144,9 @@ test('an agent adds from the product dialog and orders for a client: coupon type
   expect(metaValue(body, 'agente_email')).toBe(agent.email)
   expect(metaValue(body, 'chiave_ordine')).toMatch(/^[0-9a-f-]{36}$/)
   expect(body.billing).toEqual(filled(client.billing))
-  expect(body.shipping_lines).toEqual([{ method_id: 'flat_rate', method_title: 'Flat Rate', total: '10' }])
+  expect(body.shipping_lines).toEqual([
+    { method_id: 'flat_rate', method_title: 'Flat Rate', total: transport.toFixed(2) },
+  ])
   expect(body.line_items).toEqual(
     lines.map(({ product, quantity, price }) => ({
       product_id: String(product.id),
@@ -152,11 +154,15 @@ test('an agent adds from the product dialog and orders for a client: coupon type
       regular_price: price,
       sconto: 0,
       sconto_coupon: money((price * 10) / 100),
-      // The amounts the shop prices the line by: before and after the coupon.
-      subtotal: (price * quantity).toFixed(2),
-      total: ((price - money((price * 10) / 100)) * quantity).toFixed(2),
+      subtotal: expect.stringMatching(/^\d+\.\d\d$/),
+      total: expect.stringMatching(/^\d+\.\d\d$/),
     })),
   )
+  // The amounts the shop prices the lines by, VAT included: after the coupon they add up to "Totale + IVA".
+  const amounts = body.line_items as Record<'subtotal' | 'total', string>[]
+  const lineSum = (field: 'subtotal' | 'total') => amounts.reduce((s, l) => s + Number(l[field]), 0)
+  expect(lineSum('total').toFixed(2)).toBe(grandTotal.toFixed(2))
+  expect(lineSum('subtotal')).toBeGreaterThan(lineSum('total'))
   expect(body.customer_note).toMatch(/^Note : Consegnare al mattino \| {2}Consegna: presto \|  SCONTI COUPON: \| /)
   expect(String(metaValue(body, 'mail'))).toContain('<h3>Provenienza : Sito Agente </h3>')
   await expectOneOrderAndEmptyCart(page, request, body, agent)

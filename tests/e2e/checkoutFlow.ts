@@ -49,12 +49,20 @@ export async function customerNamed(request: APIRequestContext, username: string
   return found
 }
 
-/** Two plain products (not on sale, no family head), each in one whole pack. */
+/**
+ * Two plain products (not on sale, outside every family), each in one whole pack. A family's
+ * father has an id of its own in the catalogue ("p" and the shop's id), so a cart line with the
+ * shop's id of a family product is not one the catalogue prices.
+ */
 export async function twoPlainProducts(
   request: APIRequestContext,
 ): Promise<{ product: ShopRecord; quantity: number }[]> {
   const plain = (await shopProducts(request)).filter(
-    (p) => p.on_sale === false && p.type === 'simple' && Number(metaOf(p, 'pezzi_confezione')) > 0,
+    (p) =>
+      p.on_sale === false &&
+      p.type === 'simple' &&
+      !metaOf(p, 'codice_padre') &&
+      Number(metaOf(p, 'pezzi_confezione')) > 0,
   )
   return [plain[3], plain[40]].map((product) => ({
     product: product as ShopRecord,

@@ -11,7 +11,16 @@ import {
   openCheckout,
   shot,
 } from './checkoutFlow'
-import { metaOf, resetControl, shopProducts, type ShopRecord } from './shopSide'
+import {
+  metaOf,
+  resetControl,
+  SHOP_ORIGIN,
+  shopProducts,
+  storeCart,
+  storedCartLines,
+  storedLine,
+  type ShopRecord,
+} from './shopSide'
 
 type Body = { meta_data: { key: string; value?: unknown }[]; line_items: Record<string, unknown>[] }
 const metaValue = (body: Body, key: string): unknown => body.meta_data.find((entry) => entry.key === key)?.value
@@ -143,4 +152,43 @@ test('a coupon the shop no longer honours is refused with its reason; a valid on
   await openCart(page, 1)
   await expect(field).toHaveValue('')
   await expect(cartFigure(page, 'discount_total')).toHaveText('0 €')
+})
+
+test('a cart restored at login and kept through "Aggiorna dati" shows the prices of the catalogue as it is now', async ({
+  page,
+  request,
+}) => {
+  const [product] = await plainProducts(request)
+  if (!product) throw new Error('the demo shop has no plain product')
+  const quantity = pack(product)
+  const listed = String(metaOf(product, 'listino1'))
+  // The cart was saved when the product cost 1.00.
+  const agent = await customerNamed(request, AGENT.username)
+  await storeCart(request, agent, [{ ...storedLine(product, quantity), regular_price: '1.00', price: '1.00' }])
+  await resetControl(request)
+  await logIn(page, AGENT)
+  await openCart(page, 1)
+  const price = page.locator(`.cart-line[data-line-id="${product.id}"] .cart-price`)
+  await expect(price).toHaveText(`${listed} €`)
+  await expect(cartFigure(page, 'cart_total')).toHaveText(`${(Number(listed) * quantity).toFixed(2)} €`)
+
+  // The office raises the price; the agent refreshes the data with the cart in place.
+  const raised = (Number(listed) + 1.25).toFixed(2)
+  const meta = (product.meta_data as { key: string; value: unknown }[]).map((entry) =>
+    entry.key === 'listino1' ? { ...entry, value: raised } : entry,
+  )
+  const edit = await request.post(`${SHOP_ORIGIN}/__control/products`, { data: { id: product.id, meta_data: meta } })
+  expect(await edit.json()).toEqual({ changed: 1 })
+  await menuEntry(page, 'Aggiorna dati').click()
+  await expect(page.getByText('Dati aggiornati', { exact: true })).toBeVisible({ timeout: 30_000 })
+  await openCart(page, 1)
+  await expect(price).toHaveText(`${raised} €`)
+  await expect(cartFigure(page, 'cart_total')).toHaveText(`${(Number(raised) * quantity).toFixed(2)} €`)
+  await shot(page, 'cart-after-refresh')
+  // The cart saved on the shop follows.
+  await expect
+    .poll(async () => ((await storedCartLines(request, agent.id)) as ShopRecord[]).map((l) => l.regular_price), {
+      timeout: 10_000,
+    })
+    .toEqual([raised])
 })

@@ -8,6 +8,7 @@ import {
   AGENT,
   amountOf,
   cartBeforeLogin,
+  cartFigure,
   checkoutFigure,
   customerNamed,
   emptyCartsAndFaults,
@@ -44,21 +45,26 @@ async function checkoutFor(page: Page, request: APIRequestContext, username: str
   await resetControl(request)
   await logIn(page, AGENT)
   await openCart(page, 2)
+  // The cart screen's "Totale + IVA": the goods after the coupon, VAT included.
+  const totaleIva = await amountOf(cartFigure(page, 'total'))
   const dialog = await openCheckout(page)
   const billing = (await customerNamed(request, username)).billing as Record<string, string>
   await dialog
     .getByLabel('Cliente', { exact: true })
     .selectOption({ label: `${billing.first_name} - ${billing.address_1}` })
-  return { dialog, billing }
+  return { dialog, billing, totaleIva }
 }
 
 test('an order for a client without a billing e-mail is placed once, priced at the shop by its lines', async ({
   page,
   request,
 }) => {
-  const { dialog, billing } = await checkoutFor(page, request, '10022')
+  const { dialog, billing, totaleIva } = await checkoutFor(page, request, '10022')
   expect(billing.email).toBe('')
-  const totaleOrdine = await amountOf(checkoutFigure(dialog, 'totaleOrdine'))
+  const transport = await amountOf(checkoutFigure(dialog, 'spese'))
+  expect(transport).toBeGreaterThan(0)
+  await checkoutFigure(dialog, 'totale').scrollIntoViewIfNeeded()
+  await shot(page, 'checkout-no-mail')
   await dialog.getByRole('button', { name: 'Invia Ordine' }).click()
   await expect(page.getByText('Ordine eseguito con successo!')).toBeVisible()
   await page.waitForTimeout(1500)
@@ -70,13 +76,14 @@ test('an order for a client without a billing e-mail is placed once, priced at t
     true,
   )
 
-  // The lines carry the checkout's "Totale Ordine" (before VAT); the shop's own total is those
-  // lines and the shipping line, not the products' own prices.
+  // The lines carry the cart's "Totale + IVA" and the shipping line the checkout's transport; the
+  // shop's own total is those lines and the shipping line, not the products' own prices.
   const lines = body.line_items.reduce((sum, line) => sum + Number(line.total), 0)
-  expect(lines.toFixed(2)).toBe(totaleOrdine.toFixed(2))
+  expect(lines.toFixed(2)).toBe(totaleIva.toFixed(2))
   await page.goto(`${SHOP_ORIGIN}/backoffice`)
   const shopTotal = (await page.locator('td.shop-total').last().innerText()).trim()
-  expect(shopTotal).toBe((lines + 10).toFixed(2))
+  expect(shopTotal).toBe((totaleIva + transport).toFixed(2))
+  await expect(page.locator('td.sent-total').last()).toHaveText(shopTotal)
   await shot(page, 'backoffice-no-mail')
 })
 

@@ -12,6 +12,8 @@ import { systemClock } from '../../src/platform/clock'
 import { fetchHttp } from '../../src/platform/http'
 import { createBusyCounter } from '../../src/server/busyCounter'
 import { createNetworkTasks, type NetworkTasks } from '../../src/server/networkTasks'
+import { toMoney } from '../../src/cart/money'
+import { cartUnitPrice } from '../../src/cart/prices'
 import { metaFetch, type Customer } from '../../src/server/records'
 import { createShopConfig, createWC } from '../../src/server/wc'
 import { createSqliteService, type SqliteService } from '../../src/store/sqliteService'
@@ -52,8 +54,16 @@ afterEach(() => {
   shop.control.reset()
 })
 
+/** The catalogue as the shop lists it now, by id. */
+const shopCatalogue = (): Map<unknown, CartLine> =>
+  new Map(shop.data.products.map((p) => [p.id, structuredClone(p) as unknown as CartLine]))
+
 /** One machine: its own local store, request queue and cart, logged in as `customer`. */
-function machine(customer: Customer, options: { online?: boolean; local?: SqliteService } = {}) {
+function machine(
+  customer: Customer,
+  options: { online?: boolean; local?: SqliteService; catalogue?: Map<unknown, CartLine> } = {},
+) {
+  const catalogue = options.catalogue ?? shopCatalogue()
   const connection = fakeConnection(options.online ?? true)
   const sqliteService = options.local ?? createSqliteService(freshLocalStore('cart'))
   const config = createShopConfig({
@@ -80,7 +90,13 @@ function machine(customer: Customer, options: { online?: boolean; local?: Sqlite
     events,
     source: { getCart: () => state.cart, getMyInfo: () => customer },
   })
-  const members = createCartMembers(state, { cart: service, getMyInfo: () => customer, events, now: Date.now })
+  const members = createCartMembers(state, {
+    cart: service,
+    getMyInfo: () => customer,
+    events,
+    now: Date.now,
+    findRecord: (id) => catalogue.get(id),
+  })
   running.push({ service, networkTasks })
   return {
     state,
@@ -112,6 +128,14 @@ function lineOf(index: number, quantity: number): CartLine {
 }
 
 const customerAt = (index: number) => structuredClone(shop.data.customers[index]) as unknown as Customer
+
+/** Another machine saves `lines` as the customer's cart on the shop. */
+async function saveFrom(customer: Customer, lines: CartLine[]) {
+  const other = machine(customer)
+  for (const line of lines) other.members.addProductToCart(line)
+  await wait(1300)
+  expect(customerPuts(customer.id)).toHaveLength(1)
+}
 
 describe('cart saving on the demo shop', () => {
   it('sends one update for ten changes within a second, and the shop keeps the last cart', async () => {
@@ -178,13 +202,6 @@ describe('cart saving on the demo shop', () => {
 })
 
 describe('cart restore on the demo shop', () => {
-  async function saveFrom(customer: Customer, lines: CartLine[]) {
-    const other = machine(customer)
-    for (const line of lines) other.members.addProductToCart(line)
-    await wait(1300)
-    expect(customerPuts(customer.id)).toHaveLength(1)
-  }
-
   it('takes the server copy when it is newer than the local one', async () => {
     const me = customerAt(3)
     const here = machine(me)
@@ -246,5 +263,81 @@ describe('cart restore on the demo shop', () => {
     shop.control.reset()
     expect((await here.service.restore(me))?.map((l) => l.id)).toEqual([lineOf(9, 5).id])
     expect(shop.control.requests()).toHaveLength(0)
+  })
+})
+
+describe('a restored cart is priced from the catalogue as it is now', () => {
+  /** A product sold in whole packs at its list price, and one pack of it. */
+  function plainLine(): { line: CartLine; pack: number } {
+    const at = shop.data.products.findIndex((p) => !p.on_sale && p.type === 'simple' && Number(p.regular_price) > 0)
+    const product = shop.data.products[at] as unknown as CartLine
+    const pack = Number(metaFetch(product, 'pezzi_confezione')) || 1
+    return { line: lineOf(at, pack), pack }
+  }
+
+  /** The catalogue after the line's product went from its stored price to 19.90. */
+  function raised(line: CartLine): Map<unknown, CartLine> {
+    const catalogue = shopCatalogue()
+    catalogue.set(line.id, { ...structuredClone(line), regular_price: '19.90' })
+    return catalogue
+  }
+
+  function expectNewPrice(state: { cart: CartLine[] }, members: ReturnType<typeof machine>['members'], pack: number) {
+    expect(state.cart.map((l) => [l.regular_price, cartUnitPrice(l)])).toEqual([['19.90', '19.90']])
+    const totals = members.getCartTotalIVA()
+    expect(toMoney(totals.cart_total)).toBe((pack * 19.9).toFixed(2))
+    expect(totals.total).toBe(toMoney(Math.round(100 * (totals.cart_total + Number(totals.iva_total))) / 100))
+  }
+
+  it("at login, from the shop's customer meta", async () => {
+    const me = customerAt(2)
+    const { line, pack } = plainLine()
+    expect(line.regular_price).not.toBe('19.90')
+    await saveFrom(me, [line])
+    const here = machine(me, { catalogue: raised(line) })
+    const restored = new Promise((resolve) => here.events.on('cart', resolve))
+    here.events.emit('login:true', me)
+    await restored
+    expectNewPrice(here.state, here.members, pack)
+  })
+
+  it("at login with a shop manager's key, from the users list's record", async () => {
+    const { line, pack } = plainLine()
+    const me = customerAt(11)
+    me.meta_data = [
+      ...(me.meta_data ?? []),
+      { key: 'cart', value: { cart: [line], last_update: new Date().toISOString(), username: me.username } },
+    ]
+    shop.mode.keyRole = 'shop_manager'
+    try {
+      const here = machine(me, { catalogue: raised(line) })
+      const restored = new Promise((resolve) => here.events.on('cart', resolve))
+      here.events.emit('login:true', me)
+      expect(((await restored) as CartLine[]).map((l) => l.id)).toEqual([line.id])
+      expectNewPrice(here.state, here.members, pack)
+    } finally {
+      shop.mode.keyRole = 'administrator'
+    }
+  })
+
+  it('through "Aggiorna dati": the cart reloaded before the new catalogue is priced again once it is there, and saved so', async () => {
+    const me = customerAt(0)
+    const { line, pack } = plainLine()
+    const catalogue = shopCatalogue()
+    const here = machine(me, { catalogue })
+    here.members.addProductToCart(line)
+    await storedLines(here.sqliteService, 1)
+    // The refresh's reload of the cart comes first, while the old catalogue is still held.
+    const restored = new Promise((resolve) => here.events.on('cart', resolve))
+    here.events.emit('login:true', me)
+    await restored
+    expect(here.state.cart[0]?.regular_price).toBe(line.regular_price)
+    catalogue.set(line.id, { ...structuredClone(line), regular_price: '19.90' })
+    here.members.priceFromCatalogue()
+    expectNewPrice(here.state, here.members, pack)
+    // What the app's watcher does on the change: the saved copies take the new price.
+    here.service.changed()
+    await wait(1300)
+    expect((await serverCart(me.id))?.cart.map((l) => l.regular_price)).toEqual(['19.90'])
   })
 })

@@ -62,6 +62,23 @@ function totalsHold(demo: Answer, recorded: RecordedEntry): string | undefined {
   return demoHolds ? undefined : `total ${String(order.total)} is not its lines and shipping`
 }
 
+/**
+ * The line's amounts are kept as sent and the shop adds no tax: the order's total is the line's
+ * total and the shipping line's, each as recorded (line 153.18/145.52 and its price per piece,
+ * shipping 10.00 from the line's "10", total 155.52).
+ */
+function keptAsSent(demo: Answer, recorded: RecordedEntry): string | undefined {
+  const [want] = JSON.parse(/line_items (\[.*\])$/m.exec(recorded.text)?.[1] ?? '[]') as Record<string, unknown>[]
+  const [, total, shipping] = /total ([\d.]+) shipping_total ([\d.]+)/.exec(recorded.text) ?? []
+  const line = lineOf(demo)
+  const order = record(demo.body)
+  const got = [line.subtotal, line.total, line.price, order.shipping_total, order.total, order.total_tax]
+  const expected = [want?.subtotal, want?.total, want?.price, shipping, total, '0.00']
+  return JSON.stringify(got) === JSON.stringify(expected)
+    ? totalsHold(demo, recorded)
+    : `line ${String(line.subtotal)}/${String(line.total)} at ${String(line.price)}, shipping ${String(order.shipping_total)}, order ${String(order.total)} tax ${String(order.total_tax)}`
+}
+
 const lineOf = (demo: Answer) => ((record(demo.body).line_items ?? []) as Record<string, unknown>[])[0] ?? {}
 const detail = (demo: Answer, param: string) => record(record(record(record(demo.body).data).details)[param])
 const recordedDetail = (recorded: RecordedEntry, param: string) =>
@@ -139,13 +156,7 @@ export function orderCases(ask: Ask, shop: () => DemoShop): Case[] {
       file: 'orders.txt',
       title: 'with subtotal/total strings on the line',
       ask: post(() => programBody({ line: { subtotal: '153.18', total: '145.52' } })),
-      also: (demo, recorded) => {
-        const [, total] = /total ([\d.]+) shipping_total/.exec(recorded.text) ?? []
-        const line = lineOf(demo)
-        return line.subtotal === '153.18' && line.total === '145.52' && record(demo.body).total === total
-          ? totalsHold(demo, recorded)
-          : `line ${String(line.subtotal)}/${String(line.total)}, order ${String(record(demo.body).total)}`
-      },
+      also: keptAsSent,
     },
     {
       file: 'orders.txt',
