@@ -29,6 +29,7 @@ function boot({
     onFailure: () => undefined,
     retry: () => undefined,
     store: async () => [],
+    taken: () => undefined,
     validators: () => undefined,
     notModified: () => undefined,
   })
