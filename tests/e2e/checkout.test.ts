@@ -11,6 +11,7 @@ import {
   checkoutFigure,
   closeSentCheckout,
   CLIENT_USER,
+  chooseClient,
   customerNamed,
   isOrderPost,
   logIn,
@@ -115,11 +116,7 @@ test('an agent adds from the product dialog and orders for a client: coupon type
   await shot(page, 'cart')
 
   const dialog = await openCheckout(page)
-  const client = await customerNamed(request, '10005')
-  const billing = client.billing as Record<string, string>
-  await dialog
-    .getByLabel('Cliente', { exact: true })
-    .selectOption({ label: `${billing.first_name} - ${billing.address_1}` })
+  const client = await chooseClient(request, dialog, '10005')
   await expect(dialog.getByLabel('Ragione Sociale', { exact: true })).toHaveValue(
     String((client.shipping as Record<string, string>).first_name),
   )

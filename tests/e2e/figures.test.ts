@@ -3,6 +3,7 @@ import {
   AGENT,
   cartBeforeLogin,
   cartFigure,
+  chooseClient,
   customerNamed,
   emptyCartsAndFaults,
   isOrderPost,
@@ -87,11 +88,7 @@ test('after a channel switch the cart is priced from the new list and the order 
   await shot(page, 'cart-repriced')
 
   const dialog = await openCheckout(page)
-  const client = await customerNamed(request, '10005')
-  const billing = client.billing as Record<string, string>
-  await dialog
-    .getByLabel('Cliente', { exact: true })
-    .selectOption({ label: `${billing.first_name} - ${billing.address_1}` })
+  await chooseClient(request, dialog, '10005')
   const body = await sendOrder(page)
 
   expect(metaValue(body, 'numero_listino')).toBe('listino3')

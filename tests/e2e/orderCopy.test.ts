@@ -10,7 +10,7 @@ import {
   AGENT,
   cartBeforeLogin,
   checkoutFigure,
-  customerNamed,
+  chooseClient,
   emptyCartsAndFaults,
   isOrderPost,
   logIn,
@@ -61,11 +61,7 @@ async function checkoutForClient(page: Page, request: import('@playwright/test')
   await logIn(page, AGENT)
   await openCart(page, 2)
   const dialog = await openCheckout(page)
-  const client = await customerNamed(request, '10005')
-  const billing = client.billing as Record<string, string>
-  await dialog
-    .getByLabel('Cliente', { exact: true })
-    .selectOption({ label: `${billing.first_name} - ${billing.address_1}` })
+  const client = await chooseClient(request, dialog, '10005')
   return { dialog, client }
 }
 

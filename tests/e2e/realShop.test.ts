@@ -10,7 +10,7 @@ import {
   cartBeforeLogin,
   cartFigure,
   checkoutFigure,
-  customerNamed,
+  chooseClient,
   emptyCartsAndFaults,
   logIn,
   openCart,
@@ -48,10 +48,7 @@ async function checkoutFor(page: Page, request: APIRequestContext, username: str
   // The cart screen's "Totale + IVA": the goods after the coupon, VAT included.
   const totaleIva = await amountOf(cartFigure(page, 'total'))
   const dialog = await openCheckout(page)
-  const billing = (await customerNamed(request, username)).billing as Record<string, string>
-  await dialog
-    .getByLabel('Cliente', { exact: true })
-    .selectOption({ label: `${billing.first_name} - ${billing.address_1}` })
+  const billing = (await chooseClient(request, dialog, username)).billing as Record<string, string>
   return { dialog, billing, totaleIva }
 }
 
