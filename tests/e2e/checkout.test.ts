@@ -21,33 +21,8 @@ import {
   twoPackProducts,
   twoPlainProducts,
 } from './checkoutFlow'
+import { ORDER_BODY_FIELDS, ORDER_META_KEYS } from '../support/orderFields'
 import { loggedOrders, metaOf, resetControl, storedCartLines, type ShopRecord } from './shopSide'
-
-const ORDER_META_KEYS = [
-  'owner',
-  'client',
-  'codice_agente',
-  'codice_cliente',
-  'mail',
-  'price',
-  'line_items',
-  'modalita_pagamento',
-  'spese_trasporto',
-  'agente_email',
-  'numero_listino',
-  'chiave_ordine',
-]
-const BODY_FIELDS = [
-  'payment_method',
-  'payment_method_title',
-  'set_paid',
-  'meta_data',
-  'billing',
-  'shipping',
-  'line_items',
-  'customer_note',
-  'shipping_lines',
-]
 
 type Body = { meta_data: { key: string; value?: unknown }[]; [field: string]: unknown }
 const metaValue = (body: Body, key: string): unknown => body.meta_data.find((entry) => entry.key === key)?.value
@@ -129,7 +104,7 @@ test('an agent adds from the product dialog and orders for a client: coupon type
   await shot(page, 'checkout-agent')
   const body = await sendOrder(page)
 
-  expect(Object.keys(body)).toEqual(BODY_FIELDS)
+  expect(Object.keys(body)).toEqual(ORDER_BODY_FIELDS)
   expect(body.meta_data.map((entry) => entry.key)).toEqual(ORDER_META_KEYS)
   expect(metaValue(body, 'owner')).toBe(agent.id)
   expect(metaValue(body, 'client')).toBe(client.id)
