@@ -24,7 +24,6 @@ import {
 } from './shopSide'
 
 type Body = { meta_data: { key: string; value?: unknown }[]; line_items: Record<string, unknown>[] }
-const metaValue = (body: Body, key: string): unknown => body.meta_data.find((entry) => entry.key === key)?.value
 
 test.afterEach(async ({ request }) => {
   await emptyCartsAndFaults(request)
@@ -91,15 +90,15 @@ test('after a channel switch the cart is priced from the new list and the order 
   await chooseClient(request, dialog, '10005')
   const body = await sendOrder(page)
 
-  expect(metaValue(body, 'numero_listino')).toBe('listino3')
-  expect(String(metaValue(body, 'mail'))).toContain('<h3>Listino : listino3 </h3>')
+  expect(metaOf(body, 'numero_listino')).toBe('listino3')
+  expect(String(metaOf(body, 'mail'))).toContain('<h3>Listino : listino3 </h3>')
   const listed = (product: ShopRecord) => Number(metaOf(product, 'listino3'))
   expect(body.line_items).toEqual(
     priced.map((product) =>
       expect.objectContaining({ product_id: String(product.id), regular_price: listed(product) }),
     ),
   )
-  expect(metaValue(body, 'line_items')).toEqual(
+  expect(metaOf(body, 'line_items')).toEqual(
     priced.map((product) =>
       expect.objectContaining({ product_id: String(product.id), regular_price: listed(product).toFixed(2) }),
     ),
