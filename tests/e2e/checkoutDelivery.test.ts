@@ -9,11 +9,10 @@ import {
   logIn,
   openCart,
   openCheckout,
+  ORDERS_ROUTE,
   twoPlainProducts,
 } from './checkoutFlow'
 import { addFault, loggedOrders, resetControl, SHOP_ORIGIN } from './shopSide'
-
-const ORDERS_ROUTE = '/shop/wp-json/wc/v2/orders'
 
 type Body = { meta_data: { key: string; value?: unknown }[]; customer_note?: string }
 const orderKey = (body: unknown): unknown => (body as Body).meta_data.find((m) => m.key === 'chiave_ordine')?.value

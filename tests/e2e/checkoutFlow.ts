@@ -139,6 +139,9 @@ export async function amountOf(figure: Locator): Promise<number> {
   return Number((await figure.innerText()).replace('€', '').trim())
 }
 
+/** The orders' route on the demo shop, as faults name it. */
+export const ORDERS_ROUTE = '/shop/wp-json/wc/v2/orders'
+
 export function isOrderPost(url: string, method: string): boolean {
   return method === 'POST' && new URL(url).pathname.endsWith('/wp-json/wc/v2/orders')
 }

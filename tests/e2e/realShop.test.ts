@@ -15,6 +15,7 @@ import {
   logIn,
   openCart,
   openCheckout,
+  ORDERS_ROUTE,
   twoPlainProducts,
 } from './checkoutFlow'
 import { addFault, loggedOrders, requestLog, resetControl, SHOP_ORIGIN } from './shopSide'
@@ -153,7 +154,7 @@ test('a token plugin without its secret: the login says the server cannot be rea
 
 test("an order the shop refuses is kept in the sync panel with the shop's reason", async ({ page, request }) => {
   const { dialog } = await checkoutFor(page, request, '10005')
-  await addFault(request, { route: '/shop/wp-json/wc/v2/orders', method: 'POST', status: 400, times: 1 })
+  await addFault(request, { route: ORDERS_ROUTE, method: 'POST', status: 400, times: 1 })
   await dialog.getByRole('button', { name: 'Invia Ordine' }).click()
   await expect(page.getByText('Errore! Riprova più tardi')).toBeVisible()
   await dialog.getByRole('button', { name: 'X Chiudi' }).click()
