@@ -201,7 +201,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, h: Handlers): P
   }
   const ctx: RequestContext = { req, method, url, path: url.pathname, body }
   if (operator) return send(req, res, await operatorRoute(ctx, h))
-  h.control.record(method, url.pathname + url.search, body)
+  const logged = h.control.record(method, url.pathname + url.search, body)
+  res.once('finish', () => (logged.status = res.statusCode))
   const answer = (): Promise<Reply> => route(ctx, h)
   const rule = h.control.take(method, url.pathname)
   if (rule) return h.control.respond(req, res, rule, answer)

@@ -34,6 +34,8 @@ export interface LoggedRequest {
   method: string
   path: string
   body: unknown
+  /** The status the shop answered with; none while unanswered and when the connection was cut. */
+  status?: number
 }
 
 const routeMatches = (route: string, path: string): boolean =>
@@ -123,13 +125,16 @@ export class Control {
     this.log = []
   }
 
-  record(method: string, pathWithQuery: string, body: Buffer): void {
+  /** Logs a request; the entry is given back so that the answer's status can be added once it is sent. */
+  record(method: string, pathWithQuery: string, body: Buffer): LoggedRequest {
     let value: unknown = undefined
     if (body.length) {
       const parsed = parseJsonBody(body)
       value = parsed.ok ? parsed.value : body.toString('utf8')
     }
-    this.log.push({ time: new Date().toISOString(), method, ...redact(pathWithQuery, value) })
+    const entry: LoggedRequest = { time: new Date().toISOString(), method, ...redact(pathWithQuery, value) }
+    this.log.push(entry)
+    return entry
   }
 
   /** The rule for a request, counting one use of it. */

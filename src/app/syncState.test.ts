@@ -102,7 +102,7 @@ describe('times and faults', () => {
     )
   })
 
-  it('lists waiting and refused writes with kind, client, time made, tries and the last error', () => {
+  it('lists waiting and refused writes with kind, client, time made, tries and the last error; an order back in the cart without "Riprova"', () => {
     const made = local(12, 31, 8, 5)
     const state = stateOf(
       [
@@ -125,6 +125,12 @@ describe('times and faults', () => {
           ...waiting('POST', 'orders', order('10008', 'Edil Verdi')),
           id: 'd',
           refusal: { at: '', status: 400, statusText: 'Bad Request', reason: 'Invalid parameter(s): billing' },
+          backInCart: true,
+        },
+        {
+          ...waiting('PUT', 'customers/42', cart),
+          id: 'e',
+          refusal: { at: '', status: 403, statusText: 'Forbidden' },
         },
       ],
     )
@@ -147,6 +153,8 @@ describe('times and faults', () => {
           client: '10007 · Colori Bianchi',
           madeAt: '31/12 08:05',
           reason: 'Il negozio ha risposto 400 Bad Request',
+          canRetry: true,
+          note: '',
         },
         {
           id: 'd',
@@ -154,6 +162,17 @@ describe('times and faults', () => {
           client: '10008 · Edil Verdi',
           madeAt: '',
           reason: 'Il negozio ha risposto 400 Bad Request: Invalid parameter(s): billing',
+          canRetry: false,
+          note: 'Le righe sono tornate nel carrello',
+        },
+        {
+          id: 'e',
+          kind: 'Carrello',
+          client: 'Cliente 42',
+          madeAt: '',
+          reason: 'Il negozio ha risposto 403 Forbidden',
+          canRetry: true,
+          note: '',
         },
       ],
     })

@@ -114,12 +114,19 @@ export interface WaitingRow {
   lastError: string
 }
 
+/** Beside a refused order whose lines went back into the cart: the cart is where it is sent again. */
+export const LINES_BACK_IN_CART = 'Le righe sono tornate nel carrello'
+
 export interface RefusedRow {
   id: string
   kind: string
   client: string
   madeAt: string
   reason: string
+  /** "Riprova" is offered: not for an order whose lines went back into the cart. */
+  canRetry: boolean
+  /** Said under the reason; empty for none. */
+  note: string
 }
 
 export function panelRows(state: QueueState): { waiting: WaitingRow[]; refused: RefusedRow[] } {
@@ -140,6 +147,8 @@ export function panelRows(state: QueueState): { waiting: WaitingRow[]; refused: 
       reason: write.refusal.reason
         ? `${failureText(write.refusal)}: ${write.refusal.reason}`
         : failureText(write.refusal),
+      canRetry: write.backInCart !== true,
+      note: write.backInCart ? LINES_BACK_IN_CART : '',
     })),
   }
 }

@@ -207,14 +207,15 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
   }
 
   /**
-   * An order the shop refused when sent straight away is kept aside with the shop's reason, as a
-   * refused replay is, so that the reason can be read and the order sent again once mended.
+   * An order the shop refused when sent straight away is kept aside with the shop's reason, so
+   * that the reason can be read. Its refusal goes back to the caller, which takes the order back
+   * (the checkout puts its lines into the cart again): it is marked so, and never sent from here.
    */
   async function keepRefusedOrder(element: StoredRequest, outcome: Exchange): Promise<void> {
     if (outcome.kind !== 'reply' || isSuccess(outcome.response.status)) return
     const failure = failureOf(outcome)
     lastFailure = failure
-    if (await changeRefused((list) => withRefused(list, { ...element, refusal: failure })))
+    if (await changeRefused((list) => withRefused(list, { ...element, refusal: failure, backInCart: true })))
       log.warn(`Order refused by the shop and kept aside: ${failure.status} ${failure.reason ?? ''}`.trim(), {
         orderKey: element.orderKey,
       })
@@ -372,12 +373,13 @@ export function createNetworkTasks(seams: NetworkTasksSeams): NetworkTasks {
 
   /**
    * A refused write goes back behind the waiting ones. A refused cart save is not sent again
-   * when a newer save of the same cart waits: that one carries the cart as it is now.
+   * when a newer save of the same cart waits: that one carries the cart as it is now. An order
+   * whose lines went back into the cart stays where it is: sending it would make it twice.
    */
   async function retryRefused(id: string): Promise<void> {
     await changeRefused((list) => list)
     const write = refused.find((kept) => kept.id === id)
-    if (!write) return
+    if (!write || write.backInCart) return
     const { method, endpoint, args, silentLoader, madeAt } = write
     const newerCart =
       method === 'PUT' &&

@@ -140,6 +140,59 @@ describe('refused writes', () => {
     networkTasks.stop()
   })
 
+  it('an order refused on its own send, its lines back in the cart, is kept to be read and deleted, never sent again', async () => {
+    const refusedStore = memoryRefusedStore()
+    const first = setUp({ replies: [badRequest], refusedStore })
+    first.connection.online = true
+    await expect(first.wc.query.post('orders', order('k-7'))).rejects.toBe('Bad Request')
+    expect(first.networkTasks.state().refused).toEqual([
+      expect.objectContaining({ orderKey: 'k-7', backInCart: true, refusal: expect.objectContaining({ status: 400 }) }),
+    ])
+    first.networkTasks.stop()
+
+    const second = setUp({ refusedStore })
+    await second.networkTasks.loaded
+    second.connection.online = true
+    const [kept] = second.networkTasks.state().refused
+    expect(kept).toMatchObject({ orderKey: 'k-7', backInCart: true })
+    await second.networkTasks.retry(kept.id)
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(orderPosts(second.calls)).toBe(0)
+    expect(second.networkTasks.state()).toEqual({ waiting: [], refused: [kept], lastFailure: undefined })
+    await second.networkTasks.discard(kept.id)
+    expect(second.networkTasks.state().refused).toEqual([])
+    expect(await refusedStore.getRefusedTasks()).toEqual([])
+    second.networkTasks.stop()
+  })
+
+  it.each([
+    ['kept before orders were marked', undefined, undefined],
+    ['marked back in the cart', true, true],
+    ['with a mark that does not read', 'yes', undefined],
+  ])('a stored refusal %s loads, with its mark as stored', (_, mark, backInCart) => {
+    const text = JSON.stringify({
+      method: 'POST',
+      endpoint: 'orders',
+      args: order('k-8'),
+      silentLoader: false,
+      id: 'e-8',
+      refusal: {
+        at: '2026-12-31T08:00:06.000Z',
+        status: 400,
+        statusText: 'Bad Request',
+        reason: 'Invalid parameter(s): billing',
+      },
+      ...(mark === undefined ? {} : { backInCart: mark }),
+    })
+    const write = decodeRefused(text)
+    expect(write).toMatchObject({
+      id: 'e-8',
+      orderKey: 'k-8',
+      refusal: { status: 400, reason: 'Invalid parameter(s): billing' },
+    })
+    expect(write?.backInCart).toBe(backInCart)
+  })
+
   it('one refused again after "Riprova" is back among the refused, once', async () => {
     const { wc, networkTasks, connection, calls } = setUp({ replies: [badRequest, badRequest] })
     await wc.query.post('orders', order('k-3'))

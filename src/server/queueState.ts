@@ -56,6 +56,12 @@ export function shopReason(body: string): string | undefined {
 /** A refused element with the reply that refused it. */
 export interface RefusedWrite extends StoredRequest {
   refusal: ReplayFailure
+  /**
+   * An order refused on its own first send: the refusal went back to the checkout, which put
+   * its lines back into the cart. It is kept to be read and deleted, never sent from the list:
+   * the cart sent again is that order, under a key of its own.
+   */
+  backInCart?: true
 }
 
 /** Where the refused writes are kept (from `sqliteService`); each element is one JSON text. */
@@ -91,7 +97,8 @@ export function decodeRefused(element: unknown): RefusedWrite | undefined {
   const refusal: ReplayFailure = { at, statusText: isString(statusText) ? statusText : '' }
   if (typeof status === 'number') refusal.status = status
   if (isString(reason) && reason !== '') refusal.reason = reason
-  return { ...request, refusal }
+  // Kept before orders were marked so, an entry without the mark stays one that may be sent again.
+  return value.backInCart === true ? { ...request, refusal, backInCart: true } : { ...request, refusal }
 }
 
 /** The list with `write` last; an element refused again replaces its earlier entry. */

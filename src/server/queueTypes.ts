@@ -95,7 +95,7 @@ export interface NetworkTasks {
   onChange(listener: () => void): () => void
   /** Reads the stored queue and the refused writes again (what other pages did meanwhile). */
   refresh(): Promise<void>
-  /** Puts the refused write back at the end of the queue, to be sent once more. */
+  /** Puts the refused write back at the end of the queue, to be sent once more; not an order back in the cart. */
   retry(id: string): Promise<void>
   /** Deletes the refused write. */
   discard(id: string): Promise<void>

@@ -30,11 +30,23 @@ export async function twoPackProducts(request: APIRequestContext): Promise<ShopP
   return [first, second]
 }
 
+/**
+ * Types `text` into a field as a user does who looks at what was typed: the busy overlay, a
+ * modal dialog that the queue raises while it sends a waiting write, takes the focus while it
+ * is up, and what is typed meanwhile goes nowhere; the user then types it again.
+ */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await expect(async () => {
+    await field.fill(text)
+    await expect(field).toHaveValue(text, { timeout: 1000 })
+  }).toPass({ timeout: 20_000 })
+}
+
 /** Finds a product with the global search, opens its dialog and adds the quantity it offers. */
 export async function addFromProductDialog(page: Page, product: ShopProduct): Promise<void> {
   const box = page.getByPlaceholder('Ricerca globale per codice articolo, codice Ean o descrizione')
   await box.click()
-  await box.fill(product.sku)
+  await typeInto(box, product.sku)
   await expect(page.getByRole('heading', { name: 'Cerca Articoli' })).toBeVisible({ timeout: 3000 })
   await page.locator(`.product-card[data-product-id="${product.id}"]`).click()
   const dialog = page.locator('dialog[data-modal="showProduct"]')

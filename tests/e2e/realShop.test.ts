@@ -152,8 +152,11 @@ test('a token plugin without its secret: the login says the server cannot be rea
   await shot(page, 'login-no-secret')
 })
 
-test("an order the shop refuses is kept in the sync panel with the shop's reason", async ({ page, request }) => {
-  const { dialog } = await checkoutFor(page, request, '10005')
+test("an order the shop refuses is kept in the sync panel with the shop's reason, its lines back in the cart", async ({
+  page,
+  request,
+}) => {
+  const { dialog, billing } = await checkoutFor(page, request, '10005')
   await addFault(request, { route: ORDERS_ROUTE, method: 'POST', status: 400, times: 1 })
   await dialog.getByRole('button', { name: 'Invia Ordine' }).click()
   await expect(page.getByText('Errore! Riprova più tardi')).toBeVisible()
@@ -164,5 +167,21 @@ test("an order the shop refuses is kept in the sync panel with the shop's reason
   const refused = page.locator('table.sync-refused tbody tr')
   await expect(refused).toHaveCount(1)
   await expect(refused).toContainText('Il negozio ha risposto 400 Bad Request: Errore simulato.')
+  // Its lines are the cart's again: the panel does not send it a second time.
+  await expect(refused).toContainText('Le righe sono tornate nel carrello')
+  await expect(refused.getByRole('button', { name: 'Riprova' })).toHaveCount(0)
   await shot(page, 'refused-reason')
+  await refused.getByRole('button', { name: "Rimuovi dall'elenco" }).click()
+  await expect(page.locator('table.sync-refused')).toHaveCount(0)
+  await expect(sync).not.toContainText('rifiutato')
+
+  await openCart(page, 2)
+  const again = await openCheckout(page)
+  await again
+    .getByLabel('Cliente', { exact: true })
+    .selectOption({ label: `${billing.first_name} - ${billing.address_1}` })
+  await again.getByRole('button', { name: 'Invia Ordine' }).click()
+  await expect(page.getByText('Ordine eseguito con successo!')).toBeVisible()
+  await page.waitForTimeout(3000)
+  expect((await loggedOrders(request)).map((post) => post.status)).toEqual([400, 201])
 })

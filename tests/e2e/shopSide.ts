@@ -19,6 +19,8 @@ export interface LoggedRequest {
   method: string
   path: string
   body?: unknown
+  /** What the shop answered; none while unanswered or for a cut connection. */
+  status?: number
 }
 
 export const restUrl = (route: string): string => `${SHOP_URL}/wp-json/wc/v2/${route}?${KEYS}`

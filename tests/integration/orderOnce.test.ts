@@ -282,16 +282,29 @@ describe('one order, once', () => {
     await holds(order, firstKey, [store])
   })
 
-  it('refused for good (400): no order, the cart kept, told it failed', async () => {
+  it('refused for good (400): no order, the cart kept, told it failed; "Riprova" of it sends nothing, the cart sent again is one order', async () => {
     fault({ status: 400 })
     const store = memoryQueueStore()
-    const order = checkout('rifiutato', program(store, processLocks()))
+    const started = program(store, processLocks())
+    const order = checkout('rifiutato', started)
     await order.press()
     expect(order.toasts.map((toast) => toast.text)).toEqual([ORDER_FAILED])
     expect(order.cart).toHaveLength(1)
     expect(order.state.orderKey).toBeUndefined()
     await wait(600)
     expect(atShop(order.note)).toEqual([])
+    expect(store.stored).toEqual([])
+
+    // Kept with the shop's reason, its lines back in the cart: the list never sends it again.
+    const [refused] = started.networkTasks.state().refused
+    expect(refused).toMatchObject({ backInCart: true, refusal: { status: 400 } })
+    await started.networkTasks.retry(refused!.id)
+    await order.press()
+    await until(() => order.isClosed(), 5000, 'the cart sent again')
+    await wait(600)
+    expect(atShop(order.note)).toHaveLength(1)
+    expect(shop.control.requests().filter((r) => r.method === 'POST' && r.path.startsWith(ORDERS))).toHaveLength(2)
+    expect(started.networkTasks.state().refused.map((write) => write.id)).toEqual([refused!.id])
     expect(store.stored).toEqual([])
   })
 })

@@ -7,11 +7,12 @@
  */
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { categoriesMap } from '../../src/app/config/categories'
-import { addFromProductDialog, AGENT, openCart, openCheckout, twoPackProducts } from '../e2e/checkoutFlow'
+import { addFromProductDialog, AGENT, openCart, openCheckout, twoPackProducts, typeInto } from '../e2e/checkoutFlow'
 import { listPrice, pickSingle, shopProducts, wholePacks, type ShopProduct } from '../e2e/shopProducts'
 import type { Account } from '../support/e2e'
+import { diagnoseOrders } from './orderDiagnosis'
 import { storedElements } from './queuedOrders'
-import { savedOrders, type Figures } from './scenario'
+import { savedOrders, test, type Figures } from './scenario'
 
 export const ORDER_SENT = 'Ordine eseguito con successo!'
 export const ORDER_QUEUED = 'Ordine in attesa di invio: sarà inviato appena possibile'
@@ -82,7 +83,7 @@ export async function fillCheckout(page: Page, product: ShopProduct, note: strin
   const dialog = await openCheckout(page)
   const client = dialog.getByLabel('Cliente', { exact: true })
   if ((await client.count()) > 0) await client.selectOption({ index: 1 })
-  await dialog.getByLabel('Note:').fill(note)
+  await typeInto(dialog.getByLabel('Note:'), note)
 }
 
 /**
@@ -119,7 +120,20 @@ export async function ordersFromCheckout(
 ): Promise<OrdersMade> {
   const made: OrdersMade = { sent: [], pressedAgain: 0 }
   for (const note of notes) {
-    const { attempts } = await orderFromCheckout(page, product, note)
+    const { attempts } = await orderFromCheckout(page, product, note).catch(async (failure: Error) => {
+      const headings = await page
+        .locator('h1')
+        .allTextContents()
+        .catch(() => [])
+      const searched = await page
+        .locator('#global-search')
+        .inputValue()
+        .catch(() => '?')
+      const shown = `headings ${JSON.stringify(headings)}, search box "${searched}"`
+      throw new Error(`${note} at ${page.url()} (${shown}): ${failure.message}`, {
+        cause: failure,
+      })
+    })
     made.sent.push(note)
     made.pressedAgain += attempts - 1
   }
@@ -160,7 +174,7 @@ export async function queuedOrderWrites(page: Page): Promise<unknown[]> {
 /**
  * Waits until every order is at the shop, then a while longer for stray sends, and fills the
  * figures; each page's queue must end empty, and the orders of each list in `inOrder` must
- * have arrived in the order made.
+ * have arrived in the order made. A failure says what became of each order (`diagnoseOrders`).
  */
 export async function settleOrders(
   figures: Figures,
@@ -170,18 +184,28 @@ export async function settleOrders(
 ): Promise<void> {
   const notes = inOrder.flat()
   figures.ordersMade = notes.length
-  await expect
-    .poll(() => noteFigures(notes).ordersAtShop, { timeout, message: 'orders at the shop' })
-    .toBe(notes.length)
-  await new Promise((resolve) => setTimeout(resolve, 7000))
-  const { arrival, ...counts } = noteFigures(notes)
-  Object.assign(figures, counts)
-  expect(counts.duplicates, 'orders at the shop more than once').toBe(0)
-  for (const list of inOrder)
-    expect(
-      arrival.filter((note) => list.includes(note)),
-      'arrival order',
-    ).toEqual(list)
-  for (const page of pages)
-    await expect.poll(() => storedElements(page), { timeout: 30_000, message: 'the stored queue drains' }).toEqual([])
+  try {
+    await expect
+      .poll(() => noteFigures(notes).ordersAtShop, { timeout, message: 'orders at the shop' })
+      .toBe(notes.length)
+    await new Promise((resolve) => setTimeout(resolve, 7000))
+    const { arrival, ...counts } = noteFigures(notes)
+    Object.assign(figures, counts)
+    expect(counts.duplicates, 'orders at the shop more than once').toBe(0)
+    for (const list of inOrder)
+      expect(
+        arrival.filter((note) => list.includes(note)),
+        'arrival order',
+      ).toEqual(list)
+    for (const page of pages)
+      await expect.poll(() => storedElements(page), { timeout: 30_000, message: 'the stored queue drains' }).toEqual([])
+  } catch (failure) {
+    const { arrival: _arrival, ...counts } = noteFigures(notes)
+    Object.assign(figures, counts)
+    const account = await diagnoseOrders(notes, pages, test.info()).catch(
+      (error: Error) => `no account of the orders: ${error.message}`,
+    )
+    const first = (failure instanceof Error ? failure.message : String(failure)).split('\n')[0]
+    throw new Error(`${first}: ${account}`, { cause: failure })
+  }
 }

@@ -17,7 +17,7 @@ export async function storedCartLines(page: Page): Promise<unknown[]> {
 }
 
 /** One value of the profile's local store, read straight from its database. */
-function storedValue(page: Page, key: string): Promise<unknown> {
+export function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate(async (key) => {
     const opening = indexedDB.open('DataBase')
     const db = await new Promise<IDBDatabase>((done, fail) => {

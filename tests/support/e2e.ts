@@ -68,6 +68,9 @@ export async function submitLogin(page: Page, user: Account, remember?: boolean)
  */
 const printedBy = new WeakMap<Page, string[]>()
 
+/** What the page and its tasks printed since its login (none for a page not logged in with `logIn`). */
+export const printedLines = (page: Page): readonly string[] => printedBy.get(page) ?? []
+
 async function keepConsole(page: Page): Promise<string[]> {
   const kept = printedBy.get(page)
   if (kept) return kept
