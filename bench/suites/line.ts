@@ -225,6 +225,10 @@ async function onLine(appAddress: string, calibrationUrl: string, shop: DemoShop
       .filter((_, i) => i % 100 === 0)
       .map((p) => ({ id: p.id, regular_price: (Number(p.regular_price) + 1).toFixed(2) }))
     if (shop.state.editProducts(changes) !== changes.length) throw new Error('line bench: products not changed')
+    // The changed lists are compressed ahead, as for the first start: the demo shop compresses a
+    // whole answer before it sends it (a second and more for br at 50,000 products), where a web
+    // server compresses while it sends.
+    await compressLists(shop)
     from = traffic.requests.length
     const changed = phase(traffic, from, await refresh(page))
     shop.state.undoProductEdits()
@@ -233,6 +237,12 @@ async function onLine(appAddress: string, calibrationUrl: string, shop: DemoShop
   } finally {
     await browser.close()
   }
+}
+
+/** Has the shop compress its current lists (it keeps the compressed bytes by ETag). */
+async function compressLists(shop: DemoShop): Promise<void> {
+  for (const path of LISTS)
+    await (await fetch(`${shop.origin}${path}`, { headers: { 'Accept-Encoding': 'br, gzip' } })).arrayBuffer()
 }
 
 const floorMs = (p: Phase, line: Line) => (p.bytes / line.down) * 1000 + p.requests * line.latencyMs
@@ -312,8 +322,7 @@ async function measureSize(
   const shop = await startDemoShop({ port, products: size, dataDir, reset: true })
   try {
     // The shop compresses its lists once, ahead: not part of the program's start.
-    for (const path of LISTS)
-      await (await fetch(`${shop.origin}${path}`, { headers: { 'Accept-Encoding': 'br, gzip' } })).arrayBuffer()
+    await compressLists(shop)
     const plainBytes =
       Buffer.byteLength(shop.state.productsText()) +
       Buffer.byteLength(shop.state.descriptionsText()) +

@@ -28,6 +28,7 @@ function boot({
     onFailure: () => undefined,
     retry: () => undefined,
     store: async () => [],
+    taken: () => undefined,
     validators: () => undefined,
     notModified: () => undefined,
   })

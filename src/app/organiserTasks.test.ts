@@ -260,6 +260,44 @@ describe('organiser tasks', () => {
     expect(reply.products).toHaveLength(2)
   })
 
+  it('a task given the pages of a list still arriving serves the request on its text, parsed there page by page', async () => {
+    const { tasks, library, text, run } = setUp()
+    const pages = raw.map((record) => JSON.stringify([record]))
+    const { port2 } = new MessageChannel()
+    // At a first start the task waits on the store task's port, which never names a copy.
+    tasks.primeFrom(port2)
+    tasks.primePage(0, JSON.stringify([{ ...raw[0], name: 'prima del padre' }]))
+    tasks.primePage(1, pages[1] as string)
+    // A page sent again under its index replaces the one before.
+    tasks.primePage(0, pages[0] as string)
+    tasks.prime(text, false, 2)
+    const reply = await run(library)
+    expect(FakeWorker.created).toHaveLength(1)
+    const posted = FakeWorker.created[0].posted
+    expect(posted.slice(1, 5)).toEqual([
+      { primePage: 0, json: JSON.stringify([{ ...raw[0], name: 'prima del padre' }]) },
+      { primePage: 1, json: pages[1] },
+      { primePage: 0, json: pages[0] },
+      { primePages: 2 },
+    ])
+    // Neither the whole text nor the list went with the request.
+    expect(posted.some((message) => (message as { primeProducts?: string }).primeProducts !== undefined)).toBe(false)
+    expect(posted[5]).toHaveLength(1)
+    expect(reply.products.map((p) => [p.name, p.price])).toEqual([
+      ['ALFA', '2.5'],
+      ['BIANCO', '4'],
+    ])
+  })
+
+  it('a task missing a page of its list fails, and the request starts its own with the whole list', async () => {
+    const { tasks, library, text, run } = setUp()
+    tasks.primePage(1, JSON.stringify([raw[1]]))
+    tasks.prime(text, false, 2)
+    const reply = await run(library)
+    expect(FakeWorker.created[0].terminated).toBe(true)
+    expect(reply.products.map((p) => p.name)).toEqual(['ALFA', 'BIANCO'])
+  })
+
   it('a request on a list other than the primed one starts its own task and carries the list', async () => {
     const { tasks, library, text, run } = setUp()
     tasks.prime(text)

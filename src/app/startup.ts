@@ -23,7 +23,7 @@ import { appVersion } from './config'
 import { events } from '../platform/events'
 import { browserIdle } from '../platform/idle'
 import { modalService, type ModalService } from './modalService'
-import { primeOrganiser, primeOrganiserFrom, spawnTask } from './tasks'
+import { primeOrganiser, primeOrganiserFrom, primeOrganiserPage, spawnTask } from './tasks'
 import { toast } from './toast'
 import { createServices, type Services } from './wiring'
 
@@ -61,6 +61,7 @@ export function startApplication(router: Router): Services {
     events,
     tokenSealer,
     primeOrganiser,
+    primeOrganiserPage,
     primeOrganiserFrom,
     idle: browserIdle,
   })

@@ -39,6 +39,8 @@ const organiserTasks = createOrganiserTasks({
 
 /** Starts an organiser task on the product list ahead of its request (see `OrganiserTasks.prime`). */
 export const primeOrganiser = organiserTasks.prime
+/** Sends the next organiser task a page of a product list still arriving (see `OrganiserTasks.primePage`). */
+export const primeOrganiserPage = organiserTasks.primePage
 /** Starts the next organiser task on a port the product store task opened (see `OrganiserTasks.primeFrom`). */
 export const primeOrganiserFrom = organiserTasks.primeFrom
 

@@ -65,7 +65,9 @@ export interface Platform {
    * Starts the next organiser task on a product-list text ahead of its request (`handedOn`: the
    * product store task named its copy on the port of `primeOrganiserFrom`); none in tests.
    */
-  primeOrganiser?: (text: string, handedOn?: boolean) => void
+  primeOrganiser?: (text: string, handedOn?: boolean, pages?: number) => void
+  /** Sends the next organiser task a page of a product list still arriving. */
+  primeOrganiserPage?: (index: number, json: string) => void
   /** Starts the next organiser task on the port the product store task opened; none in tests. */
   primeOrganiserFrom?: (port: MessagePort) => void
   /** Idle periods of the interface thread; without them the search index is built by the first search. */
@@ -218,8 +220,12 @@ export function createServices(platform: Platform): Services {
     limits: platform.downloadLimits,
     // A product list that comes while no session exists is organised by the login that
     // follows: its task parses the list while this thread does and the login runs.
-    onProductsText: (text: string, handedOn: boolean) => {
-      if (!ngWC.loggedIn) platform.primeOrganiser?.(text, handedOn)
+    onProductsText: (text: string, handedOn: boolean, pages?: number) => {
+      if (!ngWC.loggedIn) platform.primeOrganiser?.(text, handedOn, pages)
+    },
+    // A list still arriving goes to that task page by page, parsed there as it comes.
+    onProductsPage: (index: number, json: string) => {
+      if (!ngWC.loggedIn) platform.primeOrganiserPage?.(index, json)
     },
     organiserEnd: platform.primeOrganiserFrom,
     // Once per run, also when both stores start on their old copies.
@@ -254,12 +260,14 @@ export function createServices(platform: Platform): Services {
     updateData: createUpdateData({
       state: ngWC,
       downloadText: (request) => requestDownloadText(downloads, request),
+      // The product list goes to the organiser's next task page by page while it comes.
       downloadList: (request) =>
-        requestListDownload(downloads, request).then((outcome) => {
+        requestListDownload({ ...downloads, onPage: platform.primeOrganiserPage }, request).then((outcome) => {
           if ((request as DownloadRequest).option === 'downloadProducts') refreshTime.mark()
           return outcome
         }),
       runOrganiser,
+      primeOrganiser: (text, pages) => platform.primeOrganiser?.(text, false, pages),
       productStore: boots.productStore,
       customerStore: boots.customerStore,
       storage,

@@ -78,3 +78,78 @@ export const fetchHttp: Http = async (request) => {
     clearTimeout(silence)
   }
 }
+
+/** An answer whose body is read as it arrives: its text in pieces, in order. */
+export interface HttpStreamResponse extends Omit<HttpResponse, 'body'> {
+  /** The body's text piece by piece; a broken transfer rejects with `NetworkError`. */
+  body: AsyncIterable<string>
+  /** Stops the transfer when the body is not wanted (any more). */
+  cancel(): void
+}
+
+/** The seam for long lists: as `Http`, but the body comes in pieces while it is on the line. */
+export type HttpStream = (request: HttpRequest) => Promise<HttpStreamResponse>
+
+/** An `HttpStream` over an `Http`: the whole body as one piece. */
+export function wholeBodies(http: Http): HttpStream {
+  return async (request) => {
+    const { body, ...head } = await http(request)
+    return {
+      ...head,
+      body: (async function* () {
+        yield body
+      })(),
+      cancel: () => undefined,
+    }
+  }
+}
+
+/** The real `HttpStream` over `fetch`: the body decoded as UTF-8 (after any compression) while it arrives. */
+export const fetchHttpStream: HttpStream = async (request) => {
+  const controller = new AbortController()
+  const silence = request.answerWithinMs ? setTimeout(() => controller.abort(), request.answerWithinMs) : undefined
+  let response: Response
+  try {
+    response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+      redirect: request.followRedirects === false ? 'manual' : 'follow',
+      cache: 'no-store',
+    })
+  } catch (reason) {
+    throw new NetworkError(reason instanceof Error ? reason.message : String(reason))
+  } finally {
+    clearTimeout(silence)
+  }
+  const reader = response.body?.getReader()
+  async function* pieces(): AsyncGenerator<string> {
+    if (!reader) return
+    const decoder = new TextDecoder()
+    try {
+      for (;;) {
+        let chunk: ReadableStreamReadResult<Uint8Array>
+        try {
+          chunk = await reader.read()
+        } catch (reason) {
+          throw new NetworkError(reason instanceof Error ? reason.message : String(reason))
+        }
+        if (chunk.done) break
+        const text = decoder.decode(chunk.value, { stream: true })
+        if (text !== '') yield text
+      }
+      const rest = decoder.decode()
+      if (rest !== '') yield rest
+    } finally {
+      reader.releaseLock()
+    }
+  }
+  return {
+    status: response.status,
+    statusText: response.statusText,
+    headers: Object.fromEntries(response.headers.entries()),
+    body: pieces(),
+    cancel: () => controller.abort(),
+  }
+}

@@ -57,7 +57,7 @@ describe('dataInitialization', () => {
     await expect(init.done).resolves.toBeUndefined()
   })
 
-  it('ticks each list as it arrives and closes within 200 ms of the last one', async () => {
+  it('ticks each list as it arrives and closes as soon as the last one is in', async () => {
     const { boots, openings, init } = setup()
     boots.categories.resolve()
     await vi.advanceTimersByTimeAsync(299)
@@ -71,8 +71,7 @@ describe('dataInitialization', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(openings[0].closed).toBe(false)
     boots.products.resolve()
-    await vi.advanceTimersByTimeAsync(199)
-    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(0)
     expect(openings[0].closed).toBe(true)
     expect(openings).toHaveLength(1)
     await expect(init.done).resolves.toBeUndefined()

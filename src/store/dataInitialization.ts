@@ -10,7 +10,6 @@ import { log } from '../platform/log'
 import type { Clock } from '../platform/clock'
 import type { Modals } from '../platform/modals'
 
-export const DOWNLOAD_CHECK_EVERY_MS = 200
 /** A warm start has its stored lists well within this: the dialog shows only when one is still missing then. */
 export const DOWNLOAD_DIALOG_AFTER_MS = timing.downloadDialogAfterMs
 
@@ -54,10 +53,21 @@ export function startDataInitialization(deps: DataInitializationDeps): DataIniti
   let finish: () => void = () => undefined
   const done = new Promise<void>((resolve) => (finish = resolve))
 
+  let dialog: ReturnType<Modals['open']> | undefined
+  let completed = false
+  // The dialog closes in the turn the last list comes in: the login screen is usable at once.
+  const complete = () => {
+    if (completed || !allIn(data)) return
+    completed = true
+    deps.clock.clearTimeout(late)
+    dialog?.close()
+    finish()
+  }
   for (const list of ['products', 'users', 'categories'] as const) {
     void deps.boots[list].then(() => {
       data[list] = true
       delete failures[list]
+      complete()
     })
   }
   deps.onFailure((list, reason) => {
@@ -71,7 +81,6 @@ export function startDataInitialization(deps: DataInitializationDeps): DataIniti
     deps.retry()
   }
   const params = { data, failures, retry }
-  let dialog: ReturnType<Modals['open']> | undefined
   // A close while a list is still missing opens the dialog again with the same record.
   const open = () => {
     const opened = deps.modals.open('downloadModal', params)
@@ -83,14 +92,6 @@ export function startDataInitialization(deps: DataInitializationDeps): DataIniti
   const late = deps.clock.setTimeout(() => {
     if (!allIn(data)) open()
   }, DOWNLOAD_DIALOG_AFTER_MS)
-
-  const timer = deps.clock.setInterval(() => {
-    if (!allIn(data)) return
-    deps.clock.clearInterval(timer)
-    deps.clock.clearTimeout(late)
-    dialog?.close()
-    finish()
-  }, DOWNLOAD_CHECK_EVERY_MS)
 
   return { data, failures, done }
 }

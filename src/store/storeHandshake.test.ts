@@ -293,6 +293,27 @@ describe('store handshake', () => {
     await expect(connection.store(refreshed as never)).resolves.toEqual(refreshed)
     expect(lists.at(-1)).toEqual(refreshed)
   })
+
+  it('a product list taken here before it is stored is the list its store task sends back: not parsed again, its text kept', async () => {
+    const s = start(world(), freshNames())
+    const pages: number[] = []
+    s.deps.onProductsPage = (index) => pages.push(index)
+    const told: Array<number | undefined> = []
+    s.deps.onProductsText = (_text, _handed, count) => told.push(count)
+    const lists: unknown[] = []
+    const connection = connectProductStore(s.deps, (list) => lists.push(list))
+    await connection.ready
+    // The start's download came in pages, each heard as it came, and the text said how many.
+    expect(pages).toEqual([0])
+    expect(told).toEqual([1])
+    const refreshed = [{ ...serverProducts[1], id: 3, sku: 'C', name: 'Gamma' }]
+    const json = JSON.stringify(refreshed)
+    connection.taken(json, refreshed as never)
+    expect(s.listTexts.textOf(refreshed)).toBe(json)
+    // The task's reply carries the same text: the callback gets the very records taken.
+    await expect(connection.store(json)).resolves.toBe(refreshed)
+    expect(lists.at(-1)).toBe(refreshed)
+  })
 })
 
 describe('refresh on the copy validators', () => {
@@ -369,4 +390,35 @@ describe('refresh on the copy validators', () => {
     await nextRefresh(app.clock)
     expect(w.counted.find((c) => c.url === PRODUCTS)?.status).toBe(304)
   })
+
+  it.each([
+    ['cut short', JSON.stringify([{ ...serverProducts[1], name: 'Beta nuovo' }]).slice(0, 30)],
+    ['broken', '[{"id":2,"name":"Beta nuovo"},,]'],
+    ['not a list', '{"code":"internal_error"}'],
+  ])(
+    'a product list %s at a periodic refresh is no list: the copy stays, and is asked for again',
+    async (_case, body) => {
+      const w = validatingWorld()
+      const app = start(w, freshNames())
+      const lists: unknown[][] = []
+      const products = connectProductStore(app.deps, (list) => lists.push(list))
+      const first = await products.ready
+      await settle(app.clock, STORE_COPY_DELAY_MS)
+      const taken = lists.length
+      w.change(PRODUCTS, [])
+      w.table[PRODUCTS] = { status: 200, body }
+      w.counted.length = 0
+      await nextRefresh(app.clock)
+      expect(w.counted.find((c) => c.url === PRODUCTS)?.status).toBe(200)
+      expect(lists).toHaveLength(taken)
+      // The copy stays due: the next check asks again, and a whole list then replaces it.
+      w.change(PRODUCTS, [{ ...serverProducts[1], name: 'Beta nuovo' }])
+      w.counted.length = 0
+      await settle(app.clock, CHECK_EVERY_MS)
+      await settle(app.clock, CHECK_EVERY_MS)
+      expect(w.counted.find((c) => c.url === PRODUCTS)?.status).toBe(200)
+      await expect.poll(() => (lists.at(-1) as Array<{ name: string }>).map((p) => p.name)).toEqual(['Beta nuovo'])
+      expect(first).toHaveLength(serverProducts.length)
+    },
+  )
 })

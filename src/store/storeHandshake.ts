@@ -54,9 +54,12 @@ export interface StoreHandshakeDeps {
   listTexts?: ListTexts
   /**
    * Called with each new product-list text before it is parsed here (to hand it on at once);
-   * `handedOn` when the store task sent the same text on the organiser's port.
+   * `handedOn` when the store task sent the same text on the organiser's port; `pages` when it
+   * came in that many pages, each handed to `onProductsPage` as it came.
    */
-  onProductsText?(text: string, handedOn: boolean): void
+  onProductsText?(text: string, handedOn: boolean, pages?: number): void
+  /** Called with each page of a product list downloaded for the store task, as it comes. */
+  onProductsPage?(index: number, json: string): void
   /** Starts the organiser's next task on the port the product store task opened for it. */
   organiserEnd?(port: MessagePort): void
   /** A store task sent its old copy because the download of the start failed. */
@@ -80,6 +83,12 @@ export interface StoreConnection<T> {
    * current list the task sends back, or fails after `STORE_REPLY_LIMIT_MS`.
    */
   store(list: T[] | JsonText<T[]>, validators?: CopyValidators): Promise<T[]>
+  /**
+   * A list this thread downloaded and parsed (the refresh on demand), before it is stored: taken
+   * as the last list, so that the task's copy of it coming back is not parsed again, and the
+   * product list's text kept for the organiser's requests on it.
+   */
+  taken(json: JsonText<T[]>, list: T[]): void
   /** The validators kept with the list last taken; nothing for a copy without them. */
   validators(): CopyValidators | undefined
   /** Tells the task that the shop still answers its copy (refresh on demand): it renews the copy's validity. */
@@ -130,13 +139,22 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
     if (!listIn) for (const listener of [...failureListeners]) listener(reason)
   }
 
-  /** Takes a list text; one from the store task that does not read asks it to skip its corrupted entries. */
-  const take = (json: string, fromStore: boolean, handedOn = false, validators?: CopyValidators) => {
+  /**
+   * Takes a list text (with its records when they came parsed); one from the store task that
+   * does not read asks it to skip its corrupted entries.
+   */
+  const take = (
+    json: string,
+    fromStore: boolean,
+    handedOn = false,
+    validators?: CopyValidators,
+    parsed?: { list: T[]; pages?: number },
+  ) => {
     let list: T[]
     try {
       const known = last && last.json === json
-      if (!known && kind.keepText) deps.onProductsText?.(json, handedOn)
-      list = known && last ? last.list : fromJsonText(json as JsonText<T[]>)
+      if (!known && kind.keepText) deps.onProductsText?.(json, handedOn, parsed?.pages)
+      list = known && last ? last.list : (parsed?.list ?? fromJsonText(json as JsonText<T[]>))
       // Kept before the callback runs, so that the callback can already use the text.
       if (last?.list !== list) {
         last = { json, list }
@@ -165,7 +183,12 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
       startToken = token
       deps.events.emit('networkFallback:activate', undefined)
     }
-    const download = { spawnTask: deps.spawnTask, clock: deps.clock, limits: deps.limits }
+    const download = {
+      spawnTask: deps.spawnTask,
+      clock: deps.clock,
+      limits: deps.limits,
+      ...(kind.keepText && deps.onProductsPage ? { onPage: deps.onProductsPage } : {}),
+    }
     const request = { option: kind.ask, serverUrl: deps.serverUrl, ...(validators ? { validators } : {}) }
     requestListDownload(download, request).then(
       (outcome) => {
@@ -177,7 +200,7 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
           port.postMessage({ option: 'notModified', token } as StoreIn)
           return
         }
-        const { json, validators: fresh } = outcome
+        const { json, validators: fresh, list, pages } = outcome
         if (!listIn && isEmptyListText(json)) {
           log.warn(`${kind.list} store: the shop sent an empty list`)
           port.postMessage({ option: 'downloadFailed', token, reason: 'the shop sent an empty list' } as StoreIn)
@@ -186,7 +209,7 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
         answered.add(token)
         if (!isEmptyListText(json)) {
           deps.onDownloaded?.(kind.list)
-          take(json, false, false, fresh)
+          take(json, false, false, fresh, list ? { list: list as T[], pages } : undefined)
         }
         // Copying 50 MB of text to the store task takes this thread about 40 ms: done once the
         // screen that the list just taken completes has been drawn, not before.
@@ -226,6 +249,10 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
     },
     retry() {
       if (!listIn && startToken !== undefined) serve(startToken)
+    },
+    taken(json, list) {
+      last = { json, list }
+      if (kind.keepText) (deps.listTexts ?? listTexts).keep(kind.list, list, json)
     },
     validators: () => copyValidators,
     notModified() {

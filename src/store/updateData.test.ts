@@ -69,6 +69,7 @@ function setup({ failing, text, unchanged = [], ...overrides }: Setup = {}) {
     store: vi.fn(async (list: unknown) => JSON.parse(list as string)),
     validators: () => validators,
     notModified: vi.fn(),
+    taken: vi.fn(),
   })
   const organiser = vi.fn((async (request) => organise(structuredClone(request))) as RunOrganiser)
   /** The catalogue's codes each time the cart was to be priced from it. */
@@ -218,6 +219,26 @@ describe('updateData', () => {
     },
   )
 
+  it('takes a product list that came in pages as it came: not parsed again, its text kept and the organiser told it is whole', async () => {
+    const paged = structuredClone(freshProducts)
+    const json = toJsonText(freshProducts)
+    const primeOrganiser = vi.fn()
+    const { state, deps, organiser } = setup({ primeOrganiser })
+    const downloadList = deps.downloadList
+    deps.downloadList = (async (request: { option: string }) =>
+      request.option === 'downloadProducts'
+        ? { notModified: false, json, list: paged, pages: 3 }
+        : downloadList(request as never)) as never
+    await createUpdateData(deps)()
+    expect(primeOrganiser).toHaveBeenCalledExactlyOnceWith(json, 3)
+    expect(deps.productStore.taken).toHaveBeenCalledExactlyOnceWith(json, paged)
+    expect(vi.mocked(deps.productStore.store).mock.calls[0]?.[0]).toBe(json)
+    // The very records that came, in the held list and in the organiser's request.
+    expect(state.productsLibrary[0]).toBe(paged[0])
+    expect(organiser.mock.calls[0]?.[0]).toMatchObject({ option: 'variaProducts' })
+    expect((organiser.mock.calls[0]?.[0] as { productsLibrary: unknown[] }).productsLibrary[0]).toBe(paged[0])
+  })
+
   it('downloads in full when the copies have no validators', async () => {
     const { state, deps, updateData } = setup({
       unchanged: ['downloadProducts', 'downloadUsers'],
@@ -225,6 +246,7 @@ describe('updateData', () => {
         store: vi.fn(async (list) => JSON.parse(list as string)),
         validators: () => undefined,
         notModified: vi.fn(),
+        taken: vi.fn(),
       },
     })
     await updateData()

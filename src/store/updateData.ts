@@ -57,7 +57,12 @@ export interface UpdateDataDeps {
   /** Runs one download of products or customers on the copy's validators, when given. */
   downloadList<O extends ConditionalOption>(request: Extract<DownloadRequest, { option: O }>): Promise<ListDownload<O>>
   runOrganiser: RunOrganiser
-  productStore: Pick<StoreConnection<RawProduct>, 'store' | 'validators' | 'notModified'>
+  productStore: Pick<StoreConnection<RawProduct>, 'store' | 'validators' | 'notModified' | 'taken'>
+  /**
+   * Tells the organiser's next task, which had the product list page by page while it came,
+   * that the list of this text is whole in that many pages: the catalogue's request takes it.
+   */
+  primeOrganiser?(text: string, pages: number): void
   customerStore: Pick<StoreConnection<Customer>, 'store' | 'validators' | 'notModified'>
   storage: { setCategories(list: Category[]): Promise<unknown> }
   busy: BusyCounter
@@ -93,7 +98,9 @@ export function createUpdateData(deps: UpdateDataDeps): () => Promise<void> {
     // The catalogue held is the shop's still: its copy is renewed, and nothing else changes.
     if (outcome.notModified) return deps.productStore.notModified()
     const { json, validators } = outcome
-    const list = refuseEmpty(fromJsonText(json), state.productsLibrary, 'product')
+    const list = refuseEmpty(outcome.list ?? fromJsonText(json), state.productsLibrary, 'product')
+    if (outcome.pages !== undefined) deps.primeOrganiser?.(json, outcome.pages)
+    deps.productStore.taken(json, list)
     replaceList(state.productsLibrary, list)
     const organised = deps
       .runOrganiser({

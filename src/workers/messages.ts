@@ -6,6 +6,8 @@
  * as objects. Posting a 50,000-product list as objects costs about twice its parse time in
  * structured cloning and blocks the sender for most of it; posting the text and parsing it
  * on arrival halves the end-to-end time. The receiving side parses once with `fromJsonText`.
+ * A product list being downloaded travels as JSON texts of its pages instead, parsed as they
+ * come (download/pagedList.ts), so that nothing is left to parse once the last page is in.
  * Requests to a download task are small (or, for the order history, only read) and travel
  * as plain objects.
  */

@@ -36,3 +36,32 @@ export interface PrimeAnswer {
 export function isTextAsked(value: unknown): boolean {
   return (value as Partial<PrimeAnswer> | null)?.primeAnswer === 'text'
 }
+
+/**
+ * A page of a product list still being downloaded (see download/pagedList.ts), sent ahead of
+ * the request so that the task parses the list while it arrives; a page may come again under
+ * its index with a new text, which replaces the one before.
+ */
+export interface PrimePageMessage {
+  primePage: number
+  json: string
+}
+
+export function isPrimePageMessage(value: unknown): value is PrimePageMessage {
+  const message = value as Partial<PrimePageMessage> | null
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof message?.primePage === 'number' &&
+    typeof message.json === 'string'
+  )
+}
+
+/** The pages sent ahead are the whole list: this many of them, in index order. */
+export interface PrimePagesMessage {
+  primePages: number
+}
+
+export function isPrimePagesMessage(value: unknown): value is PrimePagesMessage {
+  return typeof value === 'object' && value !== null && typeof (value as PrimePagesMessage).primePages === 'number'
+}

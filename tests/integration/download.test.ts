@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { demoConfig, startTestShop, type DemoShop } from '../support/demoShop'
 import { EventBus, type AppEvents } from '../../src/platform/events'
-import { fetchHttp } from '../../src/platform/http'
+import { fetchHttp, fetchHttpStream } from '../../src/platform/http'
 import { systemClock } from '../../src/platform/clock'
 import { metaFetch } from '../../src/server/records'
 import { connectCustomerStore, connectProductStore } from '../../src/store/storeHandshake'
@@ -28,7 +28,8 @@ const api = () => ({
   consumerSecret: demoConfig.consumerSecret,
   version: 'wc/v2',
 })
-const deps = () => ({ http: fetchHttp, siteUrl: shop.siteUrl })
+// The worker's own seams: the long lists are read while they arrive (compressed, as the shop sends them).
+const deps = () => ({ http: fetchHttp, stream: fetchHttpStream, siteUrl: shop.siteUrl })
 const parsed = async (request: DownloadRequest) => {
   const message = await runDownload(request, deps())
   if (!message || !('json' in message)) throw new Error(`no reply: ${JSON.stringify(message)}`)

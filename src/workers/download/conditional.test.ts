@@ -59,7 +59,7 @@ describe('products on the copy validators', () => {
     )
     expect(message?.option).toBe(outcome)
     expect(calls.map((c) => c.url).sort()).toEqual([...asked].sort())
-    if (outcome !== 'downloadProducts' || !message || !('json' in message)) return
+    if (message?.option !== 'downloadProducts' || !('json' in message)) return
     // Shaped from both lists, whichever of them was asked for twice, with the shop's current validators.
     expect(JSON.parse(message.json)).toMatchObject([{ sku: 'A', description: 'Scheda' }])
     expect(message.validators).toEqual({
@@ -136,6 +136,6 @@ describe('customers on the copy validators', () => {
       { http, siteUrl: '' },
     )
     expect(message?.option).toBe(outcome)
-    if (message && 'json' in message) expect(message.validators?.users?.etag).toBe('"u1"')
+    if (message?.option === 'downloadUsers') expect(message.validators?.users?.etag).toBe('"u1"')
   })
 })

@@ -18,7 +18,15 @@
  * downloaded comes with the validators the shop sent for it.
  */
 import { timing } from '../../platform/buildConfig'
-import { isNetworkError, type Http, type HttpResponse } from '../../platform/http'
+import {
+  isNetworkError,
+  wholeBodies,
+  type Http,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpStream,
+  type HttpStreamResponse,
+} from '../../platform/http'
 import type { Category, Customer, RawProduct, VersionRecord } from '../../server/records'
 import {
   conditionHeaders,
@@ -52,10 +60,14 @@ import { shapeCataloghi } from './shapeCataloghi'
 import { shapeCategories } from './shapeCategories'
 import { shapeCustomers } from './shapeCustomers'
 import { shapeOrders } from './shapeOrders'
-import { shapeProducts, type DescriptionRecord } from './shapeProducts'
+import { listReader } from './listStream'
+import { joinPages } from './pagedList'
+import { productShaper, type DescriptionRecord } from './shapeProducts'
 
 export interface DownloadDeps {
   http: Http
+  /** For the product and description lists, read while they arrive; `http` with whole bodies by default. */
+  stream?: HttpStream
   /** The company site's address, fixed at build time. */
   siteUrl: string
 }
@@ -94,21 +106,24 @@ async function get(http: Http, url: string, option: DownloadOption): Promise<str
  */
 export const ANSWER_WITHIN_MS = timing.answerWithinMs
 
-async function getResponse(
-  http: Http,
+/** What `getResponse` needs of an answer, whole or read as it arrives. */
+type Answered = Pick<HttpResponse, 'status' | 'statusText'>
+
+async function getResponse<R extends Answered = HttpResponse>(
+  http: Http | ((request: HttpRequest) => Promise<R>),
   url: string,
   option: DownloadOption,
   validators?: Validators,
-): Promise<HttpResponse> {
+): Promise<R> {
   const policy = POLICIES[option]
-  let response
+  let response: R
   try {
-    response = await http({
+    response = (await http({
       method: 'GET',
       url,
       answerWithinMs: ANSWER_WITHIN_MS,
       ...(validators ? { headers: conditionHeaders(validators) } : {}),
-    })
+    })) as R
   } catch (reason) {
     if (isNetworkError(reason)) throw new Outcome(policy.network, NETWORK_ERROR)
     throw reason
@@ -116,36 +131,75 @@ async function getResponse(
   // A 304 is an answer only to the conditions this request sent.
   if (response.status === 304 && validators) return response
   if (response.status < 200 || response.status > 299) {
+    ;(response as Partial<HttpStreamResponse>).cancel?.()
     throw new Outcome(policy.status, `${response.status} ${response.statusText}`.trim())
   }
   return response
 }
 
-/** A list's answer: its body and validators, or that the copy the validators came with is still it. */
-type Fetched = { notModified: true } | { notModified: false; body: string; validators?: Validators }
+/** A list's answer: its body (read as it arrives) and validators, or that the copy the validators came with is still it. */
+type Fetched =
+  { notModified: true } | { notModified: false; body: AsyncIterable<string>; cancel(): void; validators?: Validators }
 
-async function fetchList(http: Http, url: string, option: DownloadOption, validators?: Validators): Promise<Fetched> {
-  let response: HttpResponse
+async function fetchList(
+  stream: HttpStream,
+  url: string,
+  option: DownloadOption,
+  validators?: Validators,
+): Promise<Fetched> {
+  let response: HttpStreamResponse
   try {
-    response = await getResponse(http, url, option, validators)
+    response = await getResponse(stream, url, option, validators)
   } catch (reason) {
     // A page on another origin cannot send conditions a shop's preflight does not allow: the
     // request fails as a network error. Asked again without them, it is a plain download.
     if (!validators || !(reason instanceof Outcome) || reason.message !== NETWORK_ERROR) throw reason
-    response = await getResponse(http, url, option)
+    response = await getResponse(stream, url, option)
   }
-  if (response.status === 304) return { notModified: true }
-  return { notModified: false, body: response.body, validators: validatorsOf(response.headers) }
+  if (response.status === 304) {
+    response.cancel()
+    return { notModified: true }
+  }
+  return {
+    notModified: false,
+    body: response.body,
+    cancel: response.cancel,
+    validators: validatorsOf(response.headers),
+  }
+}
+
+/**
+ * Reads a list's body as it arrives, page by page (`onPage`); a transfer cut short is the
+ * network's failure, a text that is not one whole list an error. Either way the transfer ends.
+ */
+async function readList<T>(
+  fetched: Extract<Fetched, { notModified: false }>,
+  what: string,
+  option: DownloadOption,
+  onPage: (records: T[]) => void,
+): Promise<void> {
+  const reader = listReader(what, onPage)
+  try {
+    for await (const piece of fetched.body) reader.push(piece)
+    reader.end()
+  } catch (reason) {
+    fetched.cancel()
+    if (isNetworkError(reason)) throw new Outcome(POLICIES[option].network, NETWORK_ERROR)
+    throw reason
+  }
 }
 
 const NOT_MODIFIED = 'notModified'
 const NETWORK_ERROR = 'network error'
 
-/** A reshaped list with the validators of what it was made from. */
-interface Shaped {
-  data: DownloadData[DownloadOption]
-  validators?: CopyValidators
-}
+/**
+ * A reshaped list with the validators of what it was made from: its JSON text, or, for a list
+ * handed on page by page, the number of its pages.
+ */
+type Shaped = ({ json: string } | { pages: number }) & { validators?: CopyValidators }
+
+/** Hands on a page of the product list (its JSON text) while the rest is on its way. */
+export type OnProductsPage = (index: number, json: string) => void
 
 /**
  * The products and their descriptions, conditional on the copy's validators when it has both
@@ -154,39 +208,80 @@ interface Shaped {
  * products are unchanged keeps the copy too: its descriptions are the best there are.
  */
 async function productsAndDescriptions(
-  http: Http,
+  stream: HttpStream,
   request: Extract<DownloadRequest, { option: 'downloadProducts' }>,
+  onPage?: OnProductsPage,
 ): Promise<Shaped | typeof NOT_MODIFIED> {
   const option = request.option
   const known = hasValidators(request.validators, ['products', 'descriptions']) ? request.validators : undefined
   const productsAt = productsListUrl(request.serverUrl)
   const descriptionsAt = descriptionsUrl(request.serverUrl)
   const descriptionsOf = (validators?: Validators) =>
-    fetchList(http, descriptionsAt, option, validators).catch((): undefined => undefined)
+    fetchList(stream, descriptionsAt, option, validators).catch((): undefined => undefined)
   // Both lists are asked for at once; the product list decides the outcome.
-  const productsReply = fetchList(http, productsAt, option, known?.products)
-  const descriptionsReply = descriptionsOf(known?.descriptions)
-  let products = await productsReply
-  let descriptions = await descriptionsReply
-  if (products.notModified && (descriptions === undefined || descriptions.notModified)) return NOT_MODIFIED
-  if (products.notModified) products = await fetchList(http, productsAt, option)
-  if (descriptions?.notModified) descriptions = await descriptionsOf()
-  if (products.notModified || descriptions?.notModified) throw new Error('a list answered 304 to no condition')
-  const productList = parseList<RawProduct>(products.body, 'product list', false)
-  let descriptionList: DescriptionRecord[] = []
-  let descriptionValidators = descriptions?.validators
+  const productsReply = fetchList(stream, productsAt, option, known?.products)
+  let descriptionsReply = descriptionsOf(known?.descriptions)
   try {
-    if (descriptions) descriptionList = parseList<DescriptionRecord>(descriptions.body, 'description list', false)
-  } catch {
-    descriptionValidators = undefined
+    let products = await productsReply
+    let descriptions = await descriptionsReply
+    if (products.notModified && (descriptions === undefined || descriptions.notModified)) return NOT_MODIFIED
+    if (products.notModified) products = await fetchList(stream, productsAt, option)
+    if (descriptions?.notModified) descriptionsReply = descriptionsOf()
+    descriptions = await descriptionsReply
+    if (products.notModified || descriptions?.notModified) throw new Error('a list answered 304 to no condition')
+    // Both bodies are read side by side; the products are shaped page by page as they come, and
+    // described as soon as the (shorter) description list is whole.
+    // Without a taker of pages, they are joined here into the list's one text.
+    const texts: string[] = []
+    const shaper = productShaper(onPage ?? ((index, json) => (texts[index] = json)))
+    let descriptionValidators = descriptions?.validators
+    const describing = descriptions
+      ? readDescriptions(descriptions, option).catch((): DescriptionRecord[] => {
+          descriptionValidators = undefined
+          return []
+        })
+      : Promise.resolve([])
+    const described = describing.then((list) => shaper.describe(list))
+    await readList<RawProduct>(products, 'product list', option, (page) => shaper.add(page))
+    await described
+    const pages = shaper.finish()
+    return {
+      ...(onPage ? { pages } : { json: joinPages(texts) }),
+      validators: {
+        ...(products.validators ? { products: products.validators } : {}),
+        ...(descriptionValidators ? { descriptions: descriptionValidators } : {}),
+      },
+    }
+  } catch (reason) {
+    // Whatever is still on the line is not wanted any more.
+    void descriptionsReply.then((descriptions) => {
+      if (descriptions && !descriptions.notModified) descriptions.cancel()
+    })
+    throw reason
   }
-  return {
-    data: shapeProducts(productList, descriptionList),
-    validators: {
-      ...(products.validators ? { products: products.validators } : {}),
-      ...(descriptionValidators ? { descriptions: descriptionValidators } : {}),
-    },
+}
+
+/** A body's whole text, for a list small enough to be read in one piece. */
+async function wholeText(fetched: Extract<Fetched, { notModified: false }>): Promise<string> {
+  const pieces: string[] = []
+  try {
+    for await (const piece of fetched.body) pieces.push(piece)
+  } catch (reason) {
+    if (isNetworkError(reason)) throw new Outcome('failed', NETWORK_ERROR)
+    throw reason
   }
+  return pieces.join('')
+}
+
+async function readDescriptions(
+  fetched: Extract<Fetched, { notModified: false }>,
+  option: DownloadOption,
+): Promise<DescriptionRecord[]> {
+  const list: DescriptionRecord[] = []
+  await readList<DescriptionRecord>(fetched, 'description list', option, (page) => {
+    for (const record of page) list.push(record)
+  })
+  return list
 }
 
 // A bound for a shop that ignores the page asked for and keeps sending full pages.
@@ -240,37 +335,45 @@ function parseList<T>(body: string, what: string, emptyIsList: boolean): T[] {
   return value as T[]
 }
 
-async function reshape(request: DownloadRequest, deps: DownloadDeps): Promise<Shaped | typeof NOT_MODIFIED> {
+async function reshape(
+  request: DownloadRequest,
+  deps: DownloadDeps,
+  onPage?: OnProductsPage,
+): Promise<Shaped | typeof NOT_MODIFIED> {
   const { http, siteUrl } = deps
   switch (request.option) {
     case 'downloadProducts':
-      return productsAndDescriptions(http, request)
+      return productsAndDescriptions(deps.stream ?? wholeBodies(http), request, onPage)
     case 'downloadUsers': {
       const known = hasValidators(request.validators, ['users']) ? request.validators?.users : undefined
-      const reply = await fetchList(http, usersListUrl(request.serverUrl), request.option, known)
+      const reply = await fetchList(wholeBodies(http), usersListUrl(request.serverUrl), request.option, known)
       if (reply.notModified) return NOT_MODIFIED
       return {
-        data: shapeCustomers(parseList<Customer>(reply.body, 'customer list', true)),
+        json: toJsonText(shapeCustomers(parseList<Customer>(await wholeText(reply), 'customer list', true))),
         validators: reply.validators ? { users: reply.validators } : undefined,
       }
     }
     case 'downloadCategories': {
       const categories = await allPages<Category>(http, request.request, CATEGORY_PAGES)
-      return { data: shapeCategories(categories, request.appInfoCategories) }
+      return { json: toJsonText(shapeCategories(categories, request.appInfoCategories)) }
     }
     case 'downloadCoupons':
-      return { data: (await allPages(http, request.request, COUPON_PAGES)) as DownloadData['downloadCoupons'] }
+      return {
+        json: toJsonText(await allPages<DownloadData['downloadCoupons'][number]>(http, request.request, COUPON_PAGES)),
+      }
     case 'downloadOrders': {
       const body = await get(http, request.request, request.option)
       const lines = parseList<Record<string, unknown>>(body, 'order history', true)
-      return { data: shapeOrders(lines, request.customerInfo, request.clients ?? [], request.products ?? []) }
+      return {
+        json: toJsonText(shapeOrders(lines, request.customerInfo, request.clients ?? [], request.products ?? [])),
+      }
     }
     case 'downloadCataloghi': {
       const body = await get(http, cataloghiUrl(siteUrl), request.option)
-      return { data: shapeCataloghi(parseList<unknown>(body, 'catalogue list', true), siteUrl) }
+      return { json: toJsonText(shapeCataloghi(parseList<unknown>(body, 'catalogue list', true), siteUrl)) }
     }
     case 'downloadUpdate':
-      return { data: JSON.parse(await get(http, versionUrl(siteUrl), request.option)) as VersionRecord }
+      return { json: toJsonText(JSON.parse(await get(http, versionUrl(siteUrl), request.option)) as VersionRecord) }
   }
 }
 
@@ -278,16 +381,21 @@ const KINDS = new Set<string>(Object.keys(POLICIES))
 
 /**
  * Runs one request. Resolves with the message to post, or with nothing when the `option` is
- * unknown.
+ * unknown. With `onPage` the product list goes page by page while it arrives, and the message
+ * says how many pages it had.
  */
-export async function runDownload(request: DownloadRequest, deps: DownloadDeps): Promise<DownloadMessage | undefined> {
+export async function runDownload(
+  request: DownloadRequest,
+  deps: DownloadDeps,
+  onPage?: OnProductsPage,
+): Promise<DownloadMessage | undefined> {
   const option = request?.option
   if (!KINDS.has(option)) return undefined
   try {
-    const shaped = await reshape(request, deps)
+    const shaped = await reshape(request, deps, onPage)
     if (shaped === NOT_MODIFIED) return { option: 'notModified', request: option as ConditionalOption }
-    const { data, validators } = shaped
-    return { option, json: toJsonText(data), ...(validators ? { validators } : {}) } as DownloadMessage
+    const { validators, ...list } = shaped
+    return { option, ...list, ...(validators ? { validators } : {}) } as DownloadMessage
   } catch (reason) {
     if (reason instanceof Outcome) {
       if (reason.policy === 'emptyVersion') return { option: 'downloadUpdate', json: toJsonText({}) }
@@ -303,7 +411,8 @@ export function startDownloadTask(endpoint: TaskEndpoint<DownloadRequest, Downlo
   endpoint.onMessage((request) => {
     if (busy) return
     busy = true
-    void runDownload(request, deps).then((message) => {
+    const onPage: OnProductsPage = (index, json) => endpoint.post({ option: 'productsPage', index, json })
+    void runDownload(request, deps, onPage).then((message) => {
       if (!message) return
       endpoint.post(message)
       endpoint.close()

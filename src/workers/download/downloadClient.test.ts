@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { TaskPort } from '../../platform/tasks'
 import type { SpawnTask } from '../tasks'
-import { DOWNLOAD_TIME_LIMITS, DownloadFailure, requestDownload } from './downloadClient'
+import { DOWNLOAD_TIME_LIMITS, DownloadFailure, requestDownload, requestListDownload } from './downloadClient'
 import { fakeClock } from '../../../tests/support/fakes/fakeClock'
 import type { DownloadMessage, DownloadRequest } from './messages'
 
@@ -74,6 +74,47 @@ describe('requestDownload', () => {
     clock.advance(1)
     late?.({ option: 'downloadProducts', json: '[]' })
     expect(await outcome).toBe('timeout')
+    expect(state.terminated).toBe(1)
+  })
+})
+
+describe('a product list in pages', () => {
+  const page = (index: number, json: string): DownloadMessage => ({ option: 'productsPage', index, json })
+
+  it('parses each page as it comes and completes with the list, its one text and the pages it came in', async () => {
+    const heard: number[] = []
+    const { spawn } = scriptedSpawn(({ reply }) => {
+      reply(page(1, '[{"id":3}]'))
+      reply(page(0, '[{"id":1}]'))
+      reply(page(2, '[]'))
+      // Sent again with its father demoted: the new text replaces the old one.
+      reply(page(0, '[{"id":1},{"id":2}]'))
+      reply({ option: 'downloadProducts', pages: 3, validators: { products: { etag: '"e"' } } })
+    })
+    const outcome = await requestListDownload(
+      { spawnTask: spawn, clock: fakeClock(), onPage: (index) => heard.push(index) },
+      products as Extract<DownloadRequest, { option: 'downloadProducts' }>,
+    )
+    expect(outcome).toEqual({
+      notModified: false,
+      json: '[{"id":1},{"id":2},{"id":3}]',
+      list: [{ id: 1 }, { id: 2 }, { id: 3 }],
+      pages: 3,
+      validators: { products: { etag: '"e"' } },
+    })
+    expect(heard).toEqual([1, 0, 2, 0])
+  })
+
+  it.each<[string, DownloadMessage[]]>([
+    ['a page missing', [page(1, '[{"id":3}]'), { option: 'downloadProducts', pages: 2 }]],
+    ['a page that does not read', [page(0, '[{"id":'), { option: 'downloadProducts', pages: 1 }]],
+    ['a page that is not a list', [page(0, '{"id":1}'), { option: 'downloadProducts', pages: 1 }]],
+    ['more pages than the end says', [page(0, '[]'), page(1, '[]'), { option: 'downloadProducts', pages: 1 }]],
+  ])('fails as an error report with %s', async (_case, messages) => {
+    const { spawn, state } = scriptedSpawn(({ reply }) => messages.forEach(reply))
+    const failure = await requestDownload({ spawnTask: spawn, clock: fakeClock() }, products).catch((e) => e)
+    expect(failure).toBeInstanceOf(DownloadFailure)
+    expect(failure.kind).toBe('error')
     expect(state.terminated).toBe(1)
   })
 })

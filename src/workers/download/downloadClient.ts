@@ -17,6 +17,7 @@ import type {
 } from './messages'
 import type { JsonText } from '../messages'
 import { fromJsonText } from '../messages'
+import { pagedList, type PagedList } from './pagedList'
 
 /**
  * Time limits. The product list may be 200 MB at 50,000 products: on a slow line (10 Mbit/s)
@@ -52,16 +53,33 @@ export interface DownloadClientDeps {
   clock: Clock
   /** Overrides of `DOWNLOAD_TIME_LIMITS` (tests use short ones). */
   limits?: Partial<Record<DownloadOption, number>>
+  /** Hears each page of a product list that comes in pages, once it has been parsed here. */
+  onPage?(index: number, json: string): void
 }
 
-/** What a download of products or customers brings: the list and its validators, or that the copy is still it. */
+/**
+ * What a download of products or customers brings: the list's text and its validators, or that
+ * the copy is still it. A list that came in pages comes parsed too (`list`, the records of
+ * `json`), so that it is not parsed again.
+ */
 export type ListDownload<O extends ConditionalOption> =
-  { notModified: true } | { notModified: false; json: JsonText<DownloadData[O]>; validators?: CopyValidators }
+  | { notModified: true }
+  | {
+      notModified: false
+      json: JsonText<DownloadData[O]>
+      list?: DownloadData[O]
+      /** How many pages `list` came in. */
+      pages?: number
+      validators?: CopyValidators
+    }
+
+/** A reply with the records of a list that came in pages, and how many. */
+type Reply = DownloadReply & { list?: unknown[]; pages?: number }
 
 function run<O extends DownloadOption>(
   deps: DownloadClientDeps,
   request: Extract<DownloadRequest, { option: O }>,
-): Promise<DownloadReply | DownloadNotModified> {
+): Promise<Reply | DownloadNotModified> {
   const option = request.option as O
   const limit = deps.limits?.[option] ?? DOWNLOAD_TIME_LIMITS[option]
   return new Promise((resolve, reject) => {
@@ -78,11 +96,39 @@ function run<O extends DownloadOption>(
       () => settle(() => reject(new DownloadFailure(option, 'timeout', `no reply within ${limit} ms`))),
       limit,
     )
+    let pages: PagedList<unknown> | undefined
+    const fail = (reason: unknown) =>
+      settle(() =>
+        reject(new DownloadFailure(option, 'error', reason instanceof Error ? reason.message : String(reason))),
+      )
     task.onMessage((message) => {
       if (message.option === 'error' || message.option === 'failed') {
         settle(() => reject(new DownloadFailure(option, message.option as 'error' | 'failed', message.reason)))
+      } else if (message.option === 'productsPage') {
+        if (option !== 'downloadProducts' || settled) return
+        try {
+          ;(pages ??= pagedList()).page(message.index, message.json)
+          deps.onPage?.(message.index, message.json)
+        } catch (reason) {
+          fail(reason)
+        }
+      } else if (message.option === option && 'pages' in message) {
+        try {
+          const { list, json } = (pages ?? pagedList()).finish(message.pages)
+          const count = message.pages
+          const reply = {
+            option: 'downloadProducts',
+            json,
+            list,
+            pages: count,
+            validators: message.validators,
+          } as Reply
+          settle(() => resolve(reply))
+        } catch (reason) {
+          fail(reason)
+        }
       } else if (message.option === option || (message.option === 'notModified' && message.request === option)) {
-        settle(() => resolve(message))
+        settle(() => resolve(message as Reply))
       }
     })
     task.onError((reason) => settle(() => reject(new DownloadFailure(option, 'taskError', reason))))
@@ -111,8 +157,13 @@ export async function requestListDownload<O extends ConditionalOption>(
 ): Promise<ListDownload<O>> {
   const message = await run(deps, request)
   if (message.option === 'notModified') return { notModified: true }
-  const reply = message as DownloadReply
-  return { notModified: false, json: reply.json as JsonText<DownloadData[O]>, validators: reply.validators }
+  const reply = message as Reply
+  return {
+    notModified: false,
+    json: reply.json as JsonText<DownloadData[O]>,
+    ...(reply.list ? { list: reply.list as DownloadData[O], pages: reply.pages } : {}),
+    validators: reply.validators,
+  }
 }
 
 /** Runs one download and completes with the parsed reply. */

@@ -74,6 +74,20 @@ export type DownloadReply = {
   }
 }[DownloadOption]
 
+/** A page of the product list, sent while the rest is on its way (see pagedList.ts). */
+export interface DownloadPage {
+  option: 'productsPage'
+  index: number
+  json: JsonText<RawProduct[]>
+}
+
+/** The end of a product list sent in pages: how many there were, and the validators. */
+export interface DownloadPagedReply {
+  option: 'downloadProducts'
+  pages: number
+  validators?: CopyValidators
+}
+
 /** The kinds whose download may be conditional on a stored copy's validators. */
 export type ConditionalOption = 'downloadProducts' | 'downloadUsers'
 
@@ -94,4 +108,4 @@ export interface DownloadFailed {
   reason: string
 }
 
-export type DownloadMessage = DownloadReply | DownloadFailed | DownloadNotModified
+export type DownloadMessage = DownloadReply | DownloadPagedReply | DownloadPage | DownloadFailed | DownloadNotModified

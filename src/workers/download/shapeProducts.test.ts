@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { RawProduct } from '../../server/records'
-import { collapseWhiteSpace, MISSING_DESCRIPTION, shapeProducts, type DescriptionRecord } from './shapeProducts'
+import {
+  collapseWhiteSpace,
+  MISSING_DESCRIPTION,
+  productShaper,
+  shapeProducts,
+  type DescriptionRecord,
+} from './shapeProducts'
 
 /** Fields of a shop product that the reshaping does not read. */
 const fixture = {
@@ -144,5 +150,76 @@ describe('shapeProducts: descriptions', () => {
     expect(list.map((p) => p.id)).toEqual([9, 8])
     expect(list[0].permalink).toBe(fixture.permalink)
     expect(list[0].meta_data).toEqual([{ id: 1, key: 'barcode', value: '8009' }])
+  })
+})
+
+describe('productShaper: the list shaped page by page', () => {
+  /** Families together, one spread over the list (F9), a draft, and descriptions for some. */
+  const listed = () => [
+    product(1, 'Smalto 1', { code: 'F1', name: 'smalto' }),
+    product(2, 'Smalto 2', { code: 'F1', name: 'smalto' }),
+    product(3, 'Pennello', {}, { status: 'draft' } as Partial<RawProduct>),
+    product(4, 'Rullo 1', { code: 'F9' }),
+    product(5, 'Smalto 3', { code: 'F1', name: 'smalto' }),
+    product(6, 'Vite', {}),
+    product(7, 'Rullo 2', { code: 'F9' }),
+    product(8, 'Colla', {}, { on_sale: true }),
+  ]
+  const descriptions: DescriptionRecord[] = [
+    { CODICE_ARTICOLO: 'S2', DESCRIZIONE: 'Scheda  due' },
+    { CODICE_ARTICOLO: 'S8', DESCRIZIONE: '' },
+  ]
+  const whole = JSON.stringify(shapeProducts(listed(), descriptions))
+
+  /** Pages of the sizes given; the descriptions come before page `describeAt` (after the last: at the end). */
+  function shapeInPages(sizes: number[], describeAt: number) {
+    const sent: Array<[number, string]> = []
+    const shaper = productShaper((index, json) => sent.push([index, json]))
+    const records = listed()
+    let from = 0
+    sizes.forEach((size, page) => {
+      if (page === describeAt) shaper.describe(descriptions)
+      shaper.add(records.slice(from, from + size))
+      from += size
+    })
+    if (describeAt >= sizes.length) shaper.describe(descriptions)
+    const count = shaper.finish()
+    const latest: string[] = []
+    for (const [index, json] of sent) latest[index] = json
+    return { count, sent, latest }
+  }
+
+  it.each<[string, number[], number]>([
+    ['one page, descriptions first', [8], 0],
+    ['one page, descriptions last', [8], 1],
+    ['pages of one', [1, 1, 1, 1, 1, 1, 1, 1], 3],
+    ['uneven pages, descriptions last', [3, 0, 4, 1], 4],
+    ['uneven pages, descriptions first', [2, 5, 1], 0],
+  ])('gives the whole list’s shaping: %s', (_case, sizes, describeAt) => {
+    const { count, latest } = shapeInPages(sizes, describeAt)
+    expect(count).toBe(sizes.length)
+    expect(latest).toHaveLength(sizes.length)
+    const joined = `[${latest
+      .map((text) => text.slice(1, -1))
+      .filter((text) => text !== '')
+      .join(',')}]`
+    expect(joined).toBe(whole)
+  })
+
+  it('sends a page once the next is marked, and again only when a later page demotes its father', () => {
+    const { sent } = shapeInPages([2, 2, 2, 2], 0)
+    // Page 0 goes once page 1 is marked; page 2's "Smalto 3" demotes page 0's father of F1, so
+    // page 0 goes again before page 1; page 3's "Rullo 2" demotes page 1's father of F9, so page
+    // 1 goes again before page 2; the last page goes at the end.
+    expect(sent.map(([index]) => index)).toEqual([0, 0, 1, 1, 2, 3])
+  })
+
+  it('hands on nothing before the descriptions are known, and refuses to finish without them', () => {
+    const sent: number[] = []
+    const shaper = productShaper((index) => sent.push(index))
+    shaper.add(listed().slice(0, 4))
+    shaper.add(listed().slice(4))
+    expect(sent).toEqual([])
+    expect(() => shaper.finish()).toThrow(/descriptions/)
   })
 })

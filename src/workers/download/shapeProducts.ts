@@ -75,36 +75,113 @@ export function isWithdrawn(product: RawProduct): boolean {
   return (status !== undefined && status !== 'publish') || visibility === 'hidden'
 }
 
+/** Marks a product's family: the last member so far is its father, the one before it demoted. */
+function markFamily(product: RawProduct, fathers: Map<string, RawProduct>): RawProduct | undefined {
+  const { code, familyName } = familyMeta(product)
+  product.codice_padre = code as string | undefined
+  product.nome_padre = collapseWhiteSpace(asText(familyName).toUpperCase())
+  if (code === undefined || code === null || code === '') return undefined
+  const family = String(code)
+  const previous = fathers.get(family)
+  if (previous) demote(previous)
+  fathers.set(family, product)
+  const ownName = asText(product.name)
+  product.isFather = code as string
+  product.id = 'p' + String(product.id)
+  product.oldname = collapseWhiteSpace(ownName.trim())
+  product.name = product.nome_padre !== '' ? product.nome_padre : collapseWhiteSpace(ownName)
+  return previous
+}
+
+function describe(product: RawProduct, descriptionOf: Map<unknown, DescriptionRecord>): void {
+  const description = descriptionOf.get(product.sku)
+  if (!description) return
+  const text = asText(description.DESCRIZIONE)
+  const value = text !== '' ? collapseWhiteSpace(text) : product.on_sale === true ? '' : MISSING_DESCRIPTION
+  product.description = value
+  product.short_description = value
+}
+
 export function shapeProducts(listed: RawProduct[], descriptions: readonly DescriptionRecord[]): RawProduct[] {
   const products = listed.some(isWithdrawn) ? listed.filter((product) => !isWithdrawn(product)) : listed
   const descriptionOf = indexDescriptions(descriptions)
   // Family code (as text, so 12 and "12" are one family) to its father so far.
   const fathers = new Map<string, RawProduct>()
-
   for (const product of products) {
-    const { code, familyName } = familyMeta(product)
-    product.codice_padre = code as string | undefined
-    product.nome_padre = collapseWhiteSpace(asText(familyName).toUpperCase())
-
-    if (code !== undefined && code !== null && code !== '') {
-      const family = String(code)
-      const previous = fathers.get(family)
-      if (previous) demote(previous)
-      fathers.set(family, product)
-      const ownName = asText(product.name)
-      product.isFather = code as string
-      product.id = 'p' + String(product.id)
-      product.oldname = collapseWhiteSpace(ownName.trim())
-      product.name = product.nome_padre !== '' ? product.nome_padre : collapseWhiteSpace(ownName)
-    }
-
-    const description = descriptionOf.get(product.sku)
-    if (description) {
-      const text = asText(description.DESCRIZIONE)
-      const value = text !== '' ? collapseWhiteSpace(text) : product.on_sale === true ? '' : MISSING_DESCRIPTION
-      product.description = value
-      product.short_description = value
-    }
+    markFamily(product, fathers)
+    describe(product, descriptionOf)
   }
   return products
+}
+
+/**
+ * The product list shaped page by page while it arrives (`shapeProducts` on the whole list
+ * gives the same records): each page is marked as it comes, described once the descriptions
+ * are known, and handed on (`onPage`, as its JSON text) once the next page has been marked too,
+ * since a family that goes on into the next page changes its father there. A page whose father
+ * a later page demotes (a family whose members are not together in the list) is handed on
+ * again, under the same index, with its new text.
+ */
+export interface ProductShaper {
+  /** The next page of the list as the shop sent it. */
+  add(page: RawProduct[]): void
+  /** The description list (empty when it could not be had); once, before or between pages. */
+  describe(descriptions: readonly DescriptionRecord[]): void
+  /** Every page is in: hands on what is left; the number of pages (each index below it was handed on). */
+  finish(): number
+}
+
+export function productShaper(onPage: (index: number, json: string) => void): ProductShaper {
+  const pages: RawProduct[][] = []
+  /** Whether each page has been handed on with its current records. */
+  const sent: boolean[] = []
+  const fathers = new Map<string, RawProduct>()
+  /** The page of each father so far. */
+  const pageOf = new Map<RawProduct, number>()
+  let descriptionOf: Map<unknown, DescriptionRecord> | undefined
+  /** Pages before this one are described. */
+  let described = 0
+  let finished = false
+
+  /** Describes what waits for the descriptions and hands on every page before `end` not yet sent. */
+  const catchUp = (end: number) => {
+    if (!descriptionOf) return
+    for (; described < pages.length; described++)
+      for (const product of pages[described] as RawProduct[]) describe(product, descriptionOf)
+    for (let index = 0; index < end; index++) {
+      if (sent[index]) continue
+      sent[index] = true
+      onPage(index, JSON.stringify(pages[index]))
+    }
+  }
+
+  return {
+    add(listed) {
+      if (finished) throw new Error('a product page after the end of the list')
+      const page = listed.some(isWithdrawn) ? listed.filter((product) => !isWithdrawn(product)) : listed
+      const index = pages.length
+      pages.push(page)
+      sent.push(false)
+      for (const product of page) {
+        const demoted = markFamily(product, fathers)
+        if (demoted) {
+          sent[pageOf.get(demoted) as number] = false
+          pageOf.delete(demoted)
+        }
+        if (product.isFather) pageOf.set(product, index)
+      }
+      // This page waits for the next one.
+      catchUp(index)
+    },
+    describe(descriptions) {
+      descriptionOf = indexDescriptions(descriptions)
+      catchUp(finished ? pages.length : pages.length - 1)
+    },
+    finish() {
+      if (!descriptionOf) throw new Error('the product list ended before its descriptions')
+      finished = true
+      catchUp(pages.length)
+      return pages.length
+    },
+  }
 }

@@ -4,7 +4,16 @@
  * requester's own records. Why: DESIGN.md beside this file.
  */
 import type { CatalogueProduct } from '../../server/records'
-import { isPrimeFromSnapshot, isPrimeMessage, type PrimeAnswer, type PrimeMessage } from '../primeMessages'
+import {
+  isPrimeFromSnapshot,
+  isPrimeMessage,
+  isPrimePageMessage,
+  isPrimePagesMessage,
+  type PrimeAnswer,
+  type PrimeMessage,
+  type PrimePageMessage,
+  type PrimePagesMessage,
+} from '../primeMessages'
 import { isStoredCatalogue, type StoredCatalogue } from '../stores/listStore'
 import { organise } from './organise'
 import type { OrganiserRequest, ProductsReply, VariaProductsRequest } from './organiseMessages'
@@ -160,10 +169,30 @@ interface PrimedList {
  */
 export function organiserTaskHandler(
   sendPrepared?: (text: string) => void,
-): (data: OrganiserWireRequest | PrimeMessage | PrimeStoredMessage) => string | undefined {
+): (
+  data: OrganiserWireRequest | PrimeMessage | PrimePageMessage | PrimePagesMessage | PrimeStoredMessage,
+) => string | undefined {
   let primed: PrimedList | undefined
   let stored: StoredCatalogue | undefined
+  /** The pages of a list that is still arriving, parsed as they come. */
+  let pages: unknown[][] = []
+  const pagedList = (count: number): unknown[] => {
+    const list: unknown[] = []
+    for (let index = 0; index < count; index++) {
+      const page = pages[index]
+      if (!page) throw new Error(`organiser: page ${index} of the ${count} of the product list did not come`)
+      for (const record of page) list.push(record)
+    }
+    pages = []
+    return list
+  }
   return (data) => {
+    if (isPrimePageMessage(data)) {
+      const page = JSON.parse(data.json) as unknown
+      if (!Array.isArray(page)) throw new Error('organiser: a page of the product list is not a list')
+      pages[data.primePage] = page
+      return undefined
+    }
     if (isPrimeStoredMessage(data)) {
       stored = data.primeStored
       // Laid over the requester's records like an organised one: sent ahead only to a requester of prepared parts.
@@ -171,9 +200,9 @@ export function organiserTaskHandler(
       return undefined
     }
     if (stored && sendPrepared && isStoredRequest(data, stored)) return stored.priced
-    if (isPrimeMessage(data)) {
+    if (isPrimeMessage(data) || isPrimePagesMessage(data)) {
       stored = undefined
-      const list = JSON.parse(data.primeProducts) as unknown[]
+      const list = isPrimeMessage(data) ? (JSON.parse(data.primeProducts) as unknown[]) : pagedList(data.primePages)
       primed = { list }
       if (Array.isArray(list)) {
         const before = snapshotMembers(list as object[])
@@ -230,7 +259,7 @@ export function primedTaskRouter(
     else if (port) held.push(data)
     else handle(data, origin)
   }
-  const primedBy = (data: PrimeMessage, from?: string) => {
+  const primedBy = (data: PrimeMessage | PrimePagesMessage, from?: string) => {
     closePort()
     origin = from
     handle(data)
@@ -294,7 +323,9 @@ export function primedTaskRouter(
           fromSnapshot(given, named)
         }
       }
-    } else if (isPrimeMessage(data)) primedBy(data)
+    } else if (isPrimeMessage(data) || isPrimePagesMessage(data)) primedBy(data)
+    // The pages of a list still arriving are parsed as they come, whatever else the task waits for.
+    else if (isPrimePageMessage(data)) handle(data)
     else receive(data)
   }
 }

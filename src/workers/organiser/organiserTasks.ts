@@ -15,6 +15,7 @@ import {
   type PrimeMessage,
   type PrimePortMessage,
 } from './organiseWire'
+import type { PrimePageMessage, PrimePagesMessage } from '../primeMessages'
 import { fromPricedPatch, isPreparedPatchText, isPricedPatch, type PreparedPatch } from './primedReply'
 import { log } from '../../platform/log'
 
@@ -43,9 +44,15 @@ export interface OrganiserTasks {
   /**
    * Primes the next task with a product list's text; a request on a list of that text takes it.
    * `handedOn`: the product store task named this copy on the port of `primeFrom`, so the task
-   * reads it itself (or is sent it there).
+   * reads it itself (or is sent it there). `pages`: the list came in that many pages, which
+   * went to the task with `primePage`; it is told they are all there.
    */
-  prime(text: string, handedOn?: boolean): void
+  prime(text: string, handedOn?: boolean, pages?: number): void
+  /**
+   * A page of a product list still being downloaded, for the next task to parse while the rest
+   * arrives; `prime` with the list's text and its number of pages ends it.
+   */
+  primePage(index: number, json: string): void
   /**
    * Starts the next task on `port`, whose other end the product store task holds: there it
    * names the stored copy its start sends, sparing this thread the list text's copy.
@@ -89,6 +96,8 @@ interface Primed {
   timer: number
   /** The prepared part of the task's catalogue, once it has come. */
   prepared?: PreparedPatch
+  /** Pages of a list still arriving went to the task. */
+  paged?: boolean
 }
 
 export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
@@ -136,19 +145,32 @@ export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
     return entry
   }
 
-  function prime(text: string, handedOn = false): void {
+  function prime(text: string, handedOn = false, pages?: number): void {
     if (primed?.text === text) return
-    // The task waiting on its port: the text reached it there, or it takes it here.
+    // The task waiting on its port: the text reached it there, or its pages did, or it takes it here.
     if (primed && primed.text === undefined) {
       primed.text = text
-      if (!handedOn) primed.worker.postMessage({ primeProducts: text } satisfies PrimeMessage)
+      if (pages !== undefined && primed.paged)
+        primed.worker.postMessage({ primePages: pages } satisfies PrimePagesMessage)
+      else if (!handedOn) primed.worker.postMessage({ primeProducts: text } satisfies PrimeMessage)
       return
     }
     startPrimed(text, { primeProducts: text })
   }
 
-  /** A task primed by `first`: its text, or the port on which it comes. */
-  function startPrimed(text: string | undefined, first: PrimeMessage | PrimePortMessage): void {
+  function primePage(index: number, json: string): void {
+    const page: PrimePageMessage = { primePage: index, json }
+    if (primed && primed.text === undefined) {
+      primed.paged = true
+      primed.worker.postMessage(page)
+      return
+    }
+    startPrimed(undefined, page)
+    if (primed) primed.paged = true
+  }
+
+  /** A task primed by `first`: its text, the port on which it comes, or the first page of a list still arriving. */
+  function startPrimed(text: string | undefined, first: PrimeMessage | PrimePortMessage | PrimePageMessage): void {
     letGo(primed)
     // The session's other request (its clients) follows the primed one: its task is started now,
     // while this thread is free, not when the catalogue's records keep it busy.
@@ -216,5 +238,5 @@ export function createOrganiserTasks(deps: OrganiserTasksDeps): OrganiserTasks {
     }
   }
 
-  return { spawn, prime, primeFrom: (port) => startPrimed(undefined, { primePort: port }) }
+  return { spawn, prime, primePage, primeFrom: (port) => startPrimed(undefined, { primePort: port }) }
 }
