@@ -7,13 +7,12 @@
  */
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { defineConstants, demoConfig } from '../../build.config'
+import { demoConfig } from '../../build.config'
 import { generateProducts } from '../../demo-shop/products'
 import type { RawProduct } from '../../src/server/records'
 import { shapeProducts } from '../../src/workers/download/shapeProducts'
-import { buildAndServe } from '../browser/bundle'
-import { median, openChromium } from '../browser/chromium'
+import { onBenchPage } from '../browser/benchPage'
+import { median, type BenchBrowser } from '../browser/chromium'
 import type { StoresBench } from '../browser/stores/main'
 import { row, type BenchRow } from '../lib'
 
@@ -21,7 +20,7 @@ const RUNS = 3
 const PARSE_RUNS = 5
 const FLOOR = 'JSON.parse (Chromium)'
 
-type Page = Awaited<ReturnType<typeof openChromium>>['page']
+type Page = BenchBrowser['page']
 const inPage = <T>(page: Page, call: (bench: StoresBench) => T | Promise<T>): Promise<T> =>
   page.evaluate(`window.bench && (${call.toString()})(window.bench)`) as Promise<T>
 
@@ -42,19 +41,8 @@ async function times(runs: number, once: () => Promise<number>): Promise<number>
 export default {
   name: 'browserStores',
   async run(sizes: number[]): Promise<BenchRow[]> {
-    const served = await buildAndServe({
-      configFile: false,
-      root: fileURLToPath(new URL('../browser/stores/', import.meta.url)),
-      base: './',
-      define: defineConstants(demoConfig),
-      build: { target: 'es2022' },
-    })
-    const browser = await openChromium()
     const rows: BenchRow[] = []
-    try {
-      const { page } = browser
-      await page.goto(served.address)
-      await page.waitForFunction('window.bench !== undefined')
+    await onBenchPage('stores', async (page, served) => {
       for (const size of sizes) {
         const { json, count } = productListText(size)
         const file = `products-${size}.json`
@@ -94,10 +82,7 @@ export default {
         rows.push(row(`browserStores: read-back at start, snapshot${label}`, size, readMs, FLOOR, parseMs, 1))
         rows.push(row(`browserStores: read-back at start, entry by entry${label}`, size, entriesMs, FLOOR, parseMs))
       }
-    } finally {
-      await browser.close()
-      await served.close()
-    }
+    })
     return rows
   },
 }

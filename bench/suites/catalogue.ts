@@ -10,42 +10,13 @@ import { generateProducts } from '../../demo-shop/products'
 import { shapeProducts } from '../../src/workers/download/shapeProducts'
 import { literalOrganise, literalSearch } from '../../tests/support/catalogue/literal'
 import { row, timeMedian, type BenchRow } from '../lib'
-import { metaFetch, type Customer, type RawProduct } from '../../src/server/records'
+import type { RawProduct } from '../../src/server/records'
 import { searchCatalogue } from '../../src/catalogue/search'
-import type { CatalogueProduct } from '../../src/server/records'
 import { organise } from '../../src/workers/organiser/organise'
 import type { VariaProductsRequest } from '../../src/workers/organiser/organiseMessages'
+import { benchRequest, benchSearches } from '../browser/catalogue/messages'
 
 const LITERAL_SIZES = new Set([5000, 20000])
-const agent: Customer = {
-  id: 1,
-  email: 'agente@demo',
-  username: 'agente',
-  first_name: 'Agente',
-  last_name: '',
-  meta_data: [{ key: 'codice_agente', value: 'A1' }],
-}
-const categoriesMap = { produzione: ['vyn vernici', 'vyn carrozzeria', 'la velteria', 'quendello', 'linea corvalo'] }
-
-const request = (productsLibrary: VariaProductsRequest['productsLibrary']): VariaProductsRequest => ({
-  option: 'variaProducts',
-  productsLibrary,
-  agente: agent,
-  customerInfo: agent,
-  categoriesMap,
-})
-
-function searchTexts(catalogue: CatalogueProduct[]): Array<[string, string]> {
-  const sample = catalogue[Math.floor(catalogue.length / 3)]
-  return [
-    ['one letter', 'a'],
-    ['a word', 'smalto'],
-    ['two words', 'smalto lucido'],
-    ['a code fragment', String(sample.sku).replace('+', '').slice(1, 4)],
-    ['a full EAN', String(metaFetch(sample, 'barcode'))],
-    ['no match', 'zzqxw'],
-  ]
-}
 
 /** The least work of a contains search over names and descriptions: one `includes` pass. */
 function floorPass(names: string[], descriptions: string[], q: string): number {
@@ -118,7 +89,7 @@ async function runSize(size: number): Promise<BenchRow[]> {
   const text = productListText(size)
   // The organiser changes the records it is given (its own copy in the task): a fresh list each
   // run, after one run that is not timed, so that every size is measured with compiled code.
-  const organised = parseAndRun(text, (library) => organise(request(library)), 8, 1)
+  const organised = parseAndRun(text, (library) => organise(benchRequest(library)), 8, 1)
   const parseMs = median(organised.parses)
   rows.push(row('node: JSON.parse of the product list', size, parseMs, 'JSON.parse (Node)', parseMs))
   rows.push(
@@ -131,14 +102,14 @@ async function runSize(size: number): Promise<BenchRow[]> {
       'JSON.parse (Node)',
     ),
   )
-  const catalogue = organise(request(JSON.parse(text))).products
+  const catalogue = organise(benchRequest(JSON.parse(text))).products
 
   const buildMs = await timeMedian(() => searchCatalogue(catalogue.slice(), 'zzqxw'), 3)
   rows.push(row('node: search index build (once per catalogue)', size, buildMs, 'JSON.parse (Node)', parseMs))
 
   const names = catalogue.map((p) => String(p.name).toLowerCase())
   const descriptions = catalogue.map((p) => String(p.description ?? '').toLowerCase())
-  const texts = searchTexts(catalogue)
+  const texts = benchSearches(catalogue)
   const searchMs: number[] = []
   const floorMs: number[] = []
   for (const [label, q] of texts) {
@@ -160,7 +131,7 @@ async function runSize(size: number): Promise<BenchRow[]> {
   )
 
   if (LITERAL_SIZES.has(size)) {
-    const literalOrganiseMs = freshMedian(text, (library) => literalOrganise(request(library)), 1)
+    const literalOrganiseMs = freshMedian(text, (library) => literalOrganise(benchRequest(library)), 1)
     rows.push(row('node: organise, scan-based reading', size, literalOrganiseMs, 'JSON.parse (Node)', parseMs))
     const literalMs: number[] = []
     for (const [, q] of texts) {

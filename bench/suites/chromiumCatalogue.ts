@@ -8,14 +8,13 @@
  */
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { defineConstants, demoConfig } from '../../build.config'
+import { demoConfig } from '../../build.config'
 import { generateProducts } from '../../demo-shop/products'
 import type { RawProduct } from '../../src/server/records'
 import { shapeProducts } from '../../src/workers/download/shapeProducts'
-import { buildAndServe } from '../browser/bundle'
+import { onBenchPage } from '../browser/benchPage'
 import type { WorkReply } from '../browser/catalogue/messages'
-import { median, openChromium } from '../browser/chromium'
+import { median, type BenchBrowser } from '../browser/chromium'
 import { row, type BenchRow } from '../lib'
 
 const RUNS = 5
@@ -25,7 +24,7 @@ const WORKER_FLOOR = 'JSON.parse (Chromium worker)'
 const PAGE_FLOOR = 'JSON.parse (Chromium page)'
 const SEARCH_FLOOR = 'includes pass (Chromium page)'
 
-type Page = Awaited<ReturnType<typeof openChromium>>['page']
+type Page = BenchBrowser['page']
 const inPage = <T>(page: Page, call: string): Promise<T> => page.evaluate(`window.bench.${call}`) as Promise<T>
 
 /** Median time and median floor of paired runs; the ratio is the median of the runs' ratios. */
@@ -161,25 +160,14 @@ async function runSize(page: Page, address: string, folder: string, size: number
 export default {
   name: 'chromiumCatalogue',
   async run(sizes: number[]): Promise<BenchRow[]> {
-    const served = await buildAndServe({
-      configFile: false,
-      root: fileURLToPath(new URL('../browser/catalogue/', import.meta.url)),
-      base: './',
-      define: defineConstants(demoConfig),
-      build: { target: 'es2022' },
-      worker: { format: 'es' },
-    })
-    const browser = await openChromium()
     const rows: BenchRow[] = []
-    try {
-      const { page } = browser
-      await page.goto(served.address)
-      await page.waitForFunction('window.bench !== undefined')
-      for (const size of sizes) rows.push(...(await runSize(page, served.address, served.folder, size)))
-    } finally {
-      await browser.close()
-      await served.close()
-    }
+    await onBenchPage(
+      'catalogue',
+      async (page, served) => {
+        for (const size of sizes) rows.push(...(await runSize(page, served.address, served.folder, size)))
+      },
+      { worker: { format: 'es' } },
+    )
     return rows
   },
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeClock } from '../../tests/support/fakes/fakeClock'
+import { fakeClock, type FakeClock } from '../../tests/support/fakes/fakeClock'
 import { indexedDbPictureStore, type PictureStore } from '../platform/pictureStore'
 import { createPictureCache, isPictureReply, TOUCH_SAVE_DELAY_MS } from './pictureCache'
 import { fakePictureShop } from '../../tests/support/fakes/pictureShop'
@@ -126,17 +126,19 @@ describe('picture cache: offline and across starts', () => {
 })
 
 describe('picture cache: limit, eviction and emptying', () => {
+  /** Shows the named pictures one after the other, 10 ms apart. */
+  async function showInTurn(cache: ReturnType<typeof cacheOver>, clock: FakeClock, names: string[]) {
+    for (const [index, name] of names.entries()) {
+      if (index > 0) clock.advance(10)
+      await cache.picture(shopPicture(name))
+    }
+  }
+
   it('the least recently shown picture leaves the store when a new one passes the limit', async () => {
     const store = newStore()
     const clock = fakeClock()
     const cache = cacheOver(store, fakePictureShop(40), 100, clock)
-    await cache.picture(shopPicture('A'))
-    clock.advance(10)
-    await cache.picture(shopPicture('B'))
-    clock.advance(10)
-    await cache.picture(shopPicture('A'))
-    clock.advance(10)
-    await cache.picture(shopPicture('C'))
+    await showInTurn(cache, clock, ['A', 'B', 'A', 'C'])
     expect([cache.has(shopPicture('A')), cache.has(shopPicture('B')), cache.has(shopPicture('C'))]).toEqual([
       true,
       false,
@@ -153,11 +155,7 @@ describe('picture cache: limit, eviction and emptying', () => {
     const store = newStore()
     const clock = fakeClock()
     const cache = cacheOver(store, fakePictureShop(40), 100, clock)
-    await cache.picture(shopPicture('A'))
-    clock.advance(10)
-    await cache.picture(shopPicture('B'))
-    clock.advance(10)
-    await cache.picture(shopPicture('A'))
+    await showInTurn(cache, clock, ['A', 'B', 'A'])
     clock.advance(TOUCH_SAVE_DELAY_MS)
     await expect
       .poll(async () => (await store.entries()).find((entry) => entry.url === shopPicture('A'))?.used)

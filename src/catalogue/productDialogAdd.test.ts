@@ -1,6 +1,4 @@
 import { describe, expect, it, vi } from 'vitest'
-import { EventBus, type AppEvents } from '../platform/events'
-import { createCartMembers, createCartState } from '../cart/cartMembers'
 import type { CartLine } from '../cart/types'
 import { openProductDialog, stepRow } from './productDialog'
 import {
@@ -15,6 +13,7 @@ import {
   SHEET_REQUESTED,
 } from './productDialogAdd'
 import { family, record } from '../../tests/support/catalogue/productDialog'
+import { detachedCart } from '../../tests/support/detachedCart'
 
 const none = () => undefined
 
@@ -22,18 +21,7 @@ function toasts() {
   return { error: vi.fn(), success: vi.fn() }
 }
 
-function cart() {
-  const state = createCartState()
-  const members = createCartMembers(state, {
-    cart: { setCart: vi.fn(), adopt: vi.fn() },
-    getMyInfo: () => ({ id: 7, email: 'a@b.it', username: 'agente', first_name: '', last_name: '' }),
-    events: new EventBus<AppEvents>(),
-    now: Date.now,
-    // Nothing here restores a cart or refreshes the catalogue.
-    findRecord: () => undefined,
-  })
-  return { state, members }
-}
+const cart = () => detachedCart()
 
 describe('adding a product without rows', () => {
   const product = () => record({ id: 5, pack: '6', sconfezionabile: '1', price: '10.00', vat: '22' })

@@ -1,10 +1,9 @@
-import { describe, expect, it, vi } from 'vitest'
-import { createCartMembers, createCartState } from '../cart/cartMembers'
-import { EventBus, type AppEvents } from '../platform/events'
+import { describe, expect, it } from 'vitest'
 import type { CatalogueProduct } from '../server/records'
 import { openProductDialog } from './productDialog'
 import { linesToAdd } from './productDialogAdd'
 import { entry, record } from '../../tests/support/catalogue/productDialog'
+import { detachedCart } from '../../tests/support/detachedCart'
 import { entryLines, firstQuantity, lineFigures, quantityError, stepQuantity } from './quickEntry'
 import {
   createQuickEntry,
@@ -182,15 +181,7 @@ describe('the lines an entry adds', () => {
 describe('the entry screen', () => {
   function setup() {
     const shop = catalogue()
-    const state = createCartState()
-    const members = createCartMembers(state, {
-      cart: { setCart: vi.fn(), adopt: vi.fn() },
-      getMyInfo: () => ({ id: 7, email: 'a@b.it', username: 'agente', first_name: '', last_name: '' }),
-      events: new EventBus<AppEvents>(),
-      now: Date.now,
-      // Nothing here restores a cart or refreshes the catalogue.
-      findRecord: () => undefined,
-    })
+    const { state, members } = detachedCart()
     const deps: QuickEntryDeps = {
       catalogue: () => shop.list,
       findProduct: shop.findProduct,

@@ -14,7 +14,7 @@ import {
 } from './checkout'
 import { chooseClient, openCheckout } from './clientChoice'
 import type { OrderRequest } from './orderBody'
-import { agent, cartOf, client } from '../../tests/support/orderRecords'
+import { agent, cartOf, client, NEW_CLIENT_BILLING } from '../../tests/support/orderRecords'
 import type { AppliedCoupon } from '../cart/types'
 
 interface Harness {
@@ -251,16 +251,7 @@ describe('completePayment', () => {
     const { state } = openCheckout('', '', { ...context(), clients })
     state.model_object.newCli = true
     chooseClient(state, { ...context(), clients })
-    Object.assign(state.billing_address, {
-      vat: '09876543210',
-      company: 'NUOVA SRL',
-      address_1: 'VIA NUOVA 1',
-      city: 'ROMA',
-      state: 'RM',
-      postcode: '00100',
-      phone: '06 1',
-      email: 'n@nuova.it',
-    })
+    Object.assign(state.billing_address, { ...NEW_CLIENT_BILLING, vat: '09876543210' })
     state.notes.codice_fiscale = 'NVOCLN80A01H501X'
     state.notes.spedizione_via = 'VIA CONSEGNA 9'
     void completePayment(state, h.deps)

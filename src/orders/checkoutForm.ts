@@ -35,6 +35,15 @@ function recordOf(client: Customer, part: 'billing' | 'shipping'): Record<string
   return client[part]
 }
 
+/** Mobile, certified mail and recipient code: every form takes them into the order's note. */
+function contactNotes(notes: Record<string, unknown>): Row[] {
+  return [
+    ['Cellulare:', notes, 'cellulare', 'notes'],
+    ['PEC:', notes, 'pec', 'notes'],
+    ['Codice univoco:', notes, 'codice_univoco', 'notes'],
+  ]
+}
+
 /** An existing client's fields; "Azienda:" lets a record without a shipping company be completed. */
 export function existingClientFields(state: CheckoutState): FormField[] {
   if (!state.client) return []
@@ -52,9 +61,7 @@ export function existingClientFields(state: CheckoutState): FormField[] {
     ['CAP:', notes, 'spedizione_cap', 'notes'],
     ['Email:', billing, 'email', 'billing'],
     ['Telefono:', billing, 'phone', 'billing'],
-    ['Cellulare:', notes, 'cellulare', 'notes'],
-    ['PEC:', notes, 'pec', 'notes'],
-    ['Codice univoco:', notes, 'codice_univoco', 'notes'],
+    ...contactNotes(notes),
   ])
 }
 
@@ -75,9 +82,7 @@ export function newClientFields(state: CheckoutState): FormField[] {
     ['CAP spedizione:', notes, 'spedizione_cap', 'notes'],
     ['Email:', billing, 'email', 'new'],
     ['Telefono:', billing, 'phone', 'new'],
-    ['Cellulare:', notes, 'cellulare', 'notes'],
-    ['PEC:', notes, 'pec', 'notes'],
-    ['Codice univoco:', notes, 'codice_univoco', 'notes'],
+    ...contactNotes(notes),
     ['Modalità di Pagamento:', notes, 'payment', 'notes'],
   ])
 }
@@ -87,12 +92,7 @@ export function clientUserFields(state: CheckoutState): FormField[] {
   if (!state.client) return []
   const billing = recordOf(state.client, 'billing')
   const notes = state.notes as unknown as Record<string, unknown>
-  return fields([
-    ['Email:', billing, 'email', 'billing'],
-    ['Cellulare:', notes, 'cellulare', 'notes'],
-    ['PEC:', notes, 'pec', 'notes'],
-    ['Codice univoco:', notes, 'codice_univoco', 'notes'],
-  ])
+  return fields([['Email:', billing, 'email', 'billing'], ...contactNotes(notes)])
 }
 
 /** The "Cliente" select: one choice per client of the agent, its value the position in the list. */

@@ -3,7 +3,7 @@ import { line } from '../../tests/support/cartLines'
 import type { CartLine } from '../cart/types'
 import { checkOrder, NEW_CLIENT_MESSAGES } from './checks'
 import { startState, type CheckoutState } from './checkoutState'
-import { client } from '../../tests/support/orderRecords'
+import { client, NEW_CLIENT_BILLING } from '../../tests/support/orderRecords'
 
 const cart = () => [line({ quantity: 2 })]
 
@@ -16,16 +16,7 @@ function existing(): CheckoutState {
 function newClient(): CheckoutState {
   const state = existing()
   state.model_object.newCli = true
-  Object.assign(state.billing_address, {
-    vat: '123',
-    company: 'NUOVA SRL',
-    address_1: 'VIA NUOVA 1',
-    city: 'ROMA',
-    state: 'RM',
-    postcode: '00100',
-    phone: '06 1',
-    email: 'n@nuova.it',
-  })
+  Object.assign(state.billing_address, NEW_CLIENT_BILLING)
   return state
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { orderTotals, pricedLine } from '../../demo-shop/orderRules'
 import type { ProductRecord } from '../../demo-shop/products'
 import { line } from '../../tests/support/cartLines'
+import { ORDER_BODY_FIELDS, ORDER_META_KEYS } from '../../tests/support/orderFields'
 import { agent, cartOf, client } from '../../tests/support/orderRecords'
 import { toMoney } from '../cart/money'
 import { numeric } from '../cart/packs'
@@ -44,17 +45,7 @@ describe('the order body', () => {
   it('has its fields in order with the fixed values the back office relies on', () => {
     const req = request()
     const body = orderBody(req, sender())
-    expect(Object.keys(body)).toEqual([
-      'payment_method',
-      'payment_method_title',
-      'set_paid',
-      'meta_data',
-      'billing',
-      'shipping',
-      'line_items',
-      'customer_note',
-      'shipping_lines',
-    ])
+    expect(Object.keys(body)).toEqual(ORDER_BODY_FIELDS)
     expect(body.payment_method).toBe('bacs')
     expect(body.payment_method_title).toBe('Direct Bank Transfer')
     expect(body.set_paid).toBe(true)
@@ -70,20 +61,7 @@ describe('the order body', () => {
   it('has the twelve meta entries in order, the order key last', () => {
     const req = request()
     const body = orderBody(req, sender())
-    expect(body.meta_data.map((m) => m.key)).toEqual([
-      'owner',
-      'client',
-      'codice_agente',
-      'codice_cliente',
-      'mail',
-      'price',
-      'line_items',
-      'modalita_pagamento',
-      'spese_trasporto',
-      'agente_email',
-      'numero_listino',
-      'chiave_ordine',
-    ])
+    expect(body.meta_data.map((m) => m.key)).toEqual(ORDER_META_KEYS)
     const value = (key: string) => body.meta_data.find((m) => m.key === key)?.value
     expect(value('owner')).toBe(2)
     expect(value('client')).toBe(20)

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { Customer, Product } from '../server/records'
+import type { Customer } from '../server/records'
 import type { OrderHistoryLine } from '../server/records'
 import { shapeOrders } from '../workers/download/shapeOrders'
 import { replaceInPlace as replaceList } from '../catalogue/lists'
 import { createOrdersMembers, orderClients, orderProducts, type OrdersDeps, type OrdersState } from './orderHistory'
+import { historyCatalogue, historyClients } from '../../tests/support/historyRecords'
 
 const agent: Customer = {
   id: 1,
@@ -98,46 +99,17 @@ describe('order history requester', () => {
       historyLine(13, '231221', 'C8', 4711),
       historyLine(14, '231222', 'C7', 'S4'),
     ]
-    const catalogue = [
-      {
-        id: 1,
-        sku: 'S1',
-        name: 'Uno',
-        price: '3',
-        variations: [{ id: 9 }],
-        meta_data: [
-          { key: 'x', value: 1 },
-          { key: 'barcode', value: 'B1' },
-          { key: 'barcode', value: 'B1-second' },
-        ],
-      },
-      { id: 2, sku: 'S2', name: 'Due', meta_data: [{ key: 'barcode', value: 'B2-first' }] },
-      { id: 3, sku: 'S2', name: 'Due bis', meta_data: [{ key: 'barcode', value: 'B2-last' }] },
-      { id: 4, sku: 'S3', name: 'Tre', meta_data: [] },
-      { id: 5, sku: '4711', name: 'Numero', meta_data: [{ key: 'barcode', value: 47 }] },
-      { id: 6, sku: 'S4', name: 'Senza meta' },
-      { id: 7, sku: 'S4', name: 'Meta rotta', meta_data: [null, { key: 'barcode', value: '' }] },
-    ] as unknown as Product[]
-    const clients = [
-      {
-        id: 7,
-        username: 'C7',
-        first_name: 'Ditta Sette',
-        email: 'c7@x.it',
-        billing: { city: 'Roma', address_1: 'Via Roma 1', postcode: '00100' },
-        meta_data: [{ key: 'codice_agente', value: 'A' }],
-      },
-      { id: 8, username: 1042, first_name: 'Numerica', billing: { city: 'Bari' } },
-      { id: 9, username: 'C8', first_name: 'Senza indirizzo' },
-      { id: 10, username: 'C7', first_name: 'Sette bis', billing: { city: 'Pisa', address_1: 'Via Pisa 2' } },
-    ] as unknown as Customer[]
-
     it.each([
       ['an agent (every line)', { ...agent, isOwner: true }],
       ['a client (its own lines)', { ...agent, isOwner: false, meta_data: [{ key: 'codice_cliente', value: 'C7' }] }],
     ])('gives the same history as the whole records for %s', (_, customer) => {
-      const whole = shapeOrders(file, customer as Customer, clients, catalogue)
-      const reduced = shapeOrders(file, customer as Customer, orderClients(clients), orderProducts(catalogue))
+      const whole = shapeOrders(file, customer as Customer, historyClients, historyCatalogue)
+      const reduced = shapeOrders(
+        file,
+        customer as Customer,
+        orderClients(historyClients),
+        orderProducts(historyCatalogue),
+      )
       expect(reduced).toEqual(whole)
       expect(whole.flat().map((l) => l.barcode)).toContain('B2-last')
     })

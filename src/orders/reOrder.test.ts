@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { EventBus, type AppEvents } from '../platform/events'
-import { createCartMembers, createCartState } from '../cart/cartMembers'
+import { detachedCart } from '../../tests/support/detachedCart'
 import { getProduct } from '../catalogue/queries'
 import type { CatalogueProduct, HistoryOrder, OrderHistoryLine } from '../server/records'
 import { lineProduct, openLine, orderLineRows, planReOrder, reOrder, reOrderLine, type ReOrderDeps } from './reOrder'
@@ -99,15 +98,7 @@ describe('the lines a re-order adds', () => {
 
 describe('reOrder', () => {
   function setup(existing: Array<[number | string, number]> = [], answer = true) {
-    const state = createCartState()
-    const cart = createCartMembers(state, {
-      cart: { setCart: vi.fn(), adopt: vi.fn() },
-      getMyInfo: () => undefined,
-      events: new EventBus<AppEvents>(),
-      now: Date.now,
-      // Nothing here restores a cart or refreshes the catalogue.
-      findRecord: () => undefined,
-    })
+    const { state, members: cart } = detachedCart(false)
     for (const [id, quantity] of existing)
       cart.addProductToCart({
         ...reOrderLine(

@@ -11,6 +11,7 @@ import {
   checkoutFigure,
   closeSentCheckout,
   CLIENT_USER,
+  chooseClient,
   customerNamed,
   isOrderPost,
   logIn,
@@ -20,36 +21,10 @@ import {
   twoPackProducts,
   twoPlainProducts,
 } from './checkoutFlow'
+import { ORDER_BODY_FIELDS, ORDER_META_KEYS } from '../support/orderFields'
 import { loggedOrders, metaOf, resetControl, storedCartLines, type ShopRecord } from './shopSide'
 
-const ORDER_META_KEYS = [
-  'owner',
-  'client',
-  'codice_agente',
-  'codice_cliente',
-  'mail',
-  'price',
-  'line_items',
-  'modalita_pagamento',
-  'spese_trasporto',
-  'agente_email',
-  'numero_listino',
-  'chiave_ordine',
-]
-const BODY_FIELDS = [
-  'payment_method',
-  'payment_method_title',
-  'set_paid',
-  'meta_data',
-  'billing',
-  'shipping',
-  'line_items',
-  'customer_note',
-  'shipping_lines',
-]
-
 type Body = { meta_data: { key: string; value?: unknown }[]; [field: string]: unknown }
-const metaValue = (body: Body, key: string): unknown => body.meta_data.find((entry) => entry.key === key)?.value
 
 /** To hundredths from the double's exact value, as the application's money texts are. */
 const money = (value: number): number => Number(value.toFixed(2))
@@ -115,11 +90,7 @@ test('an agent adds from the product dialog and orders for a client: coupon type
   await shot(page, 'cart')
 
   const dialog = await openCheckout(page)
-  const client = await customerNamed(request, '10005')
-  const billing = client.billing as Record<string, string>
-  await dialog
-    .getByLabel('Cliente', { exact: true })
-    .selectOption({ label: `${billing.first_name} - ${billing.address_1}` })
+  const client = await chooseClient(request, dialog, '10005')
   await expect(dialog.getByLabel('Ragione Sociale', { exact: true })).toHaveValue(
     String((client.shipping as Record<string, string>).first_name),
   )
@@ -132,17 +103,17 @@ test('an agent adds from the product dialog and orders for a client: coupon type
   await shot(page, 'checkout-agent')
   const body = await sendOrder(page)
 
-  expect(Object.keys(body)).toEqual(BODY_FIELDS)
+  expect(Object.keys(body)).toEqual(ORDER_BODY_FIELDS)
   expect(body.meta_data.map((entry) => entry.key)).toEqual(ORDER_META_KEYS)
-  expect(metaValue(body, 'owner')).toBe(agent.id)
-  expect(metaValue(body, 'client')).toBe(client.id)
-  expect(metaValue(body, 'codice_cliente')).toBe(metaOf(client, 'codice_cliente'))
-  expect(metaValue(body, 'codice_agente')).toBe('A01')
-  expect(metaValue(body, 'price')).toBe((grandTotal + transport).toFixed(2))
-  expect(metaValue(body, 'modalita_pagamento')).toBe('solito')
-  expect(metaValue(body, 'spese_trasporto')).toBe(transport)
-  expect(metaValue(body, 'agente_email')).toBe(agent.email)
-  expect(metaValue(body, 'chiave_ordine')).toMatch(/^[0-9a-f-]{36}$/)
+  expect(metaOf(body, 'owner')).toBe(agent.id)
+  expect(metaOf(body, 'client')).toBe(client.id)
+  expect(metaOf(body, 'codice_cliente')).toBe(metaOf(client, 'codice_cliente'))
+  expect(metaOf(body, 'codice_agente')).toBe('A01')
+  expect(metaOf(body, 'price')).toBe((grandTotal + transport).toFixed(2))
+  expect(metaOf(body, 'modalita_pagamento')).toBe('solito')
+  expect(metaOf(body, 'spese_trasporto')).toBe(transport)
+  expect(metaOf(body, 'agente_email')).toBe(agent.email)
+  expect(metaOf(body, 'chiave_ordine')).toMatch(/^[0-9a-f-]{36}$/)
   expect(body.billing).toEqual(filled(client.billing))
   expect(body.shipping_lines).toEqual([
     { method_id: 'flat_rate', method_title: 'Flat Rate', total: transport.toFixed(2) },
@@ -164,7 +135,7 @@ test('an agent adds from the product dialog and orders for a client: coupon type
   expect(lineSum('total').toFixed(2)).toBe(grandTotal.toFixed(2))
   expect(lineSum('subtotal')).toBeGreaterThan(lineSum('total'))
   expect(body.customer_note).toMatch(/^Note : Consegnare al mattino \| {2}Consegna: presto \|  SCONTI COUPON: \| /)
-  expect(String(metaValue(body, 'mail'))).toContain('<h3>Provenienza : Sito Agente </h3>')
+  expect(String(metaOf(body, 'mail'))).toContain('<h3>Provenienza : Sito Agente </h3>')
   await expectOneOrderAndEmptyCart(page, request, body, agent)
   // The coupon ended with the order that used it.
   await expect(page.getByPlaceholder('codice coupon')).toHaveValue('')
@@ -205,9 +176,9 @@ test('an agent orders for a new client: the generic customer carries the order, 
 
   const generic = await customerNamed(request, String(10001))
   expect(String(generic.first_name)).toContain('CLIENTE NUOVO')
-  expect(metaValue(body, 'client')).toBe(generic.id)
-  expect(metaValue(body, 'modalita_pagamento')).toBe('contanti')
-  expect(metaValue(body, 'spese_trasporto')).toBe(10)
+  expect(metaOf(body, 'client')).toBe(generic.id)
+  expect(metaOf(body, 'modalita_pagamento')).toBe('contanti')
+  expect(metaOf(body, 'spese_trasporto')).toBe(10)
   expect(body.billing).toEqual(filled(generic.billing))
   // The generic customer travels as it is: the typed details are in the note only.
   expect(body.shipping).toEqual(filled(generic.shipping))
@@ -233,11 +204,11 @@ test('the client user 10005 orders for itself, cash on delivery shown and sent',
   await shot(page, 'checkout-client-user')
   const body = await sendOrder(page)
 
-  expect(metaValue(body, 'owner')).toBe(me.id)
-  expect(metaValue(body, 'client')).toBe(me.id)
-  expect(metaValue(body, 'modalita_pagamento')).toBe('contanti')
-  expect(metaValue(body, 'agente_email')).toBe('')
-  expect(String(metaValue(body, 'mail'))).toContain('<h3>Provenienza : Sito Cliente </h3>')
+  expect(metaOf(body, 'owner')).toBe(me.id)
+  expect(metaOf(body, 'client')).toBe(me.id)
+  expect(metaOf(body, 'modalita_pagamento')).toBe('contanti')
+  expect(metaOf(body, 'agente_email')).toBe('')
+  expect(String(metaOf(body, 'mail'))).toContain('<h3>Provenienza : Sito Cliente </h3>')
   expect(body.customer_note).toContain(' | Pagamento : contanti')
   await expectOneOrderAndEmptyCart(page, request, body, me)
 })

@@ -4,16 +4,15 @@ import {
   AGENT,
   cartBeforeLogin,
   emptyCartsAndFaults,
-  customerNamed,
+  chooseClient,
   isOrderPost,
   logIn,
   openCart,
   openCheckout,
+  ORDERS_ROUTE,
   twoPlainProducts,
 } from './checkoutFlow'
 import { addFault, loggedOrders, resetControl, SHOP_ORIGIN } from './shopSide'
-
-const ORDERS_ROUTE = '/shop/wp-json/wc/v2/orders'
 
 type Body = { meta_data: { key: string; value?: unknown }[]; customer_note?: string }
 const orderKey = (body: unknown): unknown => (body as Body).meta_data.find((m) => m.key === 'chiave_ordine')?.value
@@ -45,11 +44,7 @@ async function checkoutForClient(page: Page, request: import('@playwright/test')
   await logIn(page, AGENT)
   await openCart(page, 1)
   const dialog = await openCheckout(page)
-  const client = await customerNamed(request, '10005')
-  const billing = client.billing as Record<string, string>
-  await dialog
-    .getByLabel('Cliente', { exact: true })
-    .selectOption({ label: `${billing.first_name} - ${billing.address_1}` })
+  await chooseClient(request, dialog, '10005')
   return dialog
 }
 
@@ -117,11 +112,7 @@ test('a refused send keeps the dialog and only the typed note; the next send mak
 
   const again = await openCheckout(page)
   await expect(again.getByLabel('Note:')).toHaveValue('Citofonare')
-  const client = await customerNamed(request, '10005')
-  const billing = client.billing as Record<string, string>
-  await again
-    .getByLabel('Cliente', { exact: true })
-    .selectOption({ label: `${billing.first_name} - ${billing.address_1}` })
+  await chooseClient(request, again, '10005')
   await again.getByRole('button', { name: 'Invia Ordine' }).click()
   await expect(page.getByText('Ordine eseguito con successo!')).toBeVisible()
   const orders = await loggedOrders(request)

@@ -124,6 +124,19 @@ export async function openCheckout(page: Page): Promise<Locator> {
 
 export const checkoutFigure = (dialog: Locator, name: string): Locator => dialog.locator(`[data-total="${name}"]`)
 
+/**
+ * Picks the shop's customer `username` in the checkout's "Cliente" list, which names each one
+ * by billing name and address, and gives the customer's record.
+ */
+export async function chooseClient(request: APIRequestContext, dialog: Locator, username: string): Promise<ShopRecord> {
+  const client = await customerNamed(request, username)
+  const billing = client.billing as Record<string, string>
+  await dialog
+    .getByLabel('Cliente', { exact: true })
+    .selectOption({ label: `${billing.first_name} - ${billing.address_1}` })
+  return client
+}
+
 /** After a sent order the checkout offers its copy; "Chiudi" closes it. */
 export async function closeSentCheckout(page: Page): Promise<void> {
   const dialog = page.locator('dialog[data-modal="showPayment"]')
@@ -137,6 +150,9 @@ export async function closeSentCheckout(page: Page): Promise<void> {
 export async function amountOf(figure: Locator): Promise<number> {
   return Number((await figure.innerText()).replace('€', '').trim())
 }
+
+/** The orders' route on the demo shop, as faults name it. */
+export const ORDERS_ROUTE = '/shop/wp-json/wc/v2/orders'
 
 export function isOrderPost(url: string, method: string): boolean {
   return method === 'POST' && new URL(url).pathname.endsWith('/wp-json/wc/v2/orders')

@@ -1,8 +1,10 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
+import { expect, type Locator, type Page, type Request } from '@playwright/test'
+import { test } from '../support/e2e'
 import {
   AGENT,
   cartBeforeLogin,
   cartFigure,
+  chooseClient,
   customerNamed,
   emptyCartsAndFaults,
   isOrderPost,
@@ -23,7 +25,6 @@ import {
 } from './shopSide'
 
 type Body = { meta_data: { key: string; value?: unknown }[]; line_items: Record<string, unknown>[] }
-const metaValue = (body: Body, key: string): unknown => body.meta_data.find((entry) => entry.key === key)?.value
 
 test.afterEach(async ({ request }) => {
   await emptyCartsAndFaults(request)
@@ -87,22 +88,18 @@ test('after a channel switch the cart is priced from the new list and the order 
   await shot(page, 'cart-repriced')
 
   const dialog = await openCheckout(page)
-  const client = await customerNamed(request, '10005')
-  const billing = client.billing as Record<string, string>
-  await dialog
-    .getByLabel('Cliente', { exact: true })
-    .selectOption({ label: `${billing.first_name} - ${billing.address_1}` })
+  await chooseClient(request, dialog, '10005')
   const body = await sendOrder(page)
 
-  expect(metaValue(body, 'numero_listino')).toBe('listino3')
-  expect(String(metaValue(body, 'mail'))).toContain('<h3>Listino : listino3 </h3>')
+  expect(metaOf(body, 'numero_listino')).toBe('listino3')
+  expect(String(metaOf(body, 'mail'))).toContain('<h3>Listino : listino3 </h3>')
   const listed = (product: ShopRecord) => Number(metaOf(product, 'listino3'))
   expect(body.line_items).toEqual(
     priced.map((product) =>
       expect.objectContaining({ product_id: String(product.id), regular_price: listed(product) }),
     ),
   )
-  expect(metaValue(body, 'line_items')).toEqual(
+  expect(metaOf(body, 'line_items')).toEqual(
     priced.map((product) =>
       expect.objectContaining({ product_id: String(product.id), regular_price: listed(product).toFixed(2) }),
     ),

@@ -2,7 +2,7 @@
  * A demo client's last prices as the screens show them, checked against the demo shop's
  * order-history file of the agent A01.
  */
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { logIn, test } from '../support/e2e'
 import { CLIENT, expectedLastPrices } from './historyPrices'
 
@@ -63,6 +63,24 @@ async function shownRows(page: Page): Promise<string[][]> {
   )
 }
 
+/**
+ * The "Ultimi articoli ordinati" list in `section` shows exactly the `expected` articles, each
+ * with its date, quantity and price; gives the rows as shown.
+ */
+async function expectLastArticles(
+  page: Page,
+  section: Locator,
+  expected: Awaited<ReturnType<typeof expectedLastPrices>>,
+): Promise<string[][]> {
+  await expect(section.getByRole('heading', { name: 'Ultimi articoli ordinati' })).toBeVisible()
+  await expect(section.locator('tbody tr')).toHaveCount(expected.size)
+  const rows = await shownRows(page)
+  expect(
+    new Map(rows.map(([code, date, quantity, price]) => [code, { date, quantity: Number(quantity), price }])),
+  ).toEqual(expected)
+  return rows
+}
+
 test("the client record lists the client's last articles as in the order-history file", async ({ page, request }) => {
   const expected = await expectedLastPrices(request)
   await logIn(page)
@@ -70,12 +88,7 @@ test("the client record lists the client's last articles as in the order-history
   await page.evaluate((code) => (location.hash = `#/client/${code}`), CLIENT)
   await expect(page.locator('[data-screen="client"]')).toBeVisible()
   const section = page.locator('section.last-articles')
-  await expect(section.getByRole('heading', { name: 'Ultimi articoli ordinati' })).toBeVisible()
-  await expect(section.locator('tbody tr')).toHaveCount(expected.size)
-  const rows = await shownRows(page)
-  expect(
-    new Map(rows.map(([code, date, quantity, price]) => [code, { date, quantity: Number(quantity), price }])),
-  ).toEqual(expected)
+  const rows = await expectLastArticles(page, section, expected)
   // Latest first.
   const order = rows.map(([, date]) => date.split('/').reverse().join(''))
   expect(order).toEqual([...order].sort().reverse())
@@ -99,12 +112,7 @@ test("the checkout for a chosen client lists the client's last articles as in th
     services.modals.open('showPayment', { codice_cliente: client })
   }, CLIENT)
   const section = page.locator('dialog[data-modal="showPayment"] section.last-articles')
-  await expect(section.getByRole('heading', { name: 'Ultimi articoli ordinati' })).toBeVisible()
-  await expect(section.locator('tbody tr')).toHaveCount(expected.size)
-  const rows = await shownRows(page)
-  expect(
-    new Map(rows.map(([code, date, quantity, price]) => [code, { date, quantity: Number(quantity), price }])),
-  ).toEqual(expected)
+  await expectLastArticles(page, section, expected)
   await page.waitForTimeout(600)
   await page.screenshot({ path: `${SHOTS}/checkout-last-articles.png` })
 })

@@ -5,27 +5,16 @@
 import { expect, test, chromium } from '@playwright/test'
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { createRequire } from 'node:module'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
+import { freePort } from '../../scripts/ports'
 
 const tsx = createRequire(import.meta.url).resolve('tsx/cli')
 
 function onPath(name: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${name}`]).status === 0
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const info = probe.address()
-      probe.close(() => done(typeof info === 'object' && info ? info.port : 0))
-    })
-  })
 }
 
 /** Starts the launcher and resolves with the address it prints on its `app:` line. */

@@ -10,7 +10,7 @@ import {
   AGENT,
   cartBeforeLogin,
   checkoutFigure,
-  customerNamed,
+  chooseClient,
   emptyCartsAndFaults,
   isOrderPost,
   logIn,
@@ -23,7 +23,6 @@ import { loggedOrders, metaOf } from './shopSide'
 
 type Body = { meta_data: { key: string; value?: unknown }[] }
 type CheckoutLine = { sku: string; quantity: number; price: string; name: string }
-const metaValue = (body: Body, key: string): unknown => body.meta_data.find((entry) => entry.key === key)?.value
 
 test.afterEach(async ({ request }) => {
   await emptyCartsAndFaults(request)
@@ -61,11 +60,7 @@ async function checkoutForClient(page: Page, request: import('@playwright/test')
   await logIn(page, AGENT)
   await openCart(page, 2)
   const dialog = await openCheckout(page)
-  const client = await customerNamed(request, '10005')
-  const billing = client.billing as Record<string, string>
-  await dialog
-    .getByLabel('Cliente', { exact: true })
-    .selectOption({ label: `${billing.first_name} - ${billing.address_1}` })
+  const client = await chooseClient(request, dialog, '10005')
   return { dialog, client }
 }
 
@@ -91,7 +86,7 @@ test('an order sent: its copy holds the lines and totals the shop received, and 
   const body = (await posted).postDataJSON() as Body
   await expect(page.getByText('Ordine eseguito con successo!')).toBeVisible()
   await expect(page.getByRole('heading', { name: 'Promozioni' })).toBeVisible()
-  const key = String(metaValue(body, 'chiave_ordine'))
+  const key = String(metaOf(body, 'chiave_ordine'))
   await expect(dialog.locator('[data-sent]')).toContainText(`Riferimento: ${key.slice(0, 8)}`)
   await shot(page, 'checkout-sent')
 
@@ -105,16 +100,14 @@ test('an order sent: its copy holds the lines and totals the shop received, and 
   const [created] = await loggedOrders(request)
   expect(created).toBeDefined()
   expect(text).toMatch(/Numero ordine negozio: \d+/)
-  for (const line of metaValue(body, 'line_items') as CheckoutLine[])
+  for (const line of metaOf(body, 'line_items') as CheckoutLine[])
     expect(text).toMatch(new RegExp(`^\\s*${line.sku}\\s+\\d{13}\\s.*\\s${line.quantity}\\s+${line.price}\\s`, 'm'))
   expect(figureIn(text, 'Totale merce (IVA esclusa)')).toBe(shown.totaleOrdine)
-  expect(figureIn(text, 'Spese di spedizione (IVA esclusa)')).toBe(
-    Number(metaValue(body, 'spese_trasporto')).toFixed(2),
-  )
+  expect(figureIn(text, 'Spese di spedizione (IVA esclusa)')).toBe(Number(metaOf(body, 'spese_trasporto')).toFixed(2))
   expect(figureIn(text, 'IVA')).toBe(shown.totaleIva)
   expect(figureIn(text, 'Totale IVA inclusa')).toBe(shown.totale)
-  const transportVat = Number(metaValue(body, 'spese_trasporto')) * 0.22
-  expect(Number(shown.totale)).toBeCloseTo(Number(metaValue(body, 'price')) + transportVat, 2)
+  const transportVat = Number(metaOf(body, 'spese_trasporto')) * 0.22
+  expect(Number(shown.totale)).toBeCloseTo(Number(metaOf(body, 'price')) + transportVat, 2)
   expect(text).toMatch(new RegExp(`Ragione sociale\\s+${shipping.first_name!.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`))
   expect(text).toMatch(new RegExp(`Codice cliente\\s+${String(metaOf(client, 'codice_cliente'))}`))
   expect(flatText(path)).toContain(hostileNote)

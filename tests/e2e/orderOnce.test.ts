@@ -11,11 +11,11 @@ import {
   logIn,
   openCart,
   openCheckout,
+  ORDERS_ROUTE,
   twoPlainProducts,
 } from './checkoutFlow'
 import { addFault, loggedOrders, SHOP_ORIGIN } from './shopSide'
 
-const ORDERS_ROUTE = '/shop/wp-json/wc/v2/orders'
 const ORDER_SENT = 'Ordine eseguito con successo!'
 const ORDER_QUEUED = 'Ordine in attesa di invio: sarà inviato appena possibile'
 const SHOTS = process.env.ORDER_SHOTS

@@ -10,11 +10,12 @@ import {
   cartBeforeLogin,
   cartFigure,
   checkoutFigure,
-  customerNamed,
+  chooseClient,
   emptyCartsAndFaults,
   logIn,
   openCart,
   openCheckout,
+  ORDERS_ROUTE,
   twoPlainProducts,
 } from './checkoutFlow'
 import { addFault, loggedOrders, requestLog, resetControl, SHOP_ORIGIN } from './shopSide'
@@ -48,10 +49,7 @@ async function checkoutFor(page: Page, request: APIRequestContext, username: str
   // The cart screen's "Totale + IVA": the goods after the coupon, VAT included.
   const totaleIva = await amountOf(cartFigure(page, 'total'))
   const dialog = await openCheckout(page)
-  const billing = (await customerNamed(request, username)).billing as Record<string, string>
-  await dialog
-    .getByLabel('Cliente', { exact: true })
-    .selectOption({ label: `${billing.first_name} - ${billing.address_1}` })
+  const billing = (await chooseClient(request, dialog, username)).billing as Record<string, string>
   return { dialog, billing, totaleIva }
 }
 
@@ -159,7 +157,7 @@ test("an order the shop refuses is kept in the sync panel with the shop's reason
   request,
 }) => {
   const { dialog, billing } = await checkoutFor(page, request, '10005')
-  await addFault(request, { route: '/shop/wp-json/wc/v2/orders', method: 'POST', status: 400, times: 1 })
+  await addFault(request, { route: ORDERS_ROUTE, method: 'POST', status: 400, times: 1 })
   await dialog.getByRole('button', { name: 'Invia Ordine' }).click()
   await expect(page.getByText('Errore! Riprova più tardi')).toBeVisible()
   await dialog.getByRole('button', { name: 'X Chiudi' }).click()

@@ -2,9 +2,8 @@
  * The cart against the demo shop: the real request queue, shop client and local store, with
  * the shop on a free loopback port. Timers are real, so the one-second wait is really waited.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { EventBus, type AppEvents } from '../../src/platform/events'
-import { setLogSinks } from '../../src/platform/log'
 import { createCartMembers, createCartState } from '../../src/cart/cartMembers'
 import { createCartService, type CartService } from '../../src/cart/cartService'
 import type { CartLine, StoredCart } from '../../src/cart/types'
@@ -17,9 +16,10 @@ import { cartUnitPrice } from '../../src/cart/prices'
 import { metaFetch, type Customer } from '../../src/server/records'
 import { createShopConfig, createWC } from '../../src/server/wc'
 import { createSqliteService, type SqliteService } from '../../src/store/sqliteService'
-import { demoConfig, startTestShop, type DemoShop } from '../support/demoShop'
+import { demoConfig } from '../support/demoShop'
 import { fakeConnection } from '../support/fakes/connection'
 import { freshLocalStore } from '../support/fakes/localStores'
+import { shopPerFile } from '../support/shopPerFile'
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -32,26 +32,14 @@ async function storedLines(store: SqliteService, count: number): Promise<void> {
   throw new Error(`local cart never held ${count} lines`)
 }
 
-let shop: DemoShop
+const shop = shopPerFile({ products: 40, customers: 12 })
 const running: Array<{ service: CartService; networkTasks: NetworkTasks }> = []
-let restoreLog: () => void
-
-beforeAll(async () => {
-  shop = await startTestShop({ products: 40, customers: 12 })
-  restoreLog = setLogSinks([])
-})
-
-afterAll(async () => {
-  restoreLog()
-  await shop.close()
-})
 
 afterEach(() => {
   for (const { service, networkTasks } of running.splice(0)) {
     service.dispose()
     networkTasks.stop()
   }
-  shop.control.reset()
 })
 
 /** The catalogue as the shop lists it now, by id. */

@@ -2,9 +2,8 @@
  * The shop clients against the demo shop on a free loopback port: the token login, a customer
  * with its "cart" meta, orders, and the request queue's replay with real timers.
  */
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { buildConfig } from '../../src/platform/buildConfig'
-import { setLogSinks } from '../../src/platform/log'
 import { systemClock } from '../../src/platform/clock'
 import { fetchHttp } from '../../src/platform/http'
 import { createBusyCounter } from '../../src/server/busyCounter'
@@ -15,29 +14,17 @@ import { createUtils } from '../../src/server/utils'
 import { createShopConfig, createWC } from '../../src/server/wc'
 import { createWP } from '../../src/server/wp'
 import { createSqliteService } from '../../src/store/sqliteService'
-import { startTestShop, type DemoShop } from '../support/demoShop'
 import { fakeConnection } from '../support/fakes/connection'
 import { freshLocalStore } from '../support/fakes/localStores'
+import { shopPerFile } from '../support/shopPerFile'
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-let shop: DemoShop
-let restoreLog: () => void
+const shop = shopPerFile({ products: 30, customers: 10 })
 const queues: NetworkTasks[] = []
-
-beforeAll(async () => {
-  shop = await startTestShop({ products: 30, customers: 10 })
-  restoreLog = setLogSinks([])
-})
-
-afterAll(async () => {
-  restoreLog()
-  await shop.close()
-})
 
 afterEach(() => {
   for (const queue of queues.splice(0)) queue.stop()
-  shop.control.reset()
 })
 
 /** The clients as the app wires them, with the build's keys and the shop's real address. */

@@ -68,6 +68,18 @@ export function agent(): Customer {
   }
 }
 
+/** A new client's billing as typed into the checkout, every field its checks ask for filled in. */
+export const NEW_CLIENT_BILLING = {
+  vat: '123',
+  company: 'NUOVA SRL',
+  address_1: 'VIA NUOVA 1',
+  city: 'ROMA',
+  state: 'RM',
+  postcode: '00100',
+  phone: '06 1',
+  email: 'n@nuova.it',
+} as const
+
 /** The cart and price members over a list and a coupon, as the central store has them. */
 export function cartOf(cart: CartLine[], coupon: AppliedCoupon = {}): CheckoutCart {
   return {

@@ -11,14 +11,14 @@ import { reactiveLists, replaceList } from '../../../src/app/ngWCState'
 import { searchAheadOfRefills } from '../../../src/app/searchAhead'
 import { createCatalogueMembers, type CatalogueState } from '../../../src/catalogue/catalogueMembers'
 import { browserIdle, type IdleTime } from '../../../src/platform/idle'
-import { metaFetch, type CatalogueProduct } from '../../../src/server/records'
+import type { CatalogueProduct } from '../../../src/server/records'
 import { PAGE_START } from '../../../src/catalogue/screens'
 import { searchResults, shownRecords } from '../../../src/pages/catalogue/searchResults'
 import { organise } from '../../../src/workers/organiser/organise'
 import type { VariaProductsRequest } from '../../../src/workers/organiser/organiseMessages'
 import { organiserReply } from '../../../src/workers/organiser/organiserTasks'
 import type { PreparedPatch } from '../../../src/workers/organiser/primedReply'
-import { benchRequest, type WorkAsk, type WorkReply } from './messages'
+import { benchRequest, benchSearches, type WorkAsk, type WorkReply } from './messages'
 
 function inWorker(ask: WorkAsk): Promise<WorkReply> {
   const worker = new Worker(new URL('./work.ts', import.meta.url), { type: 'module' })
@@ -141,15 +141,7 @@ const bench = {
     members.setFilter('')
     lowerNames = catalogue.map((p) => String(p.name).toLowerCase())
     lowerDescriptions = catalogue.map((p) => String(p.description ?? '').toLowerCase())
-    const sample = catalogue[Math.floor(catalogue.length / 3)]
-    return [
-      ['one letter', 'a'],
-      ['a word', 'smalto'],
-      ['two words', 'smalto lucido'],
-      ['a code fragment', String(sample.sku).replace('+', '').slice(1, 4)],
-      ['a full EAN', String(metaFetch(sample, 'barcode'))],
-      ['no match', 'zzqxw'],
-    ]
+    return benchSearches(catalogue)
   },
 
   /**

@@ -1,5 +1,8 @@
-/** What the catalogue benchmark's page and worker say to each other, and the request they share. */
-import type { Customer } from '../../../src/server/records'
+/**
+ * What the catalogue benchmark's page and worker say to each other, and the request and the
+ * search texts they share with the catalogue benchmark in Node.
+ */
+import { metaFetch, type CatalogueProduct, type Customer } from '../../../src/server/records'
 import type { VariaProductsRequest } from '../../../src/workers/organiser/organiseMessages'
 
 export type WorkAsk =
@@ -30,3 +33,16 @@ export const benchRequest = (productsLibrary: VariaProductsRequest['productsLibr
   customerInfo: agent,
   categoriesMap,
 })
+
+/** The searches timed, by what they stand for: a letter, words, a code fragment, a whole EAN, nothing found. */
+export function benchSearches(catalogue: CatalogueProduct[]): Array<[string, string]> {
+  const sample = catalogue[Math.floor(catalogue.length / 3)]
+  return [
+    ['one letter', 'a'],
+    ['a word', 'smalto'],
+    ['two words', 'smalto lucido'],
+    ['a code fragment', String(sample.sku).replace('+', '').slice(1, 4)],
+    ['a full EAN', String(metaFetch(sample, 'barcode'))],
+    ['no match', 'zzqxw'],
+  ]
+}
