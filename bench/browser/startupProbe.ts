@@ -8,7 +8,9 @@
  *   no busy overlay covers it;
  * - `promo`: the "Promozioni" screen shows promotions (the demo shop always has some) and no
  *   download dialog is open. The heading alone is not enough: a restart reopens the last
- *   screen at once, empty, before the session is resumed;
+ *   screen at once, empty, before the session is resumed (a warm start may show the promotions
+ *   stored for the remembered session while that session is built);
+ * - `ready`: after `promo`, the session is in: the frame shows its menu, the screens open;
  * - `accedi`: the "Accedi" button was clicked;
  * and collects every long task (50 ms or more) of the main thread as [start, duration].
  */
@@ -35,6 +37,9 @@ export const PROBE_SCRIPT = `(() => {
     }
     if (probe.marks.promo === undefined && !downloading && document.querySelector('.promo-card') && heading('Promozioni')) {
       probe.marks.promo = time
+    }
+    if (probe.marks.promo !== undefined && document.querySelector('.app-frame.with-menu')) {
+      probe.marks.ready = time
       observer.disconnect()
     }
   })
@@ -46,7 +51,7 @@ export const PROBE_SCRIPT = `(() => {
 })()`
 
 export interface ProbeReading {
-  marks: { loginReady?: number; promo?: number; accedi?: number }
+  marks: { loginReady?: number; promo?: number; ready?: number; accedi?: number }
   tasks: [start: number, duration: number][]
   noLongTasks?: string
 }

@@ -9,7 +9,9 @@
  * - warm start in a new browser on the same profile (the program restarted) → "Promozioni",
  *   with the catalogue the reload's organiser stored;
  * with the longest main-thread task seen during each (0: none reached 50 ms), and the heaps
- * in use of the page and of every worker after the new browser's warm start. Each row is the
+ * in use of the page and of every worker after the new browser's warm start. A warm start may
+ * show the promotions stored for the remembered session before that session is in: the time
+ * until it is in (the frame's menu shows) has a row of its own, and the heaps are read after it. Each row is the
  * median of `BENCH_STARTUP_RUNS` runs (5), the lowest and highest beside it; the floor's own
  * milliseconds are printed with every ratio, so a figure read on another machine can be set
  * against that machine's floor.
@@ -49,7 +51,7 @@ const TARGETS: Record<number, { first: number; warm: number; login: number; heap
   50000: { first: 10, warm: 3, login: 2, heapMB: 350 },
 }
 const WAIT_MS = 300_000
-/** Time for the replies in flight when "Promozioni" shows to land before the heaps are read. */
+/** Time for the replies in flight when the session is in to land before the heaps are read. */
 const SETTLE_MS = 1000
 const FLOOR = 'JSON.parse of the stored list (clean page)'
 const CLEAN_PAGE = 'bench-clean.html'
@@ -65,6 +67,7 @@ interface RunFigures {
   reload: number
   reloadTask: number
   warm: number
+  warmReady: number
   warmTask: number
   pageHeap: number
   workerHeaps: number
@@ -168,6 +171,7 @@ async function oneRun(appAddress: string, shop: DemoShop): Promise<RunFigures> {
       await page.goto(appAddress)
       const warmed = await warmStart(page, shop, 'warm start in a new browser', true)
       const warm = warmed.marks.promo as number
+      const { marks } = await waitForMark(page, 'ready')
       await page.waitForTimeout(SETTLE_MS)
       const heaps = await readHeaps(context, page)
       await page.close()
@@ -179,6 +183,7 @@ async function oneRun(appAddress: string, shop: DemoShop): Promise<RunFigures> {
       return {
         ...figures,
         warm,
+        warmReady: marks.ready as number,
         warmTask: longestTask(warmed, 0, warm),
         pageHeap: heaps.page / MB,
         workerHeaps: heaps.workers.reduce((sum, w) => sum + w.used, 0) / MB,
@@ -235,6 +240,10 @@ async function measureSize(size: number, port: number, appAddress: string): Prom
     spread(
       row('startup: warm start, new browser on the same profile', size, mid('warm'), FLOOR, parse, targets?.warm),
       'warm',
+    ),
+    spread(
+      row('startup: warm start, new browser: the session in (menu shown)', size, mid('warmReady'), FLOOR, parse),
+      'warmReady',
     ),
     row('startup: longest main-thread task, warm start in a new browser', size, most('warmTask'), FLOOR, parse),
     spread(row('startup: warm start, page reload', size, mid('reload'), FLOOR, parse), 'reload'),

@@ -25,6 +25,7 @@ function boot({
   let onProducts: (list: RawProduct[]) => void = () => undefined
   const connection = <T>(): StoreConnection<T> => ({
     ready: ready as Promise<T[]>,
+    fromStore: ready.then(() => undefined),
     onFailure: () => undefined,
     retry: () => undefined,
     store: async () => [],

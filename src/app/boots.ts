@@ -51,6 +51,8 @@ export interface Boots {
   loginPromise: Promise<void>
   productStore: StoreConnection<RawProduct>
   customerStore: StoreConnection<Customer>
+  /** The remembered login, read at the start; fails when there is none. */
+  credentials: Promise<LoginRecord>
   /** Hears every failed attempt of a list that is not there yet. */
   onFailure(listener: (list: BootList, reason: unknown) => void): void
   /** A new attempt for every list that is not there yet, also while an older one still runs ("Riprova"). */
@@ -147,6 +149,7 @@ export function startBoots(deps: BootDeps): Boots {
     loginPromise,
     productStore,
     customerStore,
+    credentials,
     onFailure: (listener) => void failureListeners.push(listener),
     retry() {
       productStore.retry()

@@ -44,6 +44,7 @@ function initialState(): NgWCState {
     loginLock: false,
     loginStatus: false,
     resuming: true,
+    firstScreen: [],
     listino: 'listino1',
     productsLibrary: [],
     users: [],

@@ -24,6 +24,11 @@ export interface NgWCState {
   loginStatus: boolean
   /** The automatic login of the start has not ended yet (the login form waits for it). */
   resuming: boolean
+  /**
+   * While the automatic login of a warm start is built: the promotions of the catalogue stored
+   * for that session, shown ahead of it (src/app/firstScreen.ts); empty otherwise.
+   */
+  firstScreen: CatalogueRecord[]
   listino: string
   productsLibrary: RawProduct[]
   users: Customer[]

@@ -6,7 +6,7 @@
 import { findAgentRecord, offeredCategories, type CategoriesMap } from '../clients/agent'
 import type { BusyCounter } from '../server/busyCounter'
 import { metaFetch, type Customer, type LoginRecord, type TokenRecord } from '../server/records'
-import type { RunOrganiser } from '../workers/organiser/organiseMessages'
+import type { RunOrganiser, VariaProductsRequest } from '../workers/organiser/organiseMessages'
 import type { Toast } from '../platform/toast'
 import { isLoginFailure } from '../server/wp'
 import type { AppEvents, EventBus } from '../platform/events'
@@ -76,6 +76,23 @@ export function markCustomer(customer: Customer): Customer {
   return customer
 }
 
+/**
+ * The session's catalogue request for `customer` (marked by `markCustomer`), without its product
+ * list: the organiser's stored catalogue and first screen are kept under its text.
+ */
+export function sessionCatalogueRequest(
+  users: readonly Customer[],
+  customer: Customer,
+  categoriesMap: CategoriesMap,
+): Omit<VariaProductsRequest, 'productsLibrary'> {
+  return {
+    option: 'variaProducts',
+    agente: findAgentRecord(users, customer) ?? null,
+    customerInfo: customer,
+    categoriesMap,
+  }
+}
+
 export function createSessionMembers(state: SessionState, deps: SessionDeps): SessionMembers {
   const releaseBusy = () => {
     if (deps.busy.value > 0) deps.busy.decrement()
@@ -102,11 +119,8 @@ export function createSessionMembers(state: SessionState, deps: SessionDeps): Se
     state.categories = offeredCategories(state.categoriesLibrary, agente, deps.categoriesMap)
 
     const products = deps.runOrganiser({
-      option: 'variaProducts',
+      ...sessionCatalogueRequest(state.users, customer, deps.categoriesMap),
       productsLibrary: state.productsLibrary as never,
-      agente: agente ?? null,
-      customerInfo: customer,
-      categoriesMap: deps.categoriesMap,
     })
     const clients = deps.runOrganiser({
       option: 'clients',

@@ -14,6 +14,7 @@ import { startDataInitialization } from '../store/dataInitialization'
 import { createConnectionCheck, createNetworkFallback } from '../store/networkFallback'
 import { bridgeSealer } from '../store/tokenSealer'
 import { requestDownload } from '../workers/download/downloadClient'
+import { readProductSnapshot } from '../workers/stores/snapshotRead'
 import DownloadDialog from '../pages/modals/DownloadDialog.vue'
 import NetworkDialog, { NETWORK_PICTURE } from '../pages/modals/NetworkDialog.vue'
 import UpdaterDialog from '../pages/modals/UpdaterDialog.vue'
@@ -28,6 +29,22 @@ import { toast } from './toast'
 import { createServices, type Services } from './wiring'
 
 const networkPicture = new Image()
+
+/** How long a wait for the next frame lasts at most (a hidden window draws none). */
+const FRAME_WAIT_MS = 50
+
+/** Completes after the next frame has been drawn, or after `FRAME_WAIT_MS`. */
+function nextFrame(): Promise<void> {
+  return new Promise((done) => {
+    const late = window.setTimeout(done, FRAME_WAIT_MS)
+    requestAnimationFrame(() =>
+      window.setTimeout(() => {
+        window.clearTimeout(late)
+        done()
+      }, 0),
+    )
+  })
+}
 
 /** The dialogs of the start-up: only they themselves close them. */
 export function registerStartupDialogs(service: ModalService): void {
@@ -64,6 +81,8 @@ export function startApplication(router: Router): Services {
     primeOrganiserPage,
     primeOrganiserFrom,
     idle: browserIdle,
+    ownSnapshot: readProductSnapshot,
+    nextFrame,
   })
   const { ngWC } = services
 
@@ -71,6 +90,7 @@ export function startApplication(router: Router): Services {
     modals: modalService,
     clock,
     boots: { products: ngWC.productsPromise, users: ngWC.usersPromise, categories: ngWC.categoriesPromise },
+    stored: { products: services.boots.productStore.fromStore },
     onFailure: (listener) => services.boots.onFailure(listener),
     track: (record) => reactive(record) as typeof record,
     retry: () => services.boots.retry(),

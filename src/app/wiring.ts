@@ -34,6 +34,7 @@ import {
   type DownloadClientDeps,
 } from '../workers/download/downloadClient'
 import type { AppInfoCategories, DownloadRequest } from '../workers/download/messages'
+import type { OwnedSnapshot } from '../workers/stores/snapshotRead'
 import { createRunOrganiser } from '../workers/organiser/organiseRunner'
 import { startBoots, type Boots } from './boots'
 import { buildConfig } from '../platform/buildConfig'
@@ -44,7 +45,9 @@ import { installMembers, ngWC, reactiveLists, replaceList, type NgWC } from './n
 import { createOrdersMembers } from '../orders/orderHistory'
 import { createOrderMembers } from '../orders/sendOrder'
 import { createListDownloads } from '../store/listDownloads'
-import { createSessionMembers } from './session'
+import { createSessionMembers, sessionCatalogueRequest } from './session'
+import { createFirstScreen } from './firstScreen'
+import { requestTextWithoutList } from '../workers/organiser/organiseWire'
 import { searchAheadOfRefills } from './searchAhead'
 import { plainMessage } from './plainMessage'
 
@@ -72,6 +75,10 @@ export interface Platform {
   primeOrganiserFrom?: (port: MessagePort) => void
   /** Idle periods of the interface thread; without them the search index is built by the first search. */
   idle?: IdleTime
+  /** Completes once the screen just changed has been drawn; none in tests. */
+  nextFrame?: () => Promise<void>
+  /** Reads the product snapshot on the page (see src/workers/stores/snapshotRead.ts); none in tests. */
+  ownSnapshot?: () => Promise<OwnedSnapshot | undefined>
 }
 
 export interface Services {
@@ -212,6 +219,23 @@ export function createServices(platform: Platform): Services {
   ngWC.cataloghiPromise = downloadCataloghi()
   ngWC.cataloghiPromise.catch((reason) => log.warn('catalogue list download failed', reason))
   let staleTold = false
+  const firstScreen = createFirstScreen({
+    state: ngWC,
+    usersReady: () => ngWC.usersPromise,
+    credentials: () => boots.credentials,
+    requestText: (customer) =>
+      requestTextWithoutList(
+        plainMessage(sessionCatalogueRequest(ngWC.users, customer, categoriesMap)) as Record<string, unknown>,
+      ),
+    replaceList,
+  })
+  // What was shown ahead of the remembered session goes once the start's login has ended.
+  watch(
+    () => ngWC.resuming,
+    (resuming) => {
+      if (!resuming) firstScreen.drop()
+    },
+  )
   const handshake = {
     spawnTask,
     clock,
@@ -228,6 +252,11 @@ export function createServices(platform: Platform): Services {
       if (!ngWC.loggedIn) platform.primeOrganiserPage?.(index, json)
     },
     organiserEnd: platform.primeOrganiserFrom,
+    // The list is parsed once the first screen has been drawn.
+    onFirstScreen: async (text: string) => {
+      if (await firstScreen.offer(text)) await platform.nextFrame?.()
+    },
+    ownSnapshot: platform.ownSnapshot,
     // Once per run, also when both stores start on their old copies.
     onStale: () => {
       if (staleTold) return

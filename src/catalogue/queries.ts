@@ -4,6 +4,7 @@ import { sameValue } from '../server/values'
 import { hasValueKey, valueKey } from './keys'
 import { derivedFrom, type DerivedCache } from './lists'
 import type { CatalogueProduct } from '../server/records'
+import { promotionsOf } from '../workers/organiser/firstScreen'
 
 export function getCategoryByName(categories: readonly Category[], name: unknown): Category | undefined {
   return categories.find((category) => category.name === name)
@@ -21,8 +22,9 @@ export function getProducts<T extends CatalogueProduct>(catalogue: readonly T[],
   )
 }
 
+/** The promotions (the stored first screen of a warm start keeps the same records). */
 export function getPromo<T extends CatalogueProduct>(catalogue: readonly T[]): T[] {
-  return catalogue.filter((p) => p.on_sale === true)
+  return promotionsOf(catalogue)
 }
 
 interface Lookup {

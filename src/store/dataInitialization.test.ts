@@ -11,7 +11,7 @@ function deferred() {
   return { promise, resolve, reject }
 }
 
-function setup() {
+function setup(stored?: Partial<Record<BootList, Promise<unknown>>>) {
   const boots = { products: deferred(), users: deferred(), categories: deferred() }
   const openings: Array<{ params?: Record<string, unknown>; close: () => void; closed: boolean }> = []
   const modals: Modals = {
@@ -30,6 +30,7 @@ function setup() {
     modals,
     clock: systemClock,
     boots: { products: boots.products.promise, users: boots.users.promise, categories: boots.categories.promise },
+    stored,
     onFailure: (listener) => failureListeners.push(listener),
     track: (record) => record,
     retry,
@@ -55,6 +56,23 @@ describe('dataInitialization', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(openings).toHaveLength(0)
     await expect(init.done).resolves.toBeUndefined()
+  })
+
+  it('does not open for a list being read from the stored copy, however long the read takes', async () => {
+    const { boots, openings, init } = setup({ products: Promise.resolve() })
+    boots.users.resolve()
+    boots.categories.resolve()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(openings).toHaveLength(0)
+    boots.products.resolve()
+    await vi.advanceTimersByTimeAsync(200)
+    await expect(init.done).resolves.toBeUndefined()
+    // A list not announced from the stored copy is missing as before.
+    const other = setup({ products: Promise.resolve() })
+    other.boots.products.resolve()
+    other.boots.categories.resolve()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(other.openings).toHaveLength(1)
   })
 
   it('ticks each list as it arrives and closes as soon as the last one is in', async () => {

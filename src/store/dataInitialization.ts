@@ -1,9 +1,11 @@
 /**
  * The start-up progress: the download dialog shows when a list is still missing 300 ms after
- * the start (longer in a test build) (a warm start never sees it) and stays up until products, customers and
- * categories are all present. A list whose attempt failed (a download that failed or ran out
- * of time, with no stored copy) is marked on its row; the dialog then offers "Riprova", which
- * starts a new attempt for every list not there yet, also while an older attempt still runs.
+ * the start (longer in a test build) and stays up until products, customers and categories are
+ * all present. A list being read from this computer's stored copy is not missing, so a warm
+ * start never sees the dialog, however long its copy takes to read. A list whose attempt failed
+ * (a download that failed or ran out of time, with no stored copy) is marked on its row; the
+ * dialog then offers "Riprova", which starts a new attempt for every list not there yet, also
+ * while an older attempt still runs.
  */
 import { timing } from '../platform/buildConfig'
 import { log } from '../platform/log'
@@ -30,6 +32,11 @@ export interface DataInitializationDeps {
   clock: Clock
   /** Each completes once its list is there. */
   boots: Record<BootList, Promise<unknown>>
+  /**
+   * Each completes once its list is known to come from this computer's stored copy (it is being
+   * read): the dialog does not show for such a list.
+   */
+  stored?: Partial<Record<BootList, Promise<unknown>>>
   /** Hears every failed attempt of a list that is not there yet. */
   onFailure(listener: (list: BootList, reason: unknown) => void): void
   /** Makes a record that the dialog follows (Vue's `reactive` in the app). */
@@ -53,6 +60,7 @@ export function startDataInitialization(deps: DataInitializationDeps): DataIniti
   let finish: () => void = () => undefined
   const done = new Promise<void>((resolve) => (finish = resolve))
 
+  const coming = { products: false, users: false, categories: false }
   let dialog: ReturnType<Modals['open']> | undefined
   let completed = false
   // The dialog closes in the turn the last list comes in: the login screen is usable at once.
@@ -64,6 +72,7 @@ export function startDataInitialization(deps: DataInitializationDeps): DataIniti
     finish()
   }
   for (const list of ['products', 'users', 'categories'] as const) {
+    void deps.stored?.[list]?.then(() => (coming[list] = true))
     void deps.boots[list].then(() => {
       data[list] = true
       delete failures[list]
@@ -89,8 +98,9 @@ export function startDataInitialization(deps: DataInitializationDeps): DataIniti
       if (!allIn(data)) open()
     })
   }
+  const missing = () => (['products', 'users', 'categories'] as const).some((list) => !data[list] && !coming[list])
   const late = deps.clock.setTimeout(() => {
-    if (!allIn(data)) open()
+    if (missing()) open()
   }, DOWNLOAD_DIALOG_AFTER_MS)
 
   return { data, failures, done }

@@ -18,7 +18,10 @@
  * carrying the list does not serialise it again, and can be handed on (`onProductsText`)
  * before it is parsed here. A download the task asks on its copy's validators that the shop
  * answers "not modified" is told to the task, and nothing is taken here. The product store task opens a port to the organiser's next task
- * (`organiserEnd`), on which it names the stored copy its start sends. A list text equal to the last one taken
+ * (`organiserEnd`), on which it names the stored copy its start sends. At a warm start the task only
+ * announces that copy, the snapshot of its validity record (`ownSnapshot`: this thread reads it itself),
+ * with the first screen stored for it (`onFirstScreen`), which shows before the copy is parsed. A list
+ * text equal to the last one taken
  * (the store task's reply to the download just served, say) is not parsed again: the callback
  * gets the same list object once more.
  */
@@ -30,6 +33,8 @@ import type { Customer, RawProduct } from '../server/records'
 import type { CopyValidators } from '../server/validators'
 import { requestListDownload, type DownloadClientDeps } from '../workers/download/downloadClient'
 import { fromJsonText, listTexts, toJsonText, type JsonText, type ListTexts } from '../workers/messages'
+import type { OwnedSnapshot } from '../workers/stores/snapshotRead'
+import type { StoreStoredCopy } from '../workers/stores/messages'
 
 /** How long to wait for a store task's current list after sending it a list to store. */
 export const STORE_REPLY_LIMIT_MS = 120_000
@@ -62,6 +67,17 @@ export interface StoreHandshakeDeps {
   onProductsPage?(index: number, json: string): void
   /** Starts the organiser's next task on the port the product store task opened for it. */
   organiserEnd?(port: MessagePort): void
+  /**
+   * The first screen the product store task announced with its stored copy (its text); the
+   * copy is parsed once it completes (shown, or found not to be the session's).
+   */
+  onFirstScreen?(text: string): Promise<void>
+  /**
+   * Reads the product snapshot on this thread, when the store task announces that its start
+   * sends it: the list is the text read here when it is of the announced record. Without it,
+   * the text is asked of the task.
+   */
+  ownSnapshot?(): Promise<OwnedSnapshot | undefined>
   /** A store task sent its old copy because the download of the start failed. */
   onStale?(list: 'products' | 'users'): void
   /** Called when a download served for a store task has brought its list, or found its copy current. */
@@ -74,6 +90,8 @@ export const isEmptyListText = (json: string): boolean => /^\s*\[\s*\]\s*$/.test
 export interface StoreConnection<T> {
   /** The first list the task sends or a download brings; it waits through failed attempts. */
   ready: Promise<T[]>
+  /** Completes when the task announces that its start sends the stored copy (it is being read here), or a list is in. */
+  fromStore: Promise<void>
   /** Hears each failed attempt of the start to give a list (no copy and no download, or the store failed). */
   onFailure(listener: (reason: unknown) => void): void
   /** A new attempt at the start's download, also while an older one still runs; nothing once a list came. */
@@ -126,6 +144,9 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
   const failureListeners: Array<(reason: unknown) => void> = []
   let resolveReady!: (list: T[]) => void
   const ready = new Promise<T[]>((resolve) => (resolveReady = resolve))
+  let resolveFromStore!: () => void
+  const fromStore = new Promise<void>((resolve) => (resolveFromStore = resolve))
+  void ready.then(() => resolveFromStore())
   let listIn = false
   let startToken: string | undefined
   let askedUnreadable = false
@@ -133,6 +154,18 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
   const answered = new Set<string>()
 
   let last: { json: string; list: T[] } | undefined
+  /** The start's list is the snapshot of `owner`: the text read here when it is of that record, else the task's. */
+  const takeAnnounced = (message: StoreStoredCopy) => {
+    const read = deps.ownSnapshot?.() ?? Promise.resolve(undefined)
+    const ask = () => port.postMessage({ option: 'copyAsked' } as StoreIn)
+    const screen = message.firstScreen !== undefined && deps.onFirstScreen?.(message.firstScreen)
+    const shown = screen ? screen.catch(() => undefined) : undefined
+    Promise.all([read, shown]).then(([own]) => {
+      if (own === undefined || own.owner !== message.owner) return ask()
+      if (message.stale === true) deps.onStale?.(kind.list)
+      take(own.text, true, message.handedOn === true, message.validators)
+    }, ask)
+  }
 
   const fail = (reason: unknown) => {
     log.error(`${kind.list} store: ${reason instanceof Error ? reason.message : String(reason)}`)
@@ -230,6 +263,10 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
     else if (message.option === 'organiserEnd') {
       if (kind.keepText && deps.organiserEnd) deps.organiserEnd(message.port)
       else message.port.close()
+    } else if (message.option === 'storedCopy') {
+      resolveFromStore()
+      if (kind.keepText) takeAnnounced(message)
+      else port.postMessage({ option: 'copyAsked' } as StoreIn)
     } else if (message.option === kind.ask && 'token' in message && message.token)
       serve(message.token, 'validators' in message ? message.validators : undefined)
     else if (message.option === kind.list) {
@@ -244,6 +281,7 @@ function connect<T>(kind: Kind, deps: StoreHandshakeDeps, onList: (list: T[]) =>
 
   return {
     ready,
+    fromStore,
     onFailure(listener) {
       failureListeners.push(listener)
     },

@@ -124,6 +124,12 @@ export function readOrganiserRequest(data: OrganiserWireRequest, primed?: unknow
   return data as OrganiserRequest
 }
 
+/** The text of an organiser request without its product list: the key of a stored catalogue. */
+export function requestTextWithoutList(plain: Record<string, unknown>): string {
+  const { productsLibrary: _sent, ...rest } = plain
+  return JSON.stringify(rest)
+}
+
 /** A task primed with the catalogue stored for its list: it answers the request of that text without the list. */
 export interface PrimeStoredMessage {
   primeStored: StoredCatalogue
@@ -166,9 +172,11 @@ interface PrimedList {
  * reply then carries only the priced part (src/workers/organiser/primedReply.ts). A task primed
  * with a stored catalogue sends its prepared part ahead and answers the request of its text
  * with its priced part, organising nothing; any other request needs the list primed first.
+ * `priced` hears the catalogue a primed task priced, before its reply is serialised.
  */
 export function organiserTaskHandler(
   sendPrepared?: (text: string) => void,
+  priced?: (reply: ProductsReply) => void,
 ): (
   data: OrganiserWireRequest | PrimeMessage | PrimePageMessage | PrimePagesMessage | PrimeStoredMessage,
 ) => string | undefined {
@@ -216,6 +224,7 @@ export function organiserTaskHandler(
     if (request.option !== 'variaProducts') return JSON.stringify(organise(request))
     if (primed?.prepared && primed.before && request.productsLibrary === primed.list) {
       const reply = priceCatalogue(primed.prepared, request)
+      priced?.(reply)
       return JSON.stringify(
         primed.sentAhead
           ? toPricedPatch(reply, primed.prepared)

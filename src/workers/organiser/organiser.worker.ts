@@ -12,21 +12,28 @@
  *
  * A task primed from the stored copy keeps its two-part reply beside the snapshot (see
  * listStore.ts), and a later task on the same copy answers the same request from it: a warm
- * start then neither parses the list here nor organises it.
+ * start then neither parses the list here nor organises it. With it goes its first screen (the
+ * catalogue's records on promotion), which the next start shows before anything else is read.
  */
 import { idbListStore, openStoreDatabase, type ListStore } from '../stores/listStore'
 import { PRODUCT_DATABASE, PRODUCT_SNAPSHOT_STORE, PRODUCT_STORES } from '../stores/productStore'
 import { log } from '../../platform/log'
 import { organiserTaskHandler, primedTaskRouter, type OrganiserWireRequest, type PrimeMessage } from './organiseWire'
+import { firstScreenText } from './firstScreen'
+import type { ProductsReply } from './organiseMessages'
 
 const scope = self as unknown as DedicatedWorkerGlobalScope
 /** How long the reply waits at most for the stored catalogue's write. */
 const WRITE_WAIT_MS = 2000
 let preparedText: string | undefined
-const handle = organiserTaskHandler((prepared) => {
-  preparedText = prepared
-  scope.postMessage(prepared)
-})
+let pricedReply: ProductsReply | undefined
+const handle = organiserTaskHandler(
+  (prepared) => {
+    preparedText = prepared
+    scope.postMessage(prepared)
+  },
+  (reply) => (pricedReply = reply),
+)
 
 async function withStore<T>(use: (store: ListStore) => Promise<T>): Promise<T> {
   const db = await openStoreDatabase(PRODUCT_DATABASE, PRODUCT_STORES)
@@ -49,7 +56,8 @@ const route = primedTaskRouter(
     // goes: its requester ends the task as soon as the reply comes, which would cut the write.
     const request = Array.isArray(data) && data.length === 1 ? (data[0] as unknown) : undefined
     if (owner === undefined || typeof request !== 'string' || preparedText === undefined) return send()
-    const catalogue = { request, prepared: preparedText, priced: reply }
+    const firstScreen = pricedReply && firstScreenText(request, pricedReply)
+    const catalogue = { request, prepared: preparedText, priced: reply, ...(firstScreen ? { firstScreen } : {}) }
     const written = withStore((store) => store.writeCatalogue(owner, catalogue))
     // A database that does not answer (blocked by another connection, say) does not hold the reply.
     const late = new Promise((done) => setTimeout(done, WRITE_WAIT_MS))

@@ -14,6 +14,7 @@ import {
   type OrganiserWireRequest,
   type PrimeMessage,
   type PrimePortMessage,
+  requestTextWithoutList,
 } from './organiseWire'
 import type { PrimePageMessage, PrimePagesMessage } from '../primeMessages'
 import { fromPricedPatch, isPreparedPatchText, isPricedPatch, type PreparedPatch } from './primedReply'
@@ -70,8 +71,7 @@ export function organiserWireRequest(
   const products = plain?.productsLibrary
   const text = Array.isArray(products) ? texts.textOf(products) : undefined
   if (text === undefined) return JSON.stringify(plain)
-  const { productsLibrary: _sent, ...rest } = plain
-  return [JSON.stringify(rest), text]
+  return [requestTextWithoutList(plain), text]
 }
 
 /**

@@ -16,7 +16,7 @@ describe('the hand-off of the stored copy to the organiser', () => {
   it('without a port names nothing, and a port taken later is not told', async () => {
     const tooLate = organiserEnd()
     const other = organiserHandOff()
-    expect(other.handOn('t', Promise.resolve('[]'))).toBe(false)
+    expect(other.handOn('t', () => Promise.resolve('[]'))).toBe(false)
     other.take(tooLate.storeEnd)
     await settle()
     expect(tooLate.heard).toEqual([])
@@ -31,7 +31,7 @@ describe('the hand-off of the stored copy to the organiser', () => {
     const end = organiserEnd()
     const handOff = organiserHandOff()
     handOff.take(end.storeEnd)
-    expect(handOff.handOn('2026-12-31T08:00:00.000Z', Promise.resolve('[1]'))).toBe(true)
+    expect(handOff.handOn('2026-12-31T08:00:00.000Z', () => Promise.resolve('[1]'))).toBe(true)
     await vi.waitFor(() => expect(end.heard).toEqual([{ primeFromSnapshot: '2026-12-31T08:00:00.000Z' }]))
     end.organiser.postMessage(answer)
     if (then.length) await vi.waitFor(() => expect(end.heard.slice(1)).toEqual(then))
@@ -41,7 +41,7 @@ describe('the hand-off of the stored copy to the organiser', () => {
     end.organiser.postMessage({ primeAnswer: 'text' })
     await settle()
     expect(end.heard.slice(1)).toEqual(then)
-    expect(handOff.handOn('again', Promise.resolve('[2]'))).toBe(false)
+    expect(handOff.handOn('again', () => Promise.resolve('[2]'))).toBe(false)
     end.organiser.close()
   })
 
@@ -50,7 +50,7 @@ describe('the hand-off of the stored copy to the organiser', () => {
     const timers: Array<{ run: () => void; ms: number }> = []
     const handOff = organiserHandOff({ setTimeout: (run, ms) => void timers.push({ run, ms }) })
     handOff.take(end.storeEnd)
-    handOff.handOn('t', Promise.resolve('[1]'))
+    handOff.handOn('t', () => Promise.resolve('[1]'))
     expect(timers.map((t) => t.ms)).toEqual([HAND_OFF_ANSWER_MS])
     timers[0]!.run()
     end.organiser.postMessage({ primeAnswer: 'text' })

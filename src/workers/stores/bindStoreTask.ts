@@ -6,9 +6,17 @@ import type { Clock } from '../../platform/clock'
 import type { TaskEndpoint } from '../endpoint'
 import type { CopyValidators } from '../../server/validators'
 import type { ListStore } from './listStore'
-import type { StoreDownloadFailed, StoreIn, StoreListOut, StoreNames, StoreOrganiserEnd, StoreOut } from './messages'
+import type {
+  StoreDownloadFailed,
+  StoreIn,
+  StoreStoredCopy,
+  StoreListOut,
+  StoreNames,
+  StoreOrganiserEnd,
+  StoreOut,
+} from './messages'
 import { isTextAsked, type PrimeFromSnapshot, type PrimeMessage } from '../primeMessages'
-import { createStoreTask, type StoreRules, type StoreTask } from './storeTask'
+import { createStoreTask, type AnnouncedCopy, type StoreRules, type StoreTask } from './storeTask'
 
 function isDownloadFailed(message: unknown): message is StoreDownloadFailed {
   const record = message as Partial<StoreDownloadFailed> | undefined
@@ -18,15 +26,16 @@ function isDownloadFailed(message: unknown): message is StoreDownloadFailed {
 /**
  * The organiser's port a store task was given, used once. At a start from the stored copy the
  * task tells the organiser's next task which copy it sends (its validity record's timestamp):
- * the organiser reads the snapshot itself, beside the store task's own read, which spares the
- * list text two copies between threads (about 75 ms at 20,000 products). An organiser that
- * finds no snapshot of that record asks for the text, and is sent the very copy the store task
- * sends to the interface; one that has read it says so. Either way the port is then closed.
+ * the organiser reads the snapshot itself, beside the other reads of the start, which spares
+ * the list text two copies between threads (about 75 ms at 20,000 products). An organiser that
+ * finds no snapshot of that record asks for the text, and is sent the copy (read for it then,
+ * when the start only announced the copy to the interface); one that has read it says so.
+ * Either way the port is then closed.
  */
 export interface OrganiserHandOff {
   take(port: MessagePort): void
   /** Tells the organiser on the port, once; false when there is no port (the customer store). */
-  handOn(owner: string, copy: Promise<string>): boolean
+  handOn(owner: string, copy: () => Promise<string>): boolean
 }
 
 /** How long a hand-off waits for the organiser's answer before it lets its copy go. */
@@ -53,7 +62,7 @@ export function organiserHandOff(
       }
       given.onmessage = (event: MessageEvent<unknown>) => {
         if (!isTextAsked(event.data)) return close()
-        void copy.then((text) => {
+        void copy().then((text) => {
           if (open) given.postMessage({ primeProducts: text } satisfies PrimeMessage)
           close()
         }, close)
@@ -66,7 +75,7 @@ export function organiserHandOff(
 }
 
 export function bindStoreTask<In extends object, Out, D>(
-  endpoint: TaskEndpoint<In, Out | { option: 'error'; reason: string } | StoreOrganiserEnd>,
+  endpoint: TaskEndpoint<In, Out | { option: 'error'; reason: string } | StoreOrganiserEnd | StoreStoredCopy>,
   open: () => Promise<D>,
   listOf: (message: In) => string | undefined,
   create: (deps: D, handOn: OrganiserHandOff['handOn']) => StoreTask,
@@ -90,6 +99,7 @@ export function bindStoreTask<In extends object, Out, D>(
     else if ((message as { option?: unknown })?.option === 'notModified') void task?.notModified(token)
     else if (isDownloadFailed(message)) void task?.downloadFailed(message.token, String(message.reason))
     else if ((message as { option?: unknown })?.option === 'listUnreadable') void task?.listUnreadable()
+    else if ((message as { option?: unknown })?.option === 'copyAsked') void task?.copyAsked()
   }
   endpoint.onMessage((message) => {
     if (task) route(message)
@@ -153,6 +163,19 @@ export function startStoreTask<L extends string, Dl extends string, Item, D exte
         askDownload: (token, validators) =>
           endpoint.post({ option: names.download, token, ...(validators ? { validators } : {}) }),
         sendError: (reason) => endpoint.post({ option: 'error', reason }),
+        ...(primesOrganiser
+          ? {
+              announceSnapshot: (announced: AnnouncedCopy) =>
+                endpoint.post({
+                  option: 'storedCopy',
+                  owner: announced.owner,
+                  ...(announced.stale ? { stale: true } : {}),
+                  ...(announced.handedOn ? { handedOn: true } : {}),
+                  ...(announced.validators ? { validators: announced.validators } : {}),
+                  ...(announced.firstScreen !== undefined ? { firstScreen: announced.firstScreen } : {}),
+                }),
+            }
+          : {}),
       }),
     primesOrganiser,
   )

@@ -17,7 +17,8 @@
  * Beside the snapshot the organiser may keep the catalogue it built from it for one request
  * (`StoredCatalogue`), owned by the same validity record: every write of the entries removes
  * it, it follows a renewed validity record as the snapshot does, and one of another record is
- * never read.
+ * never read. The first screen of that catalogue (`FirstScreen`) is kept under a key of its own
+ * with the same owner, so that a start reads its few records without the catalogue's texts.
  */
 import { openDB, unwrap, type IDBPDatabase } from 'idb'
 import type { CopyValidators } from '../../server/validators'
@@ -29,6 +30,8 @@ const SNAPSHOT_OWNER_KEY = 'validity'
 /** Keys of the stored catalogue in the snapshot's object store, and of the record it belongs to. */
 const CATALOGUE_KEY = 'catalogue'
 const CATALOGUE_OWNER_KEY = 'catalogueValidity'
+/** Key of the stored catalogue's first screen, owned as the catalogue is. */
+const FIRST_SCREEN_KEY = 'firstScreen'
 
 /**
  * The organiser's reply to one request on the snapshot's list, as its texts: the request
@@ -39,6 +42,30 @@ export interface StoredCatalogue {
   request: string
   prepared: string
   priced: string
+  /** The text of the catalogue's first screen (`FirstScreen`), kept under a key of its own. */
+  firstScreen?: string
+}
+
+/**
+ * What the first screen of a warm start shows, kept with the catalogue it was taken from: the
+ * request it answers (the catalogue's key) and the catalogue's records on promotion.
+ */
+export interface FirstScreen {
+  request: string
+  listino: string
+  promotions: Array<Record<string, unknown>>
+}
+
+export function isFirstScreen(value: unknown): value is FirstScreen {
+  const record = value as Partial<FirstScreen> | null
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof record?.request === 'string' &&
+    typeof record.listino === 'string' &&
+    Array.isArray(record.promotions) &&
+    record.promotions.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item))
+  )
 }
 
 export function isStoredCatalogue(value: unknown): value is StoredCatalogue {
@@ -78,10 +105,19 @@ export interface ListStore {
    * of this timestamp); otherwise nothing.
    */
   readSnapshot(owner?: string): Promise<string | undefined>
+  /**
+   * Whether the snapshot of `owner` is there and belongs to the current validity record, and
+   * whether its list is empty (no entry stored), without reading its text.
+   */
+  snapshotOf(owner: string): Promise<{ empty: boolean } | undefined>
+  /** The snapshot's list text with the validity record it belongs to (see `readSnapshot`). */
+  readOwnedSnapshot(): Promise<{ owner: string; text: string } | undefined>
   /** The stored catalogue when it, the snapshot and the current validity record are all of `owner`. */
   readCatalogue(owner: string): Promise<StoredCatalogue | undefined>
   /** Stores the catalogue when the snapshot and the current validity record are of `owner`; tells whether it did. */
   writeCatalogue(owner: string, catalogue: StoredCatalogue): Promise<boolean>
+  /** The text of the stored catalogue's first screen, on the same terms as `readCatalogue`. */
+  readFirstScreen(owner: string): Promise<string | undefined>
 }
 
 /** The one-value store of the last version record seen. */
@@ -135,9 +171,25 @@ export function idbListStore(db: IDBPDatabase, storeName: string, snapshotStore?
         snapshot.put(ownerOf(validity), SNAPSHOT_OWNER_KEY)
         snapshot.delete(CATALOGUE_KEY)
         snapshot.delete(CATALOGUE_OWNER_KEY)
+        snapshot.delete(FIRST_SCREEN_KEY)
       } else snapshot.clear()
     }
     await tx.done
+  }
+  /** The value under `key` when the catalogue, the snapshot and the current validity record are all of `expected`. */
+  const readOwnedByCatalogue = async (expected: string, key: string): Promise<unknown> => {
+    if (!snapshotStore) return undefined
+    const tx = db.transaction(stores, 'readonly')
+    const snapshot = tx.objectStore(snapshotStore)
+    const [validity, owner, catalogueOwner] = await Promise.all([
+      tx.objectStore(storeName).get(VALIDITY_KEY) as Promise<ValidityRecord | undefined>,
+      snapshot.get(SNAPSHOT_OWNER_KEY) as Promise<string | undefined>,
+      snapshot.get(CATALOGUE_OWNER_KEY) as Promise<string | undefined>,
+    ])
+    const current = ownerOf(validity)
+    if (validity === undefined || owner !== current || catalogueOwner !== current || current !== expected)
+      return undefined
+    return snapshot.get(key)
   }
   return {
     readValidity: async () => (await db.get(storeName, VALIDITY_KEY)) as ValidityRecord | undefined,
@@ -186,20 +238,40 @@ export function idbListStore(db: IDBPDatabase, storeName: string, snapshotStore?
       const text = (await snapshot.get(SNAPSHOT_TEXT_KEY)) as unknown
       return typeof text === 'string' ? text : undefined
     },
-    readCatalogue: async (expected) => {
+    snapshotOf: async (expected) => {
       if (!snapshotStore) return undefined
       const tx = db.transaction(stores, 'readonly')
       const snapshot = tx.objectStore(snapshotStore)
-      const [validity, owner, catalogueOwner] = await Promise.all([
+      const [validity, owner, textKey, someKeys] = await Promise.all([
         tx.objectStore(storeName).get(VALIDITY_KEY) as Promise<ValidityRecord | undefined>,
         snapshot.get(SNAPSHOT_OWNER_KEY) as Promise<string | undefined>,
-        snapshot.get(CATALOGUE_OWNER_KEY) as Promise<string | undefined>,
+        snapshot.getKey(SNAPSHOT_TEXT_KEY),
+        // Two keys at most: counting 50,000 entries costs far more.
+        tx.objectStore(storeName).getAllKeys(null, 2),
       ])
-      const current = ownerOf(validity)
-      if (validity === undefined || owner !== current || catalogueOwner !== current || current !== expected)
+      if (validity === undefined || owner !== ownerOf(validity) || owner !== expected || textKey === undefined)
         return undefined
-      const catalogue = (await snapshot.get(CATALOGUE_KEY)) as unknown
+      return { empty: !someKeys.some((key) => key !== VALIDITY_KEY) }
+    },
+    readOwnedSnapshot: async () => {
+      if (!snapshotStore) return undefined
+      const tx = db.transaction(stores, 'readonly')
+      const snapshot = tx.objectStore(snapshotStore)
+      const [validity, owner] = await Promise.all([
+        tx.objectStore(storeName).get(VALIDITY_KEY) as Promise<ValidityRecord | undefined>,
+        snapshot.get(SNAPSHOT_OWNER_KEY) as Promise<string | undefined>,
+      ])
+      if (validity === undefined || owner !== ownerOf(validity)) return undefined
+      const text = (await snapshot.get(SNAPSHOT_TEXT_KEY)) as unknown
+      return typeof text === 'string' ? { owner, text } : undefined
+    },
+    readCatalogue: async (expected) => {
+      const catalogue = await readOwnedByCatalogue(expected, CATALOGUE_KEY)
       return isStoredCatalogue(catalogue) ? catalogue : undefined
+    },
+    readFirstScreen: async (expected) => {
+      const text = await readOwnedByCatalogue(expected, FIRST_SCREEN_KEY)
+      return typeof text === 'string' ? text : undefined
     },
     writeCatalogue: async (expected, catalogue) => {
       if (!snapshotStore) return false
@@ -211,8 +283,11 @@ export function idbListStore(db: IDBPDatabase, storeName: string, snapshotStore?
       ])
       const held = validity !== undefined && owner === ownerOf(validity) && owner === expected
       if (held) {
-        void snapshot.put({ ...catalogue }, CATALOGUE_KEY)
+        const { firstScreen, ...texts } = catalogue
+        void snapshot.put(texts, CATALOGUE_KEY)
         void snapshot.put(expected, CATALOGUE_OWNER_KEY)
+        if (firstScreen === undefined) void snapshot.delete(FIRST_SCREEN_KEY)
+        else void snapshot.put(firstScreen, FIRST_SCREEN_KEY)
       }
       await tx.done
       return held

@@ -67,6 +67,7 @@ export type StoreIn<L extends string, Item> =
   | StoreNotModified
   | StoreDownloadFailed
   | StoreListUnreadable
+  | StoreCopyAsked
 
 /**
  * A list the task sends; `stale` when it is an old copy used because the download failed,
@@ -79,8 +80,34 @@ export type StoreListOut<L extends string, Item> = StoreList<L, Item> & {
   validators?: CopyValidators
 }
 
+/**
+ * The start's list is the stored snapshot of the validity record `owner`, which the interface
+ * thread reads itself; one that has none of that record answers `StoreCopyAsked`.
+ */
+export interface StoreStoredCopy {
+  option: 'storedCopy'
+  owner: string
+  stale?: true
+  handedOn?: true
+  validators?: CopyValidators
+  /**
+   * The first screen stored with the organiser's catalogue for that snapshot, as its text
+   * (src/workers/organiser/firstScreen.ts): shown before the list is parsed.
+   */
+  firstScreen?: string
+}
+
+/** The interface thread asks for the text of the snapshot announced (`StoreStoredCopy`). */
+export interface StoreCopyAsked {
+  option: 'copyAsked'
+}
+
 export type StoreOut<L extends string, D extends string, Item> =
-  { option: D; token: string; validators?: CopyValidators } | StoreListOut<L, Item> | StoreTaskError | StoreOrganiserEnd
+  | { option: D; token: string; validators?: CopyValidators }
+  | StoreListOut<L, Item>
+  | StoreTaskError
+  | StoreOrganiserEnd
+  | StoreStoredCopy
 
 export type ProductStoreIn = StoreIn<'products', RawProduct>
 export type ProductStoreOut = StoreOut<'products', 'downloadProducts', RawProduct>

@@ -106,7 +106,7 @@ async function setup(options: Setup) {
       ((owner, copy) => {
         const entry: { owner: string; copy?: string } = { owner }
         options.handOn?.push(entry)
-        void copy.then((text) => (entry.copy = text))
+        void copy().then((text) => (entry.copy = text))
         return true
       }),
     askDownload: (token) => asks.push(token),

@@ -10,7 +10,9 @@
  * record, else entry by entry; both give the same text. That copy, once sent at start, is not
  * kept here: the interface thread holds its text, and the store gives it again in the rare
  * case that it must be sent once more (an empty list refused), so 50,000 products are not held
- * twice. A list that came from the interface is kept: its order is not the store's.
+ * twice. A copy with a snapshot is not even read here when the interface reads it itself
+ * (`announceSnapshot`): the start only announces it, with the first screen stored for it. A
+ * list that came from the interface is kept: its order is not the store's.
  *
  * The validity record keeps the validators the shop sent with the stored copy's list. Every
  * refresh asks on them (the periodic check here, the refresh on demand on the interface
@@ -24,67 +26,16 @@
  * copy; a periodic request that fails leaves the copy due, so the next check asks again.
  */
 import { timing } from '../../platform/buildConfig'
-import type { Clock } from '../../platform/clock'
 import { log } from '../../platform/log'
 import type { CopyValidators } from '../../server/validators'
-import { ownerOf, type ListStore, type StoreEntry, type ValidityRecord } from './listStore'
+import { ownerOf, type StoreEntry, type ValidityRecord } from './listStore'
+import type { StoreRules, StoreTask, StoreTaskDeps } from './storeTaskDeps'
 
 export const VALIDITY_MS = 259_200_000
 export const REFRESH_AFTER_MS = timing.refreshAfterMs
 export const CHECK_EVERY_MS = timing.storeCheckEveryMs
 
-export interface StoreRules {
-  /** "products" or "users", for the diagnostic log. */
-  name: string
-  keyOf(record: Record<string, unknown>): string
-  /** Product store: the published major version has grown, so the copy is reloaded. */
-  versionRaised?: () => Promise<boolean>
-  /** An update empties the store first (products) or writes over it (customers). */
-  updateEmptiesStore: boolean
-  /** The validity record is renewed when a periodic request is sent (products). */
-  renewWhenAsking: boolean
-  /** A list without token renews the validity record (products). */
-  untokenedRenewsValidity: boolean
-}
-
-export interface StoreTaskDeps {
-  store: ListStore
-  clock: Clock
-  random: () => number
-  /**
-   * Sends the current list (JSON text) to the interface thread; `stale` for an old copy used for
-   * want of a download, `handedOn` when `handOn` took the same text.
-   */
-  sendList(json: string, stale?: boolean, handedOn?: boolean, validators?: CopyValidators): void
-  /**
-   * Tells the organiser's next task, when one waits for it, that the start sends the stored
-   * copy of the validity record `owner` (its timestamp): the task reads the snapshot itself,
-   * beside this task's own read, or asks for `copy` when it finds none of that record. True
-   * when it was told.
-   */
-  handOn?(owner: string, copy: Promise<string>): boolean
-  /** Asks the interface thread for a download answered with this token, on these validators. */
-  askDownload(token: string, validators?: CopyValidators): void
-  /** Reports that the start failed: no list will come (until a new download answers). */
-  sendError(reason: string): void
-}
-
-export interface StoreTask {
-  start(): Promise<void>
-  /** A list from the interface thread, with its validators; with a token it answers a pending request. */
-  receive(json: string, token?: string, validators?: CopyValidators): Promise<void>
-  /**
-   * The shop said the stored copy is still its answer: to the download of this token, or
-   * without one to the refresh on demand.
-   */
-  notModified(token?: string): Promise<void>
-  /** The download asked for with this token failed (no network, an HTTP error, its time limit). */
-  downloadFailed(token: string, reason: string): Promise<void>
-  /** The interface thread could not read the list last sent: some stored entry is corrupted. */
-  listUnreadable(): Promise<void>
-  /** Stops the periodic check (tests; the app never stops a store task). */
-  stop(): void
-}
+export type { AnnouncedCopy, StoreRules, StoreTask, StoreTaskDeps } from './storeTaskDeps'
 
 /** A fresh random text of base-36 digits. */
 export function makeToken(random: () => number): string {
@@ -238,17 +189,40 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
     deps.sendError(text)
   }
 
+  /** How the stored copy was announced, for the text asked after it. */
+  let announced: { stale: boolean; handedOn: boolean } | undefined
   const readCopy = async () => (await store.readSnapshot()) ?? `[${(await store.readAll()).join(',')}]`
   const currentText = async () => current ?? (await readCopy())
 
   const sendStored = async (stale: boolean, validity: ValidityRecord | undefined) => {
-    const reading = readCopy()
+    const owner = ownerOf(validity)
+    const [snapshot, firstScreen] = deps.announceSnapshot
+      ? await Promise.all([
+          store.snapshotOf(owner),
+          store.readFirstScreen(owner).catch((reason: unknown) => {
+            warn('the stored first screen could not be read', String(reason))
+            return undefined
+          }),
+        ])
+      : [undefined, undefined]
+    const reading = snapshot ? undefined : readCopy()
     // The organiser's task first, reading beside this read: its parse and preparation are the
     // longer way to the first screen.
-    const handedOn = deps.handOn?.(ownerOf(validity), reading) ?? false
-    const copy = await reading
+    const handedOn = deps.handOn?.(owner, () => reading ?? readCopy()) ?? false
+    if (snapshot && deps.announceSnapshot) {
+      currentEmpty = snapshot.empty
+      currentValidators = validity?.validators
+      current = undefined
+      announced = { stale, handedOn }
+      deps.announceSnapshot({ owner, stale, handedOn, validators: currentValidators, firstScreen })
+      finishStart()
+      return
+    }
+    const copy = await (reading as Promise<string>)
+
     setCurrent(copy, validity?.validators)
     sendCurrent(copy, stale, handedOn)
+
     current = undefined
     finishStart()
   }
@@ -370,6 +344,16 @@ export function createStoreTask(rules: StoreRules, deps: StoreTaskDeps): StoreTa
         setCurrent(readable, undefined)
         sendCurrent(readable)
         finishStart()
+      } catch (reason) {
+        failStart(reason)
+      }
+    },
+
+    async copyAsked() {
+      try {
+        // A list taken since (a refresh) is sent as it is, not as the start's copy.
+        const start = current === undefined ? announced : undefined
+        sendCurrent(await currentText(), start?.stale, start?.handedOn)
       } catch (reason) {
         failStart(reason)
       }

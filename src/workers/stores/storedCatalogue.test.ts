@@ -60,4 +60,53 @@ describe('the catalogue stored beside the product snapshot', () => {
   })
 })
 
+describe('the first screen stored with the catalogue', () => {
+  const SCREEN = '{"request":"{\\"user\\":1}","listino":"listino1","promotions":[]}'
+  async function storeWithScreen() {
+    const { db, store } = await storeWithCatalogue()
+    expect(await store.writeCatalogue(FIRST.timestamp, { ...CATALOGUE, firstScreen: SCREEN })).toBe(true)
+    return { db, store }
+  }
+
+  it('is read for the record of its catalogue only, apart from the catalogue', async () => {
+    const { store } = await storeWithScreen()
+    expect(await store.readFirstScreen(FIRST.timestamp)).toBe(SCREEN)
+    expect(await store.readFirstScreen(LATER.timestamp)).toBeUndefined()
+    // The catalogue's own value does not carry it.
+    expect(await store.readCatalogue(FIRST.timestamp)).toEqual(CATALOGUE)
+  })
+
+  it.each([
+    ['a refresh rewrites the whole list', (s: Store) => s.replaceAll(entries('a', 'b'), LATER), [FIRST, LATER]],
+    ['some entries are written over', (s: Store) => s.writeAll(entries('b')), [FIRST]],
+    ['the copy is marked not valid', (s: Store) => s.writeValidity({ ...LATER, init: false }), [FIRST, LATER]],
+    ['a catalogue without one replaces it', (s: Store) => s.writeCatalogue(FIRST.timestamp, CATALOGUE), [FIRST]],
+  ])('goes when %s', async (_case, change, owners) => {
+    const { store } = await storeWithScreen()
+    await change(store)
+    for (const owner of owners) expect(await store.readFirstScreen(owner.timestamp)).toBeUndefined()
+  })
+
+  it('follows a validity record renewed over the same entries; a stored value that is not a text is none', async () => {
+    const { db, store } = await storeWithScreen()
+    await store.writeValidity(LATER)
+    expect(await store.readFirstScreen(LATER.timestamp)).toBe(SCREEN)
+    await db.put(PRODUCT_SNAPSHOT_STORE, { request: 1 }, 'firstScreen')
+    expect(await store.readFirstScreen(LATER.timestamp)).toBeUndefined()
+  })
+})
+
+describe('the snapshot as the interface thread reads it', () => {
+  it('comes with its validity record, and is announced without its text only for that record', async () => {
+    const { store } = await storeWithCatalogue()
+    expect(await store.readOwnedSnapshot()).toEqual({ owner: FIRST.timestamp, text: '[{"sku":"a"},{"sku":"b"}]' })
+    expect(await store.snapshotOf(FIRST.timestamp)).toEqual({ empty: false })
+    expect(await store.snapshotOf(LATER.timestamp)).toBeUndefined()
+    await store.replaceAll([], LATER)
+    expect(await store.snapshotOf(LATER.timestamp)).toEqual({ empty: true })
+    await store.writeAll(entries('c'))
+    expect([await store.readOwnedSnapshot(), await store.snapshotOf(LATER.timestamp)]).toEqual([undefined, undefined])
+  })
+})
+
 type Store = Awaited<ReturnType<typeof storeWithCatalogue>>['store']
