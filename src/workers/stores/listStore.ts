@@ -176,6 +176,20 @@ export function idbListStore(db: IDBPDatabase, storeName: string, snapshotStore?
     }
     await tx.done
   }
+  /** The snapshot's text and owner when it belongs to the current validity record (and to `expected`, when named). */
+  const readOwnedText = async (expected?: string): Promise<{ owner: string; text: string } | undefined> => {
+    if (!snapshotStore) return undefined
+    const tx = db.transaction(stores, 'readonly')
+    const snapshot = tx.objectStore(snapshotStore)
+    const [validity, owner] = await Promise.all([
+      tx.objectStore(storeName).get(VALIDITY_KEY) as Promise<ValidityRecord | undefined>,
+      snapshot.get(SNAPSHOT_OWNER_KEY) as Promise<string | undefined>,
+    ])
+    if (validity === undefined || owner === undefined || owner !== ownerOf(validity)) return undefined
+    if (expected !== undefined && owner !== expected) return undefined
+    const text = (await snapshot.get(SNAPSHOT_TEXT_KEY)) as unknown
+    return typeof text === 'string' ? { owner, text } : undefined
+  }
   /** The value under `key` when the catalogue, the snapshot and the current validity record are all of `expected`. */
   const readOwnedByCatalogue = async (expected: string, key: string): Promise<unknown> => {
     if (!snapshotStore) return undefined
@@ -225,19 +239,7 @@ export function idbListStore(db: IDBPDatabase, storeName: string, snapshotStore?
       const values = (await db.getAll(storeName)) as unknown[]
       return values.filter((value): value is string => typeof value === 'string')
     },
-    readSnapshot: async (expected) => {
-      if (!snapshotStore) return undefined
-      const tx = db.transaction(stores, 'readonly')
-      const snapshot = tx.objectStore(snapshotStore)
-      const [validity, owner] = await Promise.all([
-        tx.objectStore(storeName).get(VALIDITY_KEY) as Promise<ValidityRecord | undefined>,
-        snapshot.get(SNAPSHOT_OWNER_KEY) as Promise<string | undefined>,
-      ])
-      if (validity === undefined || owner !== ownerOf(validity)) return undefined
-      if (expected !== undefined && owner !== expected) return undefined
-      const text = (await snapshot.get(SNAPSHOT_TEXT_KEY)) as unknown
-      return typeof text === 'string' ? text : undefined
-    },
+    readSnapshot: async (expected) => (await readOwnedText(expected))?.text,
     snapshotOf: async (expected) => {
       if (!snapshotStore) return undefined
       const tx = db.transaction(stores, 'readonly')
@@ -253,18 +255,7 @@ export function idbListStore(db: IDBPDatabase, storeName: string, snapshotStore?
         return undefined
       return { empty: !someKeys.some((key) => key !== VALIDITY_KEY) }
     },
-    readOwnedSnapshot: async () => {
-      if (!snapshotStore) return undefined
-      const tx = db.transaction(stores, 'readonly')
-      const snapshot = tx.objectStore(snapshotStore)
-      const [validity, owner] = await Promise.all([
-        tx.objectStore(storeName).get(VALIDITY_KEY) as Promise<ValidityRecord | undefined>,
-        snapshot.get(SNAPSHOT_OWNER_KEY) as Promise<string | undefined>,
-      ])
-      if (validity === undefined || owner !== ownerOf(validity)) return undefined
-      const text = (await snapshot.get(SNAPSHOT_TEXT_KEY)) as unknown
-      return typeof text === 'string' ? { owner, text } : undefined
-    },
+    readOwnedSnapshot: () => readOwnedText(),
     readCatalogue: async (expected) => {
       const catalogue = await readOwnedByCatalogue(expected, CATALOGUE_KEY)
       return isStoredCatalogue(catalogue) ? catalogue : undefined
