@@ -17,12 +17,9 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { defineConstants, demoConfig } from '../../build.config'
 import { startDemoShop, type DemoShop } from '../../demo-shop/app'
-import { freePort } from '../../scripts/ports'
-import { buildAndServe, closeServer } from '../browser/bundle'
+import { buildAppForDemoShop, closeServer } from '../browser/bundle'
 import { openChromium } from '../browser/chromium'
 import { PROBE_SCRIPT, STORES_SETTLED_SCRIPT, type ProbeReading } from '../browser/startupProbe'
 import type { BenchRow } from '../lib'
@@ -339,12 +336,7 @@ async function measureSize(
 export default {
   name: 'line',
   async run(sizes: number[]): Promise<BenchRow[]> {
-    const port = await freePort()
-    const origin = `http://127.0.0.1:${port}`
-    const app = await buildAndServe({
-      configFile: fileURLToPath(new URL('../../vite.web.config.ts', import.meta.url)),
-      define: defineConstants({ ...demoConfig, url: `${origin}/shop`, siteUrl: `${origin}/site` }),
-    })
+    const { shopPort: port, app } = await buildAppForDemoShop()
     const calibration = await calibrationServer()
     const rows: BenchRow[] = []
     try {

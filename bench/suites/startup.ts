@@ -22,14 +22,11 @@
  * a run takes minutes: `BENCH_STARTUP_MAX=50000` includes larger sizes.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { defineConstants, demoConfig } from '../../build.config'
 import { startDemoShop, type DemoShop } from '../../demo-shop/app'
-import { buildAndServe } from '../browser/bundle'
+import { buildAppForDemoShop } from '../browser/bundle'
 import { median, newProfile, openChromium } from '../browser/chromium'
 import { readHeaps } from '../browser/heaps'
 import {
@@ -73,18 +70,6 @@ interface RunFigures {
   workerHeaps: number
   workers: number
   parse: number
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => done(port))
-    })
-  })
 }
 
 const readProbe = (page: Page) => page.evaluate('window.__startup') as Promise<ProbeReading>
@@ -257,12 +242,7 @@ async function measureSize(size: number, port: number, appAddress: string): Prom
 export default {
   name: 'startup',
   async run(sizes: number[]): Promise<BenchRow[]> {
-    const port = await freePort()
-    const origin = `http://127.0.0.1:${port}`
-    const app = await buildAndServe({
-      configFile: fileURLToPath(new URL('../../vite.web.config.ts', import.meta.url)),
-      define: defineConstants({ ...demoConfig, url: `${origin}/shop`, siteUrl: `${origin}/site` }),
-    })
+    const { shopPort: port, app } = await buildAppForDemoShop()
     writeFileSync(join(app.folder, CLEAN_PAGE), '<!doctype html><html lang="it"><title>vuota</title></html>')
     const rows: BenchRow[] = []
     try {
