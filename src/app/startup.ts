@@ -12,9 +12,12 @@ import { browserConnection } from '../platform/connection'
 import { fetchHttp } from '../platform/http'
 import { startDataInitialization } from '../store/dataInitialization'
 import { createConnectionCheck, createNetworkFallback } from '../store/networkFallback'
+import { withEarlyEntries } from '../store/earlyEntries'
+import { takeLocalEntries } from '../store/localEntriesRead'
+import { openLocalStore } from '../store/sqliteService'
 import { bridgeSealer } from '../store/tokenSealer'
 import { requestDownload } from '../workers/download/downloadClient'
-import { readProductSnapshot } from '../workers/stores/snapshotRead'
+import { productSnapshot } from '../workers/stores/snapshotRead'
 import DownloadDialog from '../pages/modals/DownloadDialog.vue'
 import NetworkDialog, { NETWORK_PICTURE } from '../pages/modals/NetworkDialog.vue'
 import UpdaterDialog from '../pages/modals/UpdaterDialog.vue'
@@ -77,14 +80,17 @@ export function startApplication(router: Router): Services {
     toast,
     events,
     tokenSealer,
+    localStore: withEarlyEntries(openLocalStore(), takeLocalEntries()),
     primeOrganiser,
     primeOrganiserPage,
     primeOrganiserFrom,
     idle: browserIdle,
-    ownSnapshot: readProductSnapshot,
+    ownSnapshot: () => productSnapshot.take(),
     nextFrame,
   })
   const { ngWC } = services
+  // An early read of the snapshot that the start did not take (its list came another way) is let go.
+  void ngWC.productsPromise.then(() => productSnapshot.drop())
 
   startDataInitialization({
     modals: modalService,

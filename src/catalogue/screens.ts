@@ -7,6 +7,8 @@ import { toMoney } from '../cart/money'
 /** The visible list starts with this many products and grows by `PAGE_STEP` at each scroll to its end. */
 export const PAGE_START = 50
 export const PAGE_STEP = 6
+/** The promotions: four rows of three first, then a row at a time. */
+export const PROMO_PAGING = Object.freeze({ start: 12, step: 3 })
 
 /** Length of the visible list after one more step, never beyond the whole list. */
 export function nextVisibleCount(current: number, total: number, step = PAGE_STEP): number {

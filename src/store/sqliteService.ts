@@ -12,14 +12,9 @@ import type { Category, LoginRecord } from '../server/records'
 import { isObject, isString } from '../server/predicates'
 import type { TokenSealer } from './tokenSealer'
 
-/** Where earlier runs kept these records: name, table and settings must not change. */
-export const LOCAL_STORE_OPTIONS = Object.freeze({
-  name: 'DataBase',
-  storeName: 'keyvaluepairs',
-  version: 1,
-  size: 4980736,
-  description: 'some description',
-})
+import { LOCAL_STORE_OPTIONS } from './localStoreOptions'
+
+export { LOCAL_STORE_OPTIONS }
 
 /** The remembered login. The password is never part of it. */
 export type StoredLogin = Omit<LoginRecord, 'password'>

@@ -110,8 +110,12 @@ export interface ListStore {
    * whether its list is empty (no entry stored), without reading its text.
    */
   snapshotOf(owner: string): Promise<{ empty: boolean } | undefined>
-  /** The snapshot's list text with the validity record it belongs to (see `readSnapshot`). */
-  readOwnedSnapshot(): Promise<{ owner: string; text: string } | undefined>
+  /**
+   * The snapshot's list text with the validity record it belongs to (see `readSnapshot`);
+   * `withFirstScreen`: only when a first screen is stored for that record too (its text is not
+   * read otherwise).
+   */
+  readOwnedSnapshot(withFirstScreen?: boolean): Promise<{ owner: string; text: string } | undefined>
   /** The stored catalogue when it, the snapshot and the current validity record are all of `owner`. */
   readCatalogue(owner: string): Promise<StoredCatalogue | undefined>
   /** Stores the catalogue when the snapshot and the current validity record are of `owner`; tells whether it did. */
@@ -176,17 +180,26 @@ export function idbListStore(db: IDBPDatabase, storeName: string, snapshotStore?
     }
     await tx.done
   }
-  /** The snapshot's text and owner when it belongs to the current validity record (and to `expected`, when named). */
-  const readOwnedText = async (expected?: string): Promise<{ owner: string; text: string } | undefined> => {
+  /**
+   * The snapshot's text and owner when it belongs to the current validity record (and to
+   * `expected`, when named; with a first screen of that record, when `withFirstScreen`).
+   */
+  const readOwnedText = async (
+    expected?: string,
+    withFirstScreen = false,
+  ): Promise<{ owner: string; text: string } | undefined> => {
     if (!snapshotStore) return undefined
     const tx = db.transaction(stores, 'readonly')
     const snapshot = tx.objectStore(snapshotStore)
-    const [validity, owner] = await Promise.all([
+    const [validity, owner, catalogueOwner, screenKey] = await Promise.all([
       tx.objectStore(storeName).get(VALIDITY_KEY) as Promise<ValidityRecord | undefined>,
       snapshot.get(SNAPSHOT_OWNER_KEY) as Promise<string | undefined>,
+      withFirstScreen ? (snapshot.get(CATALOGUE_OWNER_KEY) as Promise<string | undefined>) : undefined,
+      withFirstScreen ? snapshot.getKey(FIRST_SCREEN_KEY) : undefined,
     ])
     if (validity === undefined || owner === undefined || owner !== ownerOf(validity)) return undefined
     if (expected !== undefined && owner !== expected) return undefined
+    if (withFirstScreen && (catalogueOwner !== owner || screenKey === undefined)) return undefined
     const text = (await snapshot.get(SNAPSHOT_TEXT_KEY)) as unknown
     return typeof text === 'string' ? { owner, text } : undefined
   }
@@ -255,7 +268,7 @@ export function idbListStore(db: IDBPDatabase, storeName: string, snapshotStore?
         return undefined
       return { empty: !someKeys.some((key) => key !== VALIDITY_KEY) }
     },
-    readOwnedSnapshot: () => readOwnedText(),
+    readOwnedSnapshot: (withFirstScreen) => readOwnedText(undefined, withFirstScreen === true),
     readCatalogue: async (expected) => {
       const catalogue = await readOwnedByCatalogue(expected, CATALOGUE_KEY)
       return isStoredCatalogue(catalogue) ? catalogue : undefined

@@ -107,6 +107,21 @@ describe('the snapshot as the interface thread reads it', () => {
     await store.writeAll(entries('c'))
     expect([await store.readOwnedSnapshot(), await store.snapshotOf(LATER.timestamp)]).toEqual([undefined, undefined])
   })
+
+  it('is read at the first script only when a first screen is stored for its record', async () => {
+    const { store } = await storeWithCatalogue()
+    // A catalogue without a first screen: the start organises nothing, but shows nothing early either.
+    expect(await store.readOwnedSnapshot(true)).toBeUndefined()
+    await store.writeCatalogue(FIRST.timestamp, { ...CATALOGUE, firstScreen: '{}' })
+    expect(await store.readOwnedSnapshot(true)).toEqual({ owner: FIRST.timestamp, text: '[{"sku":"a"},{"sku":"b"}]' })
+    // A validity record renewed over the same entries takes both with it.
+    await store.writeValidity(LATER)
+    expect((await store.readOwnedSnapshot(true))?.owner).toBe(LATER.timestamp)
+    // A refresh drops the catalogue and its first screen: the snapshot is there, but not for an early read.
+    await store.replaceAll(entries('a'), FIRST)
+    expect(await store.readOwnedSnapshot(true)).toBeUndefined()
+    expect((await store.readOwnedSnapshot())?.owner).toBe(FIRST.timestamp)
+  })
 })
 
 type Store = Awaited<ReturnType<typeof storeWithCatalogue>>['store']
