@@ -86,14 +86,18 @@ test('the promotions screen shows each offer with its shop price and opens it; a
   const cards = page.locator('.promo-card')
   await expect(cards.first()).toBeVisible()
   await expect(cards.first().locator('.promo-price ins')).toBeVisible()
-  // Scroll until every offer is shown, so the one whose price display carries a script and an
-  // onerror handler is rendered too.
-  let shown = 0
-  while ((await cards.count()) > shown) {
-    shown = await cards.count()
-    await page.mouse.wheel(0, 100_000)
-    await page.waitForTimeout(400)
-  }
+  // Scroll until every offer is shown (the screen draws a few rows at a time), so the one whose
+  // price display carries a script and an onerror handler is rendered too.
+  const end = page.locator('[data-screen="promo"] .list-end')
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 100_000)
+        return end.getAttribute('data-more')
+      },
+      { timeout: 20_000, message: 'every offer shown' },
+    )
+    .toBe('false')
   // The shop's own picture stays, without its handler.
   await expect(page.locator('.promo-price img[src$="/prodotti/mancante.jpg"]')).toHaveCount(1)
   expect(await page.locator('.promo-price img[onerror], .promo-price script').count()).toBe(0)
