@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { AGENT, DEMO_PORT, logIn, test } from '../support/e2e'
 import { startRefresh } from './offlineSupport'
+import { waitForStoredCopies } from './storedCopies'
 
 const CONTROL = `http://127.0.0.1:${DEMO_PORT}/__control`
 
@@ -34,6 +35,9 @@ test('a connection lost during a refresh shows the network dialog; its return sh
   request,
 }) => {
   await logIn(page, AGENT, false)
+  // Until the first start's copy is stored, the store task's periodic check (every 2 s in the
+  // test build) finds it due and asks the list itself: that request would take the fault below.
+  await waitForStoredCopies(page)
   // The product list never arrives, so the refresh is still under way when the network goes.
   await request.post(`${CONTROL}/faults`, { data: { route: '/shop/products/products.php', kind: 'hang', times: 1 } })
   await startRefresh(page, request)
