@@ -48,23 +48,28 @@ export function isNetworkError(reason: unknown): reason is NetworkError {
   return reason instanceof NetworkError || (reason instanceof Error && reason.name === 'NetworkError')
 }
 
+/** What `fetch` is given for `request`, with the signal that aborts it. */
+function fetchInit(request: HttpRequest, signal: AbortSignal): RequestInit {
+  return {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+    signal,
+    redirect: request.followRedirects === false ? 'manual' : 'follow',
+    // The program validates its copies itself (ETag / Last-Modified, src/server/validators.ts):
+    // the browser neither keeps answers nor revalidates them on its own, so a 304 reaches the
+    // program only when it asked for one.
+    cache: 'no-store',
+  }
+}
+
 /** The real seam over `fetch`, usable on the interface thread and inside workers. */
 export const fetchHttp: Http = async (request) => {
   const controller = new AbortController()
   const timer = request.timeoutMs ? setTimeout(() => controller.abort(), request.timeoutMs) : undefined
   const silence = request.answerWithinMs ? setTimeout(() => controller.abort(), request.answerWithinMs) : undefined
   try {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      signal: controller.signal,
-      redirect: request.followRedirects === false ? 'manual' : 'follow',
-      // The program validates its copies itself (ETag / Last-Modified, src/server/validators.ts):
-      // the browser neither keeps answers nor revalidates them on its own, so a 304 reaches the
-      // program only when it asked for one.
-      cache: 'no-store',
-    })
+    const response = await fetch(request.url, fetchInit(request, controller.signal))
     clearTimeout(silence)
     if (response.type === 'opaqueredirect')
       return { status: response.status, statusText: 'Redirect not followed', body: '', redirected: true }
@@ -110,14 +115,7 @@ export const fetchHttpStream: HttpStream = async (request) => {
   const silence = request.answerWithinMs ? setTimeout(() => controller.abort(), request.answerWithinMs) : undefined
   let response: Response
   try {
-    response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      signal: controller.signal,
-      redirect: request.followRedirects === false ? 'manual' : 'follow',
-      cache: 'no-store',
-    })
+    response = await fetch(request.url, fetchInit(request, controller.signal))
   } catch (reason) {
     throw new NetworkError(reason instanceof Error ? reason.message : String(reason))
   } finally {
